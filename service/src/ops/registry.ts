@@ -1,0 +1,20 @@
+import { coreOperations } from './core';
+import type { OperationHandler, OperationMap } from './types';
+
+/**
+ * Joins the operation maps of the subsystems into one; an operation name claimed by two
+ * maps is a programming error and stops the service at start.
+ */
+export function buildRegistry(...maps: OperationMap[]): ReadonlyMap<string, OperationHandler> {
+  const registry = new Map<string, OperationHandler>();
+  for (const map of maps) {
+    for (const [name, handler] of Object.entries(map)) {
+      if (registry.has(name)) throw new Error(`operation ${name} is registered twice`);
+      registry.set(name, handler);
+    }
+  }
+  return registry;
+}
+
+/** Every envelope operation the stand-in answers. */
+export const operations = buildRegistry(coreOperations);

@@ -1,0 +1,52 @@
+import type { Hono } from 'hono';
+import { parseFaultRequest } from '../faults';
+import { scenarioNames } from '../state';
+import type { AppContext, AppEnv, ServiceDeps } from './context';
+import { plainOperations } from './plain-routes';
+
+async function readJsonBody(c: AppContext): Promise<{ ok: true; value: unknown } | { ok: false }> {
+  const text = await c.req.text();
+  if (text.trim() === '') return { ok: true, value: {} };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * The routes that tests drive (test mode only): reset the state to a scenario, make the
+ * next reply of an operation fail, and read the requests seen and the state.
+ */
+export function registerTestRoutes(app: Hono<AppEnv>, deps: ServiceDeps): void {
+  app.post('/__test/reset', async (c) => {
+    const body = await readJsonBody(c);
+    if (!body.ok) return c.json({ error: 'the body must be JSON' }, 400);
+    const scenario = (body.value as { scenario?: unknown } | null)?.scenario ?? 'default';
+    if (typeof scenario !== 'string' || !scenarioNames.includes(scenario)) {
+      return c.json({ error: `unknown scenario; known: ${scenarioNames.join(', ')}` }, 400);
+    }
+    deps.state.reset(scenario);
+    deps.faults.clear();
+    deps.recorder.clear();
+    await deps.uploads.clear();
+    return c.json({ ok: true, scenario });
+  });
+
+  app.post('/__test/fault', async (c) => {
+    const body = await readJsonBody(c);
+    if (!body.ok) return c.json({ error: 'the body must be JSON' }, 400);
+    const parsed = parseFaultRequest(
+      body.value,
+      (op) => deps.operations.has(op),
+      (op) => plainOperations.has(op),
+    );
+    if (!parsed.ok) return c.json({ error: parsed.error }, 400);
+    deps.faults.add(parsed.op, parsed.fault);
+    return c.json({ ok: true, op: parsed.op, fault: parsed.fault });
+  });
+
+  app.get('/__test/requests', (c) => c.json(deps.recorder.list()));
+
+  app.get('/__test/state', (c) => c.json(deps.state.snapshot()));
+}

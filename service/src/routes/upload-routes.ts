@@ -1,0 +1,133 @@
+import type { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { type HttpReply, plainReply } from '../faults';
+import type { UploadedFile } from '../state';
+import { type AppContext, type AppEnv, type ServiceDeps, deliver, jsonReply, noteRequest, rawPath } from './context';
+
+const maxAvatarBytes = 5 * 1024 * 1024;
+const maxWorksBytes = 200 * 1024 * 1024;
+
+/** The operations that post works as multipart forms. */
+export const worksUploadOperations = ['QBZ094', 'QBZ903', 'QBZ905'] as const;
+
+type FormValue = string | File | (string | File)[];
+
+async function readForm(c: AppContext): Promise<Record<string, FormValue> | null> {
+  if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) return null;
+  try {
+    return await c.req.parseBody({ all: true });
+  } catch {
+    return null;
+  }
+}
+
+function asList(value: FormValue): (string | File)[] {
+  return Array.isArray(value) ? value : [value];
+}
+
+function textFields(form: Record<string, FormValue>): Record<string, string | string[]> {
+  const fields: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(form)) {
+    const texts = asList(value).filter((item): item is string => typeof item === 'string');
+    if (texts.length > 0) fields[name] = texts.length === 1 ? texts[0] : texts;
+  }
+  return fields;
+}
+
+async function handleAvatar(c: AppContext, deps: ServiceDeps): Promise<Response> {
+  const op = 'QUILLABEEC018';
+  const authorization = c.req.header('authorization');
+  const facts = { method: 'POST', path: rawPath(c), op, authorization, contentType: c.req.header('content-type') };
+  const finish = (reply: HttpReply, userid: number | null, note?: string) => {
+    noteRequest(deps, { ...facts, body: null, userid, status: reply.status, result: null, note });
+    return deliver(c, deps, reply, undefined);
+  };
+
+  const token = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : '';
+  const user = deps.state.findUserByToken(token);
+  if (!user) return finish(jsonReply({ error: '未登录或登录已过期' }, 401), null, 'unknown token');
+
+  const fault = deps.faults.take(op);
+  const form = await readForm(c);
+  const file = form ? asList(form.file ?? []).find((item): item is File => item instanceof File) : undefined;
+  let reply: HttpReply;
+  let note: string | undefined;
+  if (!file || file.size === 0) {
+    reply = jsonReply({ error: '没有收到图片文件' }, 400);
+    note = 'no file';
+  } else {
+    const url = await deps.uploads.saveAvatar(new Uint8Array(await file.arrayBuffer()));
+    user.wxphoto = url;
+    reply = jsonReply({ avatar_url: url });
+  }
+  const shaped = plainReply(reply, fault);
+  noteRequest(deps, {
+    ...facts,
+    body: null,
+    userid: user.userid,
+    status: fault?.kind === 'close' ? 0 : shaped.status,
+    result: null,
+    note: fault ? `fault ${fault.kind}` : note,
+  });
+  return deliver(c, deps, shaped, fault);
+}
+
+async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): Promise<Response> {
+  const facts = {
+    method: 'POST',
+    path: rawPath(c),
+    op,
+    authorization: c.req.header('authorization'),
+    contentType: c.req.header('content-type'),
+  };
+  const form = await readForm(c);
+  if (!form) {
+    const reply: HttpReply = { status: 400, contentType: 'text/plain; charset=utf-8', body: '请求格式错误' };
+    noteRequest(deps, { ...facts, body: null, userid: null, status: 400, result: null, note: 'not a multipart form' });
+    return deliver(c, deps, reply, undefined);
+  }
+  const fields = textFields(form);
+  const user = deps.state.findUserByToken(fields.token);
+  if (!user) {
+    const reply: HttpReply = { status: 401, contentType: 'text/plain; charset=utf-8', body: 'token无效' };
+    noteRequest(deps, { ...facts, body: fields, userid: null, status: 401, result: null, note: 'unknown token' });
+    return deliver(c, deps, reply, undefined);
+  }
+
+  const fault = deps.faults.take(op);
+  const uploadId = deps.state.allocateUploadId();
+  const files: UploadedFile[] = [];
+  for (const [field, value] of Object.entries(form)) {
+    for (const item of asList(value)) {
+      if (!(item instanceof File)) continue;
+      const bytes = new Uint8Array(await item.arrayBuffer());
+      const url = await deps.uploads.saveWorkFile(uploadId, files.length, item.name, bytes);
+      files.push({ field, filename: item.name, size: item.size, url });
+    }
+  }
+  deps.state.addUpload({ id: uploadId, op, userid: user.userid, fields, files });
+  const reply = plainReply(jsonReply({ result: 100, content: '上传成功', id: uploadId }), fault);
+  noteRequest(deps, {
+    ...facts,
+    body: fields,
+    userid: user.userid,
+    status: fault?.kind === 'close' ? 0 : reply.status,
+    result: null,
+    note: fault ? `fault ${fault.kind}` : undefined,
+  });
+  return deliver(c, deps, reply, fault);
+}
+
+/** The avatar upload QUILLABEEC018 and the works uploads QBZ094, QBZ903 and QBZ905. */
+export function registerUploadRoutes(app: Hono<AppEnv>, deps: ServiceDeps): void {
+  const tooLarge = (maxSize: number) =>
+    bodyLimit({ maxSize, onError: (c) => c.json({ error: '文件过大' }, 413) });
+  app.post('/webservice/AppService2025.asmx/QUILLABEEC018', tooLarge(maxAvatarBytes), (c) =>
+    handleAvatar(c, deps),
+  );
+  for (const op of worksUploadOperations) {
+    app.post(`/webservice/AppService.asmx/${op}`, tooLarge(maxWorksBytes), (c) =>
+      handleWorksUpload(c, deps, op),
+    );
+  }
+}

@@ -1,0 +1,229 @@
+import { lazy, Suspense } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { debugLog } from '../log';
+import { preferenceStore } from '../../platform/preference_store';
+import { PrefKeys } from '../local_storage';
+import { matchPattern } from './location';
+import type { AppLocation } from './location';
+import type { PageSpec, Resolved, RouteTable } from './router';
+import { PlaceholderPage } from '../../pages/placeholder_page';
+import { RouteErrorPage } from './route_error_page';
+import { NotFoundPage } from '../../pages/not_found_page';
+
+/** What a route builds from a matched location. */
+interface RouteState {
+  location: AppLocation;
+  params: Record<string, string>;
+  query: Record<string, string>;
+}
+
+interface PageRoute {
+  pattern: string;
+  build(state: RouteState): PageSpec;
+}
+
+interface ShellRoute {
+  shell: true;
+  /** The tab routes and the lesson list, shown inside the tab shell. */
+  children: ShellChild[];
+}
+
+interface ShellChild {
+  pattern: string;
+  /** The pages of the shell's own stack, from its root to the matched page. */
+  build(state: RouteState): PageSpec[];
+}
+
+type RouteEntry = PageRoute | ShellRoute;
+
+/** The query value, or the empty text when absent. */
+const q = (state: RouteState, key: string) => state.query[key] ?? '';
+
+/** A page keyed by its location: going to the same location again keeps the page. */
+function plain(state: RouteState, render: () => ReactNode): PageSpec {
+  return { key: state.location.href, render };
+}
+
+function placeholder(title: string, values?: Record<string, string | number | boolean | undefined>) {
+  return () => <PlaceholderPage title={title} values={values} />;
+}
+
+/** Decimal integer of a query value; "0" when absent. */
+function intQuery(state: RouteState, key: string): number {
+  const text = state.query[key] ?? '0';
+  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
+}
+
+/**
+ * Decodes a value a second time when it still holds "%"; a text that is not valid
+ * percent-encoding is passed on unchanged.
+ */
+export function _safeDecode(text: string): string {
+  if (text === '' || !text.includes('%')) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch (error) {
+    debugLog('URL解码失败: ', String(error), ' - 原始值: ', text);
+    return text;
+  }
+}
+
+function Spinner() {
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <SpinLoading color="primary" />
+    </div>
+  );
+}
+
+/** A page whose content waits for its module: a centred spinner until it has loaded. */
+export function _lazyPage(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
+  const Page = lazy(load);
+  return () => (
+    <Suspense fallback={<Spinner />}>
+      <Page />
+    </Suspense>
+  );
+}
+
+const OnboardingPageLazy = _lazyPage(() => import('../../pages/onboarding_page'));
+const PreloadPageLazy = _lazyPage(() => import('../../pages/preload_page'));
+
+/** The five tab routes of the shell, and the lesson list under the course tab. */
+export function _buildTabRoutes(): ShellChild[] {
+  const videoRoot: PageSpec = { key: '/video', render: placeholder('VideoScreen') };
+  return [
+    { pattern: '/home', build: () => [{ key: '/home', render: placeholder('HomeScreen') }] },
+    {
+      pattern: '/works',
+      // A new "refresh" value builds a new works page; an absent value is one more key.
+      build: (s) => [{ key: `/works?refresh=${s.query.refresh ?? '\u0000'}`, render: placeholder('WorksList') }],
+    },
+    { pattern: '/shop', build: () => [{ key: '/shop', render: placeholder('ShopScreen') }] },
+    { pattern: '/video', build: () => [videoRoot] },
+    {
+      pattern: '/video/video_list/:jdid/:title/:jdtype',
+      build: (s) => [
+        videoRoot,
+        plain(s, placeholder('VideoList', { jdid: s.params.jdid ?? '', title: _safeDecode(s.params.title ?? ''), jdtype: s.params.jdtype ?? '' })),
+      ],
+    },
+    { pattern: '/profile', build: () => [{ key: '/profile', render: placeholder('ProfileScreen') }] },
+  ];
+}
+
+function deepLink(s: RouteState): PageSpec {
+  const { module, page, id } = s.params;
+  const pairs: [string, string, () => ReactNode][] = [
+    ['home', 'article', placeholder('ArticleDetailPage', { id })],
+    ['profile', 'article', placeholder('AppBasicArticle', { id })],
+    ['home', 'imagearticle', placeholder('ArticleImagePage', { id })],
+    ['home', 'video', placeholder('ShortVideoPlayer', { id })],
+    ['shop', 'goods', placeholder('GoodsDetailPage', { id })],
+    ['shop', 'order', placeholder('OrderDetailPage', { id })],
+    ['shop', 'category', placeholder('GoodsCategoryPage', { categoryId: /^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : undefined })],
+  ];
+  const found = pairs.find(([m, p]) => m === module && p === page);
+  return plain(s, found ? found[2] : () => <NotFoundPage />);
+}
+
+/** The route table in match order. */
+export const appRoutes: RouteEntry[] = [
+  { pattern: '/permission', build: (s) => plain(s, placeholder('PermissionRequestPage')) },
+  { pattern: '/onboarding', build: (s) => plain(s, OnboardingPageLazy) },
+  { pattern: '/preload', build: (s) => plain(s, PreloadPageLazy) },
+  { shell: true, children: _buildTabRoutes() },
+  { pattern: '/home/article', build: (s) => plain(s, placeholder('QuillaPostListPage')) },
+  { pattern: '/home/video', build: (s) => plain(s, placeholder('ShortVideoList')) },
+  { pattern: '/profile/message', build: (s) => plain(s, placeholder('MessagePage')) },
+  { pattern: '/profile/coupon', build: (s) => plain(s, placeholder('UserCouponPage')) },
+  { pattern: '/profile/user_info', build: (s) => plain(s, placeholder('UserInfoPage')) },
+  { pattern: '/profile/baby_info', build: (s) => plain(s, placeholder('BabyInfoPage')) },
+  { pattern: '/profile/order_list', build: (s) => plain(s, placeholder('NewOrderListPage')) },
+  { pattern: '/profile/old_order_list', build: (s) => plain(s, placeholder('OrderListPage')) },
+  { pattern: '/profile/trade_list', build: (s) => plain(s, placeholder('TradeListPage')) },
+  { pattern: '/profile/address_managerment', build: (s) => plain(s, placeholder('AddressManagementPage')) },
+  { pattern: '/profile/user_portfolio', build: (s) => plain(s, placeholder('UserPortfolio')) },
+  { pattern: '/profile/setting', build: (s) => plain(s, placeholder('SettingPage')) },
+  { pattern: '/profile/version', build: (s) => plain(s, placeholder('VersionPage')) },
+  { pattern: '/profile/bindphone', build: (s) => plain(s, placeholder('BindPhone')) },
+  { pattern: '/profile/deleteaccount', build: (s) => plain(s, placeholder('DeleteAccount')) },
+  { pattern: '/profile/complaint_suggestion', build: (s) => plain(s, placeholder('ComplaintSuggestion')) },
+  { pattern: '/video/video_detail', build: (s) => plain(s, placeholder('VideoDetail', { jdid: q(s, 'jdid'), kcid: q(s, 'kcid') })) },
+  {
+    pattern: '/video/video_player',
+    build: (s) => plain(s, placeholder('VideoPlayerScreen', { videoUrl: q(s, 'videoUrl'), aiTimer: q(s, 'aiTimer') })),
+  },
+  { pattern: '/video/qr_scanner', build: (s) => plain(s, placeholder('QRScannerPage')) },
+  { pattern: '/video/trail_lesson', build: (s) => plain(s, placeholder('TrailLesson')) },
+  { pattern: '/video/course_redeem', build: (s) => plain(s, placeholder('CourseRedeemPage', { codeParam: q(s, 'codeParam') })) },
+  {
+    pattern: '/shop/pay_back',
+    build: (s) => plain(s, placeholder('payBackPage', { status: intQuery(s, 'status'), result: intQuery(s, 'result') })),
+  },
+  { pattern: '/shop/apple_charge_detail', build: (s) => plain(s, placeholder('AppleChargeDetail')) },
+  { pattern: '/shop/apple_charge_page', build: (s) => plain(s, placeholder('AppleChargePage')) },
+  { pattern: '/shop/category', build: (s) => plain(s, placeholder('GoodsCategoryPage')) },
+  { pattern: '/shop/search', build: (s) => plain(s, placeholder('SearchGoodsPage', { searchKey: s.query.searchKey })) },
+  { pattern: '/works/great_works', build: (s) => plain(s, placeholder('GreatWorks', { flag: false })) },
+  { pattern: '/works/post_image', build: (s) => plain(s, placeholder('PostImagePage')) },
+  { pattern: '/works/post_video', build: (s) => plain(s, placeholder('PostVideoPage')) },
+  { pattern: '/:module/:page/:id', build: deepLink },
+  {
+    pattern: '/quick_login/:loginBackPage',
+    build: (s) => plain(s, placeholder('QuickLoginPage', { loginBackPage: s.params.loginBackPage })),
+  },
+  { pattern: '/login/:loginBackPage', build: (s) => plain(s, placeholder('LoginScreen', { loginBackPage: s.params.loginBackPage })) },
+];
+
+export class RouteNotFoundError extends Error {
+  constructor(path: string) {
+    super(`no route for ${path}`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+/** Finds the first route of the table that matches the whole path. */
+export function resolveLocation(location: AppLocation, routes: RouteEntry[] = appRoutes): Resolved {
+  const stateFor = (params: Record<string, string>): RouteState => ({ location, params, query: location.query });
+  for (const route of routes) {
+    if ('shell' in route) {
+      for (const child of route.children) {
+        const params = matchPattern(child.pattern, location.path);
+        if (params) return { shell: true, pages: child.build(stateFor(params)) };
+      }
+      continue;
+    }
+    const params = matchPattern(route.pattern, location.path);
+    if (params) return { shell: false, page: route.build(stateFor(params)) };
+  }
+  throw new RouteNotFoundError(location.path);
+}
+
+const EXEMPT = ['/permission', '/onboarding', '/login', '/preload'];
+
+/**
+ * The first-run rule, before every navigation: consent first, then the onboarding, and the
+ * root path through the preload check. Re-reads the preference store each time.
+ */
+export async function appRedirect(path: string): Promise<string | null> {
+  if (EXEMPT.some((prefix) => path.startsWith(prefix))) return null;
+  const prefs = preferenceStore();
+  await prefs.reload();
+  const isFirstLaunch = prefs.getBool(PrefKeys.isFirstLaunch) ?? true;
+  const isPermissionGranted = prefs.getBool(PrefKeys.isPermissionGranted) ?? false;
+  if (!isPermissionGranted) return '/permission';
+  if (isFirstLaunch && path !== '/onboarding') return '/onboarding';
+  if (path === '/') return '/preload';
+  return null;
+}
+
+export function createRouteTable(renderShell: (inner: ReactNode) => ReactNode): RouteTable {
+  return {
+    redirect: appRedirect,
+    resolve: (location) => resolveLocation(location),
+    errorPage: (error, location) => <RouteErrorPage error={error} path={location.path} />,
+    renderShell,
+  };
+}

@@ -1,0 +1,249 @@
+import type { ReactNode } from 'react';
+import { parseLocation } from './location';
+import type { AppLocation } from './location';
+
+/** One page the route table builds for a location. */
+export interface PageSpec {
+  /** Identity of the page: a page whose key is unchanged by a `go` keeps its state. */
+  key: string;
+  render: () => ReactNode;
+}
+
+/** What the route table makes of a location: a page of its own, or pages inside the tab shell. */
+export type Resolved = { shell: false; page: PageSpec } | { shell: true; pages: PageSpec[] };
+
+export interface RouteTable {
+  /** Where a path must go instead, or null; may fail (the error page then shows). */
+  redirect(path: string): Promise<string | null>;
+  /** The pages of a location; throws when no route matches. */
+  resolve(location: AppLocation): Resolved;
+  errorPage(error: unknown, location: AppLocation): ReactNode;
+  /** Wraps the pages inside the shell (the nested navigator) in the shell's frame. */
+  renderShell(inner: ReactNode): ReactNode;
+}
+
+export type BackHandler = () => boolean | Promise<boolean>;
+
+/** One page of the stack. A shell entry holds a stack of its own, shown inside the tab shell. */
+export interface Entry {
+  readonly id: number;
+  readonly key: string;
+  readonly location?: AppLocation;
+  readonly extra?: unknown;
+  readonly element: ReactNode;
+  readonly inner?: Entry[];
+  resolve?: (value: unknown) => void;
+}
+
+export type PushTarget = string | (() => ReactNode);
+
+const MAX_REDIRECTS = 5;
+
+/**
+ * The navigation stack. Every entry stays mounted; only the top one is shown. `go` rebuilds
+ * the stack from the route table, `push` puts one page on top and resolves with the value
+ * given to `pop`. Location-based navigation runs the redirect rule first.
+ */
+export class AppRouter {
+  private stack: Entry[] = [];
+  private nextId = 1;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+  private readonly backHandlers = new Map<number, BackHandler>();
+  private version = 0;
+  /** Called when the last page is popped: the app leaves (a phone minimises it). */
+  onExit: () => void = () => {};
+  /** Called after every change, with the location now on top (for the address bar). */
+  onChange: (location: AppLocation | undefined) => void = () => {};
+
+  constructor(private readonly table: RouteTable) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes on every navigation; for useSyncExternalStore. */
+  getVersion = (): number => this.version;
+
+  get entries(): readonly Entry[] {
+    return this.stack;
+  }
+
+  /** The entry on top, inside the shell when the top is the shell. */
+  get top(): Entry | undefined {
+    const last = this.stack[this.stack.length - 1];
+    return last?.inner ? last.inner[last.inner.length - 1] : last;
+  }
+
+  /** The location on top of the stack (the nearest page below that has one). */
+  get location(): AppLocation | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      const pages = entry.inner ? [...entry.inner].reverse() : [entry];
+      for (const page of pages) if (page.location) return page.location;
+    }
+    return undefined;
+  }
+
+  /** Replaces the whole stack with the pages of the location. */
+  go(href: string, extra?: unknown): Promise<void> {
+    return this.enqueue(async () => {
+      const { location, resolved, error } = await this.route(href);
+      const old = this.stack;
+      if (error !== undefined) {
+        this.stack = [this.makeEntry(`error:${location.href}`, () => this.table.errorPage(error, location), location)];
+      } else if (resolved!.shell) {
+        const shell = old.length === 1 ? old[0].inner : undefined;
+        const last = resolved!.pages.length - 1;
+        const inner = resolved!.pages.map((p, i) =>
+          this.reuseOrMake(shell?.[i], p, i === last ? location : undefined, i === last ? extra : undefined),
+        );
+        this.stack = [this.makeShell(inner, shell ? old[0].id : undefined)];
+      } else {
+        const only = old.length === 1 && !old[0].inner ? old[0] : undefined;
+        this.stack = [this.reuseOrMake(only, resolved!.page, location, extra)];
+      }
+      const kept = new Set(flatten(this.stack));
+      for (const entry of flatten(old)) if (!kept.has(entry)) entry.resolve?.(undefined);
+      this.changed();
+    });
+  }
+
+  /** A page whose key is unchanged keeps its entry, so it keeps its state and back handler. */
+  private reuseOrMake(old: Entry | undefined, page: PageSpec, location?: AppLocation, extra?: unknown): Entry {
+    if (old && old.key === page.key && extra === undefined) return old;
+    return this.makeEntry(page.key, page.render, location, extra);
+  }
+
+  /** Puts a page on top; resolves with the value it is popped with (undefined for none). */
+  push<T = unknown>(target: PushTarget, extra?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
+      this.enqueue(async () => {
+        const entry = await this.entryFor(target, extra);
+        entry.entry.resolve = resolve as (value: unknown) => void;
+        const last = this.stack[this.stack.length - 1];
+        if (entry.inShell && last?.inner) {
+          this.stack = [...this.stack.slice(0, -1), this.makeShell([...last.inner, entry.entry], last.id)];
+        } else if (entry.inShell) {
+          this.stack = [...this.stack, this.makeShell([entry.entry])];
+        } else {
+          this.stack = [...this.stack, entry.entry];
+        }
+        this.changed();
+      }).catch(reject);
+    });
+  }
+
+  /** Puts a page in the place of the top one (back then skips the replaced page). */
+  replace(target: PushTarget, extra?: unknown): Promise<void> {
+    return this.enqueue(async () => {
+      const { entry, inShell } = await this.entryFor(target, extra);
+      const last = this.stack[this.stack.length - 1];
+      const replaced = this.top;
+      entry.resolve = replaced?.resolve;
+      if (last?.inner && last.inner.length > 1 && inShell) {
+        this.stack = [...this.stack.slice(0, -1), this.makeShell([...last.inner.slice(0, -1), entry], last.id)];
+      } else if (inShell) {
+        this.stack = [...this.stack.slice(0, -1), this.makeShell([entry], last?.inner ? last.id : undefined)];
+      } else {
+        this.stack = [...this.stack.slice(0, -1), entry];
+      }
+      this.changed();
+    });
+  }
+
+  /** Removes the top page and resolves its `push` with the value. */
+  pop(value?: unknown): Promise<void> {
+    return this.enqueue(async () => {
+      const last = this.stack[this.stack.length - 1];
+      if (!last) return;
+      let removed: Entry;
+      if (last.inner && last.inner.length > 1) {
+        removed = last.inner[last.inner.length - 1];
+        this.stack = [...this.stack.slice(0, -1), this.makeShell(last.inner.slice(0, -1), last.id)];
+      } else if (this.stack.length > 1) {
+        removed = last;
+        this.stack = this.stack.slice(0, -1);
+      } else {
+        this.onExit();
+        return;
+      }
+      for (const entry of flatten([removed])) entry.resolve?.(value);
+      this.changed();
+    });
+  }
+
+  /** True when a pop would leave a page below. */
+  canPop(): boolean {
+    const last = this.stack[this.stack.length - 1];
+    return this.stack.length > 1 || (last?.inner?.length ?? 0) > 1;
+  }
+
+  /** The system back key: the top page may take it over, otherwise the top is popped. */
+  async back(): Promise<void> {
+    const top = this.top;
+    const handler = top && this.backHandlers.get(top.id);
+    if (handler && (await handler())) return;
+    await this.pop();
+  }
+
+  /** Lets a page take over the back key while it is on top; returns the undo. */
+  setBackHandler(entryId: number, handler: BackHandler): () => void {
+    this.backHandlers.set(entryId, handler);
+    return () => {
+      if (this.backHandlers.get(entryId) === handler) this.backHandlers.delete(entryId);
+    };
+  }
+
+  private async entryFor(target: PushTarget, extra: unknown): Promise<{ entry: Entry; inShell: boolean }> {
+    if (typeof target === 'function') {
+      return { entry: this.makeEntry(`page:${this.nextId}`, target, undefined, extra), inShell: false };
+    }
+    const { location, resolved, error } = await this.route(target);
+    if (error !== undefined) {
+      return { entry: this.makeEntry(`error:${this.nextId}`, () => this.table.errorPage(error, location), location), inShell: false };
+    }
+    const page = resolved!.shell ? resolved!.pages[resolved!.pages.length - 1] : resolved!.page;
+    return { entry: this.makeEntry(`${page.key}#${this.nextId}`, page.render, location, extra), inShell: resolved!.shell };
+  }
+
+  private async route(href: string): Promise<{ location: AppLocation; resolved?: Resolved; error?: unknown }> {
+    let location = parseLocation(href);
+    try {
+      for (let step = 0; ; step++) {
+        const next = await this.table.redirect(location.path);
+        if (next === null || next === location.href) break;
+        if (step >= MAX_REDIRECTS) throw new Error(`too many redirects: ${href}`);
+        location = parseLocation(next);
+      }
+      return { location, resolved: this.table.resolve(location) };
+    } catch (error) {
+      return { location, error: error ?? new Error('unknown') };
+    }
+  }
+
+  private makeEntry(key: string, render: () => ReactNode, location?: AppLocation, extra?: unknown): Entry {
+    return { id: this.nextId++, key, location, extra, element: render() };
+  }
+
+  private makeShell(inner: Entry[], id?: number): Entry {
+    return { id: id ?? this.nextId++, key: 'shell', element: null, inner };
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private changed(): void {
+    this.version++;
+    this.onChange(this.location);
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function flatten(entries: readonly Entry[]): Entry[] {
+  return entries.flatMap((e) => (e.inner ? [...e.inner] : [e]));
+}

@@ -1,0 +1,132 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import type { AppRouter, BackHandler, Entry } from './router';
+import type { AppLocation } from './location';
+import { matchPattern } from './location';
+import './router_view.css';
+
+const RouterContext = createContext<AppRouter | null>(null);
+const EntryContext = createContext<Entry | null>(null);
+
+export function useRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter outside RouterView');
+  return router;
+}
+
+/** The location on top of the stack; re-renders on every navigation. */
+export function useCurrentLocation(): AppLocation | undefined {
+  const router = useRouter();
+  useSyncExternalStore(router.subscribe, router.getVersion);
+  return router.location;
+}
+
+export interface RouteInfo {
+  location?: AppLocation;
+  query: Record<string, string>;
+  extra: unknown;
+  /** Parameters of a pattern, decoded. */
+  params(pattern: string): Record<string, string>;
+}
+
+/** The location, query values and extra value this page was opened with. */
+export function useRoute(): RouteInfo {
+  const entry = useContext(EntryContext);
+  return useMemo(
+    () => ({
+      location: entry?.location,
+      query: entry?.location?.query ?? {},
+      extra: entry?.extra,
+      params: (pattern: string) => (entry?.location ? (matchPattern(pattern, entry.location.path) ?? {}) : {}),
+    }),
+    [entry],
+  );
+}
+
+export interface PageScope {
+  /** Aborted when the page is closed. */
+  signal: AbortSignal;
+  isOpen(): boolean;
+}
+
+/**
+ * The lifetime of the calling page: async work checks `isOpen()` before it touches state,
+ * shows a message or navigates, so a late reply to a closed page changes nothing.
+ */
+export function usePageScope(): PageScope {
+  const controller = useRef<AbortController | null>(null);
+  controller.current ??= new AbortController();
+  useEffect(() => {
+    if (controller.current?.signal.aborted) controller.current = new AbortController();
+    const current = controller.current!;
+    return () => current.abort();
+  }, []);
+  return useMemo(
+    () => ({
+      get signal() {
+        return controller.current!.signal;
+      },
+      isOpen: () => !controller.current!.signal.aborted,
+    }),
+    [],
+  );
+}
+
+/**
+ * Takes over the system back key while this page is on top. The handler returns true when
+ * it dealt with the key itself; false lets the router pop the page as usual.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const entry = useContext(EntryContext);
+  const router = useContext(RouterContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry || !router) return;
+    return router.setBackHandler(entry.id, () => latest.current());
+  }, [entry, router]);
+}
+
+function PageFrame({ entry, shown, children }: { entry: Entry; shown: boolean; children: ReactNode }) {
+  return (
+    <EntryContext.Provider value={entry}>
+      <div
+        className={shown ? 'app-page app-page--top' : 'app-page app-page--under'}
+        aria-hidden={shown ? undefined : true}
+        {...(shown ? {} : { inert: '' })}
+      >
+        {children}
+      </div>
+    </EntryContext.Provider>
+  );
+}
+
+function Stack({ entries, shown, renderShell }: { entries: readonly Entry[]; shown: boolean; renderShell: (inner: ReactNode) => ReactNode }) {
+  return entries.map((entry, i) => {
+    const top = shown && i === entries.length - 1;
+    if (entry.inner) {
+      return (
+        <PageFrame key={`${entry.key}:${entry.id}`} entry={entry.inner[entry.inner.length - 1]} shown={top}>
+          {renderShell(<Stack entries={entry.inner} shown={top} renderShell={renderShell} />)}
+        </PageFrame>
+      );
+    }
+    return (
+      <PageFrame key={`${entry.key}:${entry.id}`} entry={entry} shown={top}>
+        {entry.element}
+      </PageFrame>
+    );
+  });
+}
+
+/** Renders the router's stack: every page mounted, the top one shown. */
+export function RouterView({ router, renderShell }: { router: AppRouter; renderShell: (inner: ReactNode) => ReactNode }) {
+  useSyncExternalStore(router.subscribe, router.getVersion);
+  return (
+    <RouterContext.Provider value={router}>
+      <Stack entries={router.entries} shown renderShell={renderShell} />
+    </RouterContext.Provider>
+  );
+}

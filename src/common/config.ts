@@ -1,0 +1,31 @@
+/**
+ * Build settings. Each comes from a VITE_* variable; the defaults are the development
+ * values and point at the local stand-in service. None of them is ever logged or shown.
+ */
+const env = import.meta.env;
+const testFakes = env.VITE_TEST_FAKES === 'true';
+// End-to-end runs give every test worker its own stand-in service; only test builds read this.
+const testServiceRoot = testFakes ? (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__ : undefined;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const config = Object.freeze({
+  /** Scheme and host of the service, no path and no trailing "/". */
+  serviceRoot: setting(testServiceRoot ?? env.VITE_SERVICE_ROOT, 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  /** 32 ASCII digits; its UTF-8 bytes are the AES-256 key of the envelope. */
+  envelopeKey: setting(env.VITE_ENVELOPE_KEY, '27182818284590452353602874713526'),
+  /** 8 characters, used in the Authorization header when no header token is stored. */
+  fallbackHeaderToken: setting(env.VITE_HEADER_TOKEN, 'QlbDev01'),
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wxdev0000000000001'),
+  wechatAppSecret: setting(env.VITE_WECHAT_APP_SECRET, 'devsecret-wechat-0000000000000000'),
+  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.example.test/wechat/'),
+  wechatApi: setting(env.VITE_WECHAT_API, 'http://127.0.0.1:8787/wechat-api'),
+  castingAppId: setting(env.VITE_CASTING_APP_ID, 'dev-casting-id'),
+  castingAppKey: setting(env.VITE_CASTING_APP_KEY, 'dev-casting-key'),
+  /** Switches the platform layer to the fakes that end-to-end tests drive; never set in a release. */
+  testFakes,
+});
+
+export type AppConfig = typeof config;

@@ -1,0 +1,24 @@
+import { CapacitorPreferenceStore, installPreferenceStore, preferenceStore } from './preference_store';
+import { IS_NATIVE } from './runtime';
+import { installSecureStore } from './secure_store';
+import { NativeSecureStore } from './secure_store.native';
+import { WebSecureStore } from './secure_store.web';
+
+let installing: Promise<void> | undefined;
+
+/**
+ * Chooses the platform implementations (native on a phone, web otherwise) and loads the
+ * preference store. Runs once; later calls share the first call's outcome, except that a
+ * failed load may be tried again.
+ */
+export function installPlatform(): Promise<void> {
+  installing ??= (async () => {
+    installPreferenceStore(new CapacitorPreferenceStore());
+    installSecureStore(IS_NATIVE ? new NativeSecureStore() : new WebSecureStore());
+    await preferenceStore().ready();
+  })().catch((error: unknown) => {
+    installing = undefined;
+    throw error;
+  });
+  return installing;
+}

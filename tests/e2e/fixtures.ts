@@ -1,0 +1,84 @@
+import { test as base, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { startService } from '../../service/src/server';
+
+/** The build settings of the end-to-end build, which the stand-in must share. */
+function e2eSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const line of readFileSync('.env.e2e', 'utf8').split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) settings[match[1]] = match[2];
+  }
+  return settings;
+}
+
+export interface RecordedRequest {
+  op: string;
+  path: string;
+  method: string;
+  authorization?: string;
+  body: Record<string, unknown> | null;
+}
+
+/** Test-mode controls of this worker's stand-in service. */
+export class StandIn {
+  constructor(readonly url: string) {}
+
+  async reset(scenario = 'default'): Promise<void> {
+    await this.post('/__test/reset', { scenario });
+  }
+
+  /** Makes the next reply of `op` fail in the given way. */
+  async fault(op: string, kind: string, extra: Record<string, unknown> = {}): Promise<void> {
+    await this.post('/__test/fault', { op, kind, ...extra });
+  }
+
+  async requests(): Promise<RecordedRequest[]> {
+    const response = await fetch(`${this.url}/__test/requests`);
+    return (await response.json()) as RecordedRequest[];
+  }
+
+  private async post(path: string, body: unknown): Promise<void> {
+    const response = await fetch(this.url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  }
+}
+
+/**
+ * Every test gets a freshly reset stand-in of its own worker, and the app in the page talks
+ * to it (the test build reads the service root from a global set before the app loads).
+ */
+export const test = base.extend<{ standIn: StandIn }, { workerService: { url: string; close(): Promise<void> } }>({
+  workerService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const settings = e2eSettings();
+      const service = await startService({
+        port: 0,
+        mode: 'test',
+        envelopeKey: settings.VITE_ENVELOPE_KEY,
+        headerToken: settings.VITE_HEADER_TOKEN,
+      });
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+  standIn: [
+    async ({ workerService, page }, use) => {
+      const standIn = new StandIn(workerService.url);
+      await standIn.reset();
+      await page.addInitScript((url) => {
+        (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__ = url;
+      }, workerService.url);
+      await use(standIn);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
