@@ -3,16 +3,56 @@ import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import './theme.css';
+import { config } from './common/config';
+import { debugLog } from './common/log';
+import { RouterView } from './common/app_router';
+import { appRouter } from './common/app_router/app_router';
+import { attachBrowserHistory } from './common/app_router/browser_history';
+import { AppState, AppStateProvider } from './common/app_state';
+import { MessageNotifierProvider } from './pages/message_service';
+import { AppDataManager } from './utils/app_data_manager';
 import { installPlatform } from './platform/setup';
-import { DevEnvelopePage } from './pages/dev_envelope_page';
+import { leaveApp } from './platform/app_exit';
+import { onSystemBack } from './platform/system_back';
+import { installTestHooks } from './test_hooks';
 
-async function main() {
-  await installPlatform();
-  createRoot(document.getElementById('root')!).render(
+function StartFailure() {
+  return (
+    <div className="app-centre" style={{ flexDirection: 'column', gap: 8, padding: 24, textAlign: 'center' }}>
+      <div style={{ fontSize: 18 }}>应用启动失败</div>
+      <div style={{ color: '#888' }}>本地数据无法打开，请关闭后重新打开应用。</div>
+    </div>
+  );
+}
+
+/** Start-up: the stores and the course box first, then the notifiers and the router. */
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await installPlatform();
+    await AppDataManager.initialize();
+  } catch (error) {
+    debugLog('启动失败: ', String(error));
+    root.render(<StartFailure />);
+    return;
+  }
+  if (config.testFakes) installTestHooks();
+
+  const appState = new AppState();
+  attachBrowserHistory(appRouter, () => void leaveApp());
+  onSystemBack(() => void appRouter.back());
+  // The platform's initial location; in a browser that may be a deep link.
+  void appRouter.go(window.location.pathname + window.location.search);
+
+  root.render(
     <StrictMode>
-      <ConfigProvider locale={zhCN}>
-        <DevEnvelopePage />
-      </ConfigProvider>
+      <AppStateProvider value={appState}>
+        <MessageNotifierProvider>
+          <ConfigProvider locale={zhCN}>
+            <RouterView router={appRouter} />
+          </ConfigProvider>
+        </MessageNotifierProvider>
+      </AppStateProvider>
     </StrictMode>,
   );
 }

@@ -46,6 +46,19 @@ export interface HomeItem {
   sortnum?: number;
 }
 
+/** One article of the article store, under the service's own keys. */
+export interface ArticleRecord {
+  id: number;
+  title: string | null;
+  zhaiyao: string | null;
+  imageurl: string | null;
+  detail: string | null;
+  categoryid: number | null;
+  createdate: string | null;
+  gourl: string | null;
+  gotitle: string | null;
+}
+
 export interface Catalogue {
   version: number;
   courses: {
@@ -84,6 +97,7 @@ export interface Fixtures {
   /** Children by the decimal text of their parent's user id. */
   children: Record<string, BabyInfo[]>;
   home: HomeItem[];
+  articles: ArticleRecord[];
   catalogue: Catalogue;
   versions: Versions;
 }
@@ -93,7 +107,7 @@ interface StateData extends Fixtures {
 }
 
 /** Names accepted by POST /__test/reset. */
-export const scenarioNames: readonly string[] = ['default'];
+export const scenarioNames: readonly string[] = ['default', 'newAppVersion', 'newCatalogue'];
 
 /** Placeholder in fixture texts that stands for the service's own address. */
 export const serviceRootPlaceholder = '{{SERVICE_ROOT}}';
@@ -126,6 +140,7 @@ export function loadFixtures(dir: string = fixturesDir): Fixtures {
     users: readJson(dir, 'users.json'),
     children: readJson(dir, 'children.json'),
     home: readJson(dir, 'home.json'),
+    articles: readJson(dir, 'articles.json'),
     catalogue: readJson(dir, 'catalogue.json'),
     versions: readJson(dir, 'versions.json'),
   };
@@ -144,7 +159,19 @@ function withServiceRoot<T>(value: T, serviceRoot: string): T {
 
 function seed(fixtures: Fixtures, scenario: string, serviceRoot: string): StateData {
   if (!scenarioNames.includes(scenario)) throw new Error(`unknown scenario "${scenario}"`);
-  return { ...withServiceRoot(structuredClone(fixtures), serviceRoot), uploads: [] };
+  const data: StateData = { ...withServiceRoot(structuredClone(fixtures), serviceRoot), uploads: [] };
+  if (scenario === 'newAppVersion') {
+    // A store release newer than any build of the app (1.0.0 reads as 100).
+    data.versions.android_version_value = 999;
+  } else if (scenario === 'newCatalogue') {
+    data.catalogue.version += 1;
+    data.versions.course_cache_version = data.catalogue.version;
+    data.catalogue.courses = [
+      ...data.catalogue.courses,
+      { id: '77', name: '新课：春天的色彩', lessons: [{ id: '7701', title: '认识颜色', pxnum: '1' }] },
+    ];
+  }
+  return data;
 }
 
 /**
@@ -175,6 +202,10 @@ export class ServiceState {
 
   get homeItems(): HomeItem[] {
     return this.#data.home;
+  }
+
+  get articles(): ArticleRecord[] {
+    return this.#data.articles;
   }
 
   get catalogue(): Catalogue {

@@ -1,5 +1,51 @@
-import { PlaceholderPage } from './placeholder_page';
+import { useEffect, useRef } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { usePageScope, useRouter } from '../common/app_router';
+import { debugLog } from '../common/log';
+import { preferenceStore } from '../platform/preference_store';
+import { AppDataManager } from '../utils/app_data_manager';
 
-export default function Page() {
-  return <PlaceholderPage title="preload_page" />;
+/**
+ * The start page of every start after the first run: runs the update check, then shows the
+ * update dialog when the service has a newer app, or goes to the home tab.
+ */
+export default function PreloadPage() {
+  const router = useRouter();
+  const scope = usePageScope();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // A remount of the same page (React's development double start) must not check twice.
+    if (started.current) return;
+    started.current = true;
+    const checkUpdates = async () => {
+      try {
+        await preferenceStore().ready();
+        const updateAvailable = await AppDataManager.checkAndUpdateCacheAndAppVersion();
+        if (!scope.isOpen()) return;
+        if (updateAvailable) await AppDataManager.showUpdateDialog(router);
+        else await router.go('/home');
+      } catch (error) {
+        debugLog('检查更新失败: ', String(error), '堆栈信息: ', error instanceof Error ? error.stack : undefined);
+        if (scope.isOpen()) await router.go('/home');
+      }
+    };
+    void checkUpdates();
+  }, [router, scope]);
+
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <SpinLoading color="primary" />
+      <div style={{ height: 20 }} />
+      <div>正在检查更新...</div>
+    </div>
+  );
 }

@@ -3,6 +3,9 @@ import { IS_NATIVE } from './runtime';
 import { installSecureStore } from './secure_store';
 import { NativeSecureStore } from './secure_store.native';
 import { WebSecureStore } from './secure_store.web';
+import { installPermissions } from './permissions';
+import { NativePermissionService } from './permissions.native';
+import { WebPermissionService } from './permissions.web';
 
 let installing: Promise<void> | undefined;
 
@@ -15,6 +18,7 @@ export function installPlatform(): Promise<void> {
   installing ??= (async () => {
     installPreferenceStore(new CapacitorPreferenceStore());
     installSecureStore(IS_NATIVE ? new NativeSecureStore() : new WebSecureStore());
+    installPermissions(IS_NATIVE ? new NativePermissionService() : new WebPermissionService());
     await preferenceStore().ready();
   })().catch((error: unknown) => {
     installing = undefined;

@@ -1,4 +1,5 @@
 import { coreOperations } from './core';
+import { homeOperations } from './home';
 import type { OperationHandler, OperationMap } from './types';
 
 /**
@@ -17,4 +18,4 @@ export function buildRegistry(...maps: OperationMap[]): ReadonlyMap<string, Oper
 }
 
 /** Every envelope operation the stand-in answers. */
-export const operations = buildRegistry(coreOperations);
+export const operations = buildRegistry(coreOperations, homeOperations);

@@ -10,6 +10,8 @@ import type { PageSpec, Resolved, RouteTable } from './router';
 import { PlaceholderPage } from '../../pages/placeholder_page';
 import { RouteErrorPage } from './route_error_page';
 import { NotFoundPage } from '../../pages/not_found_page';
+import { PermissionRequestPage } from '../../consent';
+import { AppBasicArticle } from '../../pages/profile/app_basic_article';
 
 /** What a route builds from a matched location. */
 interface RouteState {
@@ -117,7 +119,7 @@ function deepLink(s: RouteState): PageSpec {
   const { module, page, id } = s.params;
   const pairs: [string, string, () => ReactNode][] = [
     ['home', 'article', placeholder('ArticleDetailPage', { id })],
-    ['profile', 'article', placeholder('AppBasicArticle', { id })],
+    ['profile', 'article', () => <AppBasicArticle id={id} />],
     ['home', 'imagearticle', placeholder('ArticleImagePage', { id })],
     ['home', 'video', placeholder('ShortVideoPlayer', { id })],
     ['shop', 'goods', placeholder('GoodsDetailPage', { id })],
@@ -130,7 +132,7 @@ function deepLink(s: RouteState): PageSpec {
 
 /** The route table in match order. */
 export const appRoutes: RouteEntry[] = [
-  { pattern: '/permission', build: (s) => plain(s, placeholder('PermissionRequestPage')) },
+  { pattern: '/permission', build: (s) => plain(s, () => <PermissionRequestPage />) },
   { pattern: '/onboarding', build: (s) => plain(s, OnboardingPageLazy) },
   { pattern: '/preload', build: (s) => plain(s, PreloadPageLazy) },
   { shell: true, children: _buildTabRoutes() },

@@ -58,6 +58,11 @@ export class AppRouter {
 
   constructor(private readonly table: RouteTable) {}
 
+  /** The tab shell's frame around the pages of the shell's own stack. */
+  renderShell(inner: ReactNode): ReactNode {
+    return this.table.renderShell(inner);
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -122,11 +122,11 @@ function Stack({ entries, shown, renderShell }: { entries: readonly Entry[]; sho
 }
 
 /** Renders the router's stack: every page mounted, the top one shown. */
-export function RouterView({ router, renderShell }: { router: AppRouter; renderShell: (inner: ReactNode) => ReactNode }) {
+export function RouterView({ router }: { router: AppRouter }) {
   useSyncExternalStore(router.subscribe, router.getVersion);
   return (
     <RouterContext.Provider value={router}>
-      <Stack entries={router.entries} shown renderShell={renderShell} />
+      <Stack entries={router.entries} shown renderShell={(inner) => router.renderShell(inner)} />
     </RouterContext.Provider>
   );
 }

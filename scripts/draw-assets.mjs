@@ -1,0 +1,72 @@
+// Draws the app's own pictures (tab icons and the launch image) in headless Chromium and
+// writes them to src/assets/. Run by hand after changing a drawing: node scripts/draw-assets.mjs
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+
+const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const out = 'src/assets';
+mkdirSync(out, { recursive: true });
+
+const grey = '#9e9e9e';
+const purple = '#673ab7';
+
+// 24×24 line drawings; the selected form is filled in the theme colour.
+const shapes = {
+  home: (c, fill) => `<path d="M3 11 12 3.5 21 11v9.5a1 1 0 0 1-1 1h-5v-6h-6v6H4a1 1 0 0 1-1-1Z" fill="${fill}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/>`,
+  work: (c, fill) => `<rect x="3" y="4" width="18" height="16" rx="2.5" fill="${fill}" stroke="${c}" stroke-width="1.8"/><circle cx="9" cy="9.5" r="2" fill="${fill === 'none' ? c : '#fff'}"/><path d="m4 18 5-5 3.5 3.5L16 13l4 4" fill="none" stroke="${fill === 'none' ? c : '#fff'}" stroke-width="1.8" stroke-linejoin="round"/>`,
+  shop: (c, fill) => `<path d="M5 8h14l-1.2 12.2a1 1 0 0 1-1 .8H7.2a1 1 0 0 1-1-.8Z" fill="${fill}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><path d="M9 10V6.5a3 3 0 0 1 6 0V10" fill="none" stroke="${fill === 'none' ? c : '#fff'}" stroke-width="1.8" stroke-linecap="round"/>`,
+  course: (c, fill) => `<rect x="2.5" y="5" width="19" height="14" rx="2.5" fill="${fill}" stroke="${c}" stroke-width="1.8"/><path d="m10 9 5 3-5 3Z" fill="${fill === 'none' ? c : '#fff'}"/>`,
+  profile: (c, fill) => `<circle cx="12" cy="8" r="4" fill="${fill}" stroke="${c}" stroke-width="1.8"/><path d="M4 21c.8-4.2 4-6.5 8-6.5s7.2 2.3 8 6.5" fill="${fill}" stroke="${c}" stroke-width="1.8" stroke-linecap="round"/>`,
+};
+
+// The file names pair as the tab bar uses them: the home pair is reversed against the others.
+const files = [
+  ['icon_home.png', 'home', true],
+  ['icon_home2.png', 'home', false],
+  ['icon_work.png', 'work', false],
+  ['icon_work2.png', 'work', true],
+  ['icon_shop.png', 'shop', false],
+  ['icon_shop2.png', 'shop', true],
+  ['icon_course.png', 'course', false],
+  ['icon_course2.png', 'course', true],
+  ['icon_profile.png', 'profile', false],
+  ['icon_profile2.png', 'profile', true],
+];
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+const page = await browser.newPage({ viewport: { width: 60, height: 60 }, deviceScaleFactor: 1 });
+for (const [name, shape, selected] of files) {
+  const colour = selected ? purple : grey;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="60" height="60">${shapes[shape](colour, selected ? purple : 'none')}</svg>`;
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  await page.screenshot({ path: `${out}/${name}`, omitBackground: true });
+}
+
+const launch = await browser.newPage({ viewport: { width: 540, height: 960 }, deviceScaleFactor: 2 });
+await launch.setContent(`<html><body style="margin:0">
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 540 960" width="540" height="960">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ede7f6"/><stop offset="1" stop-color="#fff3e0"/></linearGradient>
+  </defs>
+  <rect width="540" height="960" fill="url(#sky)"/>
+  <circle cx="430" cy="150" r="60" fill="#ffcc80"/>
+  <path d="M0 700 Q140 610 280 690 T540 660 V960 H0Z" fill="#b39ddb"/>
+  <path d="M0 780 Q160 720 300 790 T540 770 V960 H0Z" fill="#9575cd"/>
+  <g transform="translate(270 470)">
+    <ellipse cx="0" cy="60" rx="70" ry="48" fill="#a1887f"/>
+    <circle cx="0" cy="-10" r="46" fill="#bcaaa4"/>
+    <path d="M-28 -48 -50 -110 -38 -112 -20 -56M28 -48 50 -110 38 -112 20 -56" fill="none" stroke="#6d4c41" stroke-width="8" stroke-linecap="round"/>
+    <circle cx="-16" cy="-16" r="6" fill="#3e2723"/><circle cx="16" cy="-16" r="6" fill="#3e2723"/>
+    <ellipse cx="0" cy="6" rx="10" ry="7" fill="#5d4037"/>
+    <rect x="60" y="10" width="10" height="90" rx="4" fill="#ff7043" transform="rotate(25 65 55)"/>
+  </g>
+  <g font-family="sans-serif" text-anchor="middle">
+    <text x="270" y="300" font-size="56" font-weight="700" fill="#4527a0">奇拉比鹿</text>
+    <text x="270" y="350" font-size="24" fill="#5e35b1">和孩子一起画出想象</text>
+  </g>
+  <g fill="#ff7043"><circle cx="110" cy="560" r="14"/><circle cx="150" cy="600" r="10" fill="#ffca28"/><circle cx="420" cy="590" r="12" fill="#66bb6a"/><circle cx="450" cy="540" r="9" fill="#42a5f5"/></g>
+</svg></body></html>`);
+await launch.screenshot({ path: `${out}/launching.jpg`, type: 'jpeg', quality: 82 });
+await browser.close();
+console.log('assets written to', out);

@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { isValidElement } from 'react';
+import type { ReactElement } from 'react';
+import { appRedirect, resolveLocation, _safeDecode, appRoutes } from './app_routes';
+import { parseLocation } from './location';
+import { installPreferenceStore, MemoryPreferenceStore, preferenceStore } from '../../platform/preference_store';
+
+/** The props of the placeholder or page element a location builds (its last page). */
+function built(href: string): { shell: boolean; keys: string[]; props: Record<string, unknown>; type: unknown } {
+  const resolved = resolveLocation(parseLocation(href));
+  const pages = resolved.shell ? resolved.pages : [resolved.page];
+  const element = pages[pages.length - 1].render() as ReactElement<Record<string, unknown>>;
+  expect(isValidElement(element)).toBe(true);
+  return { shell: resolved.shell, keys: pages.map((p) => p.key), props: element.props, type: element.type };
+}
+
+describe('route table', () => {
+  it('has the 36 entries in match order, the shell with six children', () => {
+    expect(appRoutes).toHaveLength(36);
+    const shell = appRoutes[3];
+    expect('shell' in shell && shell.children.map((c) => c.pattern)).toEqual([
+      '/home',
+      '/works',
+      '/shop',
+      '/video',
+      '/video/video_list/:jdid/:title/:jdtype',
+      '/profile',
+    ]);
+  });
+
+  it.each([
+    { href: '/home', title: 'HomeScreen', shell: true },
+    { href: '/video/video_detail?jdid=3&kcid=9', title: 'VideoDetail', values: { jdid: '3', kcid: '9' } },
+    { href: '/video/video_detail', title: 'VideoDetail', values: { jdid: '', kcid: '' } },
+    { href: '/shop/pay_back', title: 'payBackPage', values: { status: 0, result: 0 } },
+    { href: '/shop/pay_back?status=1&result=-2', title: 'payBackPage', values: { status: 1, result: -2 } },
+    { href: '/shop/category/abc', title: 'GoodsCategoryPage', values: { categoryId: undefined } },
+    { href: '/shop/category/12', title: 'GoodsCategoryPage', values: { categoryId: 12 } },
+    { href: '/home/article/1008', title: 'ArticleDetailPage', values: { id: '1008' } },
+    { href: '/quick_login/profile', title: 'QuickLoginPage', values: { loginBackPage: 'profile' } },
+    { href: '/login/works', title: 'LoginScreen', values: { loginBackPage: 'works' } },
+    { href: '/shop/search?searchKey=%E7%94%BB%E7%AC%94', title: 'SearchGoodsPage', values: { searchKey: '画笔' } },
+    { href: '/works/great_works', title: 'GreatWorks', values: { flag: false } },
+  ])('$href builds $title', ({ href, title, values, shell = false }) => {
+    const page = built(href);
+    expect(page.shell).toBe(shell);
+    expect(page.props.title).toBe(title);
+    if (values) expect(page.props.values).toEqual(values);
+  });
+
+  it('opens the lesson list inside the shell above the course tab, title decoded', () => {
+    const page = built(`/video/video_list/7/${encodeURIComponent('小鹿 画画')}/1`);
+    expect(page.shell).toBe(true);
+    expect(page.keys[0]).toBe('/video');
+    expect(page.props.values).toEqual({ jdid: '7', title: '小鹿 画画', jdtype: '1' });
+  });
+
+  it.each([
+    { name: 'a title with a percent sign that is not an escape', segment: encodeURIComponent('100%好'), title: '100%好' },
+    { name: 'a doubly encoded title', segment: encodeURIComponent(encodeURIComponent('画')), title: '画' },
+  ])('lesson list: $name', ({ segment, title }) => {
+    expect(built(`/video/video_list/1/${segment}/2`).props.values).toMatchObject({ title });
+  });
+
+  it('keys the works page by its refresh value', () => {
+    expect(built('/works').keys).toEqual(built('/works').keys);
+    expect(built('/works?refresh=1').keys).not.toEqual(built('/works?refresh=2').keys);
+    expect(built('/works?refresh=1').keys).not.toEqual(built('/works').keys);
+  });
+
+  it.each(['/video/x/1', '/profile/x/1', '/shop/unknown/3'])('the deep link %s shows the not-found page', (href) => {
+    expect((built(href).type as { name: string }).name).toBe('NotFoundPage');
+  });
+
+  it.each(['/nowhere', '/home/', '/quick_login/', '/a/b/c/d'])('%s matches no route', (href) => {
+    expect(() => resolveLocation(parseLocation(href))).toThrow(/no route/);
+  });
+});
+
+describe('_safeDecode', () => {
+  it.each([
+    ['', ''],
+    ['plain', 'plain'],
+    ['%E7%94%BB', '画'],
+    ['100%', '100%'],
+    ['%zz', '%zz'],
+  ])('%j gives %j', (input, output) => {
+    expect(_safeDecode(input)).toBe(output);
+  });
+});
+
+describe('redirect rule', () => {
+  beforeEach(() => installPreferenceStore(new MemoryPreferenceStore()));
+
+  async function flags(granted?: boolean, firstLaunch?: boolean) {
+    if (granted !== undefined) await preferenceStore().setBool('isPermissionGranted', granted);
+    if (firstLaunch !== undefined) await preferenceStore().setBool('isFirstLaunch', firstLaunch);
+  }
+
+  it.each([
+    { name: 'fresh install, root', path: '/', to: '/permission' },
+    { name: 'fresh install, deep link', path: '/home/article/1008', to: '/permission' },
+    { name: 'fresh install, quick sign-in is not exempt', path: '/quick_login/profile', to: '/permission' },
+    { name: 'fresh install, sign-in is exempt', path: '/login/profile', to: null },
+    { name: 'fresh install, the consent page itself', path: '/permission', to: null },
+    { name: 'consent, root', granted: true, path: '/', to: '/onboarding' },
+    { name: 'consent, a tab', granted: true, path: '/home', to: '/onboarding' },
+    { name: 'onboarded, root', granted: true, firstLaunch: false, path: '/', to: '/preload' },
+    { name: 'onboarded, a tab', granted: true, firstLaunch: false, path: '/home', to: null },
+    { name: 'refused flag stored as false', granted: false, firstLaunch: false, path: '/home', to: '/permission' },
+  ])('$name', async ({ granted, firstLaunch, path, to }) => {
+    await flags(granted, firstLaunch);
+    expect(await appRedirect(path)).toBe(to);
+  });
+});

@@ -1,0 +1,6 @@
+export { AppRouter } from './router';
+export type { Entry, PageSpec, PushTarget, Resolved, RouteTable } from './router';
+export { parseLocation, matchPattern } from './location';
+export type { AppLocation } from './location';
+export { RouterView, useBackHandler, useCurrentLocation, usePageScope, useRoute, useRouter } from './router_view';
+export type { PageScope, RouteInfo } from './router_view';

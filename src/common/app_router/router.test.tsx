@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppRouter } from './router';
+import type { Resolved, RouteTable } from './router';
+import { matchPattern } from './location';
+
+/** A table of three plain pages and a shell with two tabs and a child. */
+function makeRouter(redirect: RouteTable['redirect'] = async () => null) {
+  const renders: string[] = [];
+  const page = (key: string) => ({
+    key,
+    render: () => {
+      renders.push(key);
+      return key;
+    },
+  });
+  const table: RouteTable = {
+    redirect,
+    resolve(location): Resolved {
+      if (location.path === '/a' || location.path === '/b' || location.path === '/c') return { shell: false, page: page(location.href) };
+      if (location.path === '/tab1') return { shell: true, pages: [page('/tab1')] };
+      if (location.path === '/tab2') return { shell: true, pages: [page(`/tab2?k=${location.query.k ?? ''}`)] };
+      const child = matchPattern('/tab1/child/:id', location.path);
+      if (child) return { shell: true, pages: [page('/tab1'), page(location.href)] };
+      throw new Error(`no route for ${location.path}`);
+    },
+    errorPage: (error) => `error: ${String(error)}`,
+    renderShell: (inner) => inner,
+  };
+  return { router: new AppRouter(table), renders };
+}
+
+const keys = (router: AppRouter) => router.entries.map((e) => (e.inner ? `[${e.inner.map((i) => i.key).join(',')}]` : e.key));
+
+describe('AppRouter', () => {
+  it('push resolves with the value given to pop; pop of the last page exits', async () => {
+    const { router } = makeRouter();
+    router.onExit = vi.fn<() => void>();
+    await router.go('/a');
+    const result = router.push<string>('/b');
+    await vi.waitFor(() => expect(router.location?.path).toBe('/b'));
+    await router.pop('picked');
+    expect(await result).toBe('picked');
+    expect(router.location?.path).toBe('/a');
+    await router.pop();
+    expect(router.onExit).toHaveBeenCalledOnce();
+    expect(keys(router)).toEqual(['/a']);
+  });
+
+  it('a page pushed with a constructor has no location; go resolves pending pushes', async () => {
+    const { router } = makeRouter();
+    await router.go('/a');
+    const pending = router.push(() => 'step');
+    await vi.waitFor(() => expect(router.entries).toHaveLength(2));
+    expect(router.top?.location).toBeUndefined();
+    expect(router.location?.path).toBe('/a');
+    await router.go('/c');
+    expect(await pending).toBeUndefined();
+    expect(keys(router)).toEqual(['/c']);
+  });
+
+  it('replace takes the place of the top page and keeps its pending result', async () => {
+    const { router } = makeRouter();
+    await router.go('/a');
+    const result = router.push('/b');
+    await router.replace('/c');
+    expect(keys(router).length).toBe(2);
+    expect(router.location?.path).toBe('/c');
+    await router.pop(7);
+    expect(await result).toBe(7);
+  });
+
+  it('go keeps a page whose key is unchanged and rebuilds one with a new key', async () => {
+    const { router, renders } = makeRouter();
+    await router.go('/tab2?k=1');
+    const first = router.top;
+    await router.go('/tab2?k=1');
+    expect(router.top).toBe(first);
+    await router.go('/tab2?k=2');
+    expect(router.top).not.toBe(first);
+    expect(renders.filter((r) => r.startsWith('/tab2'))).toEqual(['/tab2?k=1', '/tab2?k=2']);
+  });
+
+  it('builds a shell child with its tab below it; pushes a shell child inside the shell', async () => {
+    const { router } = makeRouter();
+    await router.go('/tab1/child/5');
+    expect(keys(router)).toEqual(['[/tab1,/tab1/child/5]']);
+    await router.go('/tab1');
+    void router.push('/tab1/child/6');
+    await vi.waitFor(() => expect(router.location?.path).toBe('/tab1/child/6'));
+    expect(router.entries).toHaveLength(1);
+    expect(router.canPop()).toBe(true);
+    await router.pop();
+    expect(keys(router)).toEqual(['[/tab1]']);
+  });
+
+  it('the back key asks the top page first', async () => {
+    const { router } = makeRouter();
+    await router.go('/a');
+    void router.push('/b');
+    await vi.waitFor(() => expect(router.entries).toHaveLength(2));
+    let takeOver = true;
+    const undo = router.setBackHandler(router.top!.id, () => takeOver);
+    await router.back();
+    expect(router.location?.path).toBe('/b');
+    takeOver = false;
+    await router.back();
+    expect(router.location?.path).toBe('/a');
+    undo();
+  });
+
+  it('follows redirects, at most five steps, and shows the error page for failures', async () => {
+    let hops = 0;
+    const { router } = makeRouter(async (path) => (path === '/a' ? '/b' : path.startsWith('/loop') ? `/loop${++hops}` : null));
+    await router.go('/a');
+    expect(router.location?.path).toBe('/b');
+    await router.go('/loop');
+    expect(String(router.top?.element)).toMatch(/too many redirects/);
+    await router.go('/nowhere');
+    expect(String(router.top?.element)).toMatch(/no route for \/nowhere/);
+    expect(router.location?.path).toBe('/nowhere');
+  });
+
+  it('a failing redirect shows the error page', async () => {
+    const { router } = makeRouter(async () => {
+      throw new Error('store unreadable');
+    });
+    await router.go('/a');
+    expect(String(router.top?.element)).toMatch(/store unreadable/);
+  });
+});

@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useCurrentLocation, useRouter } from '../common/app_router';
+import { useMessageNotifier } from './message_service';
+import iconHome from '../assets/icon_home.png';
+import iconHome2 from '../assets/icon_home2.png';
+import iconWork from '../assets/icon_work.png';
+import iconWork2 from '../assets/icon_work2.png';
+import iconShop from '../assets/icon_shop.png';
+import iconShop2 from '../assets/icon_shop2.png';
+import iconCourse from '../assets/icon_course.png';
+import iconCourse2 from '../assets/icon_course2.png';
+import iconProfile from '../assets/icon_profile.png';
+import iconProfile2 from '../assets/icon_profile2.png';
+import './home.css';
+
+interface Tab {
+  route: string;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** Bar order. The home pair is reversed against the others: its unselected file ends in 2. */
+export const TABS: readonly Tab[] = [
+  { route: '/home', label: '首页', icon: iconHome2, selectedIcon: iconHome },
+  { route: '/works', label: '作品', icon: iconWork, selectedIcon: iconWork2 },
+  { route: '/shop', label: '商城', icon: iconShop, selectedIcon: iconShop2 },
+  { route: '/video', label: '课程', icon: iconCourse, selectedIcon: iconCourse2 },
+  { route: '/profile', label: '我的', icon: iconProfile, selectedIcon: iconProfile2 },
+];
+
+const WARM_UP = [iconHome, iconHome2, iconWork, iconWork2, iconShop, iconShop2, iconCourse, iconCourse2, iconProfile, iconProfile2];
+
+/** The badge text of an unread count: nothing for 0 or less, "9+" from 10 on. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 10 ? '9+' : String(count);
+}
+
+/** Index of the first tab whose route the location (path with query) begins with. */
+export function tabIndexOf(href: string): number {
+  return TABS.findIndex((tab) => href.startsWith(tab.route));
+}
+
+function UnreadBadge() {
+  const notifier = useMessageNotifier();
+  const text = badgeText(notifier.unreadCount);
+  if (text === null) return null;
+  return (
+    <span className="shell-badge" data-testid="unread-badge">
+      {text}
+    </span>
+  );
+}
+
+/** The five-tab frame around the tab pages and the lesson list. */
+export function HomePageShell({ children }: { children: ReactNode }) {
+  const router = useRouter();
+  const location = useCurrentLocation();
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  const fromLocation = location ? tabIndexOf(location.href) : -1;
+  if (fromLocation >= 0 && fromLocation !== currentIndex) setCurrentIndex(fromLocation);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      for (const src of WARM_UP) new Image().src = src;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  function _onItemTapped(index: number) {
+    if (index === currentIndex) return;
+    void router.go(TABS[index].route);
+    setCurrentIndex(index);
+  }
+
+  return (
+    <div className="shell">
+      <div className="shell-body">{children}</div>
+      <nav className="shell-bar" role="tablist">
+        {TABS.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={tab.route}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={selected ? 'shell-item shell-item--selected' : 'shell-item'}
+              onClick={() => _onItemTapped(index)}
+            >
+              <span className="shell-icon">
+                <img src={selected ? tab.selectedIcon : tab.icon} alt="" width={20} height={20} />
+                {index === 4 && !selected && <UnreadBadge />}
+              </span>
+              <span className="shell-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import { SecureStorage } from './common/local_storage';
+import { preferenceStore } from './platform/preference_store';
+import { now } from './common/clock';
+
+/**
+ * Controls for end-to-end tests, installed only by test builds: the browser's secure store
+ * is encrypted, so a test cannot seed a token by writing storage from outside.
+ */
+export function installTestHooks(): void {
+  Object.assign(globalThis, {
+    __qlbTest: {
+      saveToken: (token: string) => SecureStorage.saveToken(token),
+      getToken: () => SecureStorage.getToken(),
+      removeToken: () => SecureStorage.removeToken(),
+      prefs: () => Object.fromEntries(preferenceStore().keys().map((key) => [key, localStorage.getItem(`CapacitorStorage.${key}`)])),
+      now: () => now(),
+    },
+  });
+}

@@ -1,0 +1,35 @@
+import { test, expect } from './fixtures';
+import { returningUser, topPage } from './app_state';
+
+test.describe('tab shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await returningUser(page);
+  });
+
+  test('tapping a tab goes to its route and selects it; the selected tab does nothing', async ({ page }) => {
+    await page.goto('/home');
+    await page.getByRole('tab', { name: '商城' }).click();
+    await expect(page).toHaveURL(/\/shop$/);
+    await expect(page.getByRole('tab', { name: '商城' })).toHaveAttribute('aria-selected', 'true');
+    await expect(topPage(page).getByText('ShopScreen')).toBeVisible();
+    await page.getByRole('tab', { name: '商城' }).click();
+    await expect(page).toHaveURL(/\/shop$/);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a lesson-list location opens inside the shell with the course tab selected', async ({ page }) => {
+    await page.goto(`/video/video_list/7/${encodeURIComponent('创意绘画')}/1`);
+    await expect(topPage(page).getByText('创意绘画')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '课程' })).toHaveAttribute('aria-selected', 'true');
+    await page.goBack();
+    await expect(topPage(page).getByText('VideoScreen')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '课程' })).toBeVisible();
+  });
+
+  test('a works location with a refresh value selects the works tab', async ({ page }) => {
+    await page.goto('/works?refresh=123');
+    await expect(page.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
