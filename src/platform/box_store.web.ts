@@ -1,5 +1,6 @@
 import { debugLog } from '../common/log';
 import type { BoxBackend, BoxFile } from './box_store';
+import { requestResult, transactionDone } from './idb';
 
 /** Each box is one IndexedDB database of this prefix and the box name. */
 export const BOX_DATABASE_PREFIX = 'qlb-box.';
@@ -94,17 +95,4 @@ function asBytes(value: unknown): Uint8Array | undefined {
   return undefined;
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
-  });
-}

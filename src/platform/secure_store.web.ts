@@ -1,5 +1,6 @@
 import { SecureStoreError, SecureStoreUnavailableError } from './secure_store';
 import type { SecureStore } from './secure_store';
+import { requestResult, transactionDone } from './idb';
 
 /** Name of the IndexedDB database that holds the browser's secure values and their key. */
 export const SECURE_DATABASE_NAME = 'qlb-secure';
@@ -237,17 +238,4 @@ function isSealedValue(value: unknown): value is SealedValue {
   );
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
-}

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { returningUser, topPage } from './app_state';
+import { returningUser, storeToken, topPage } from './app_state';
 
 test.describe('first run', () => {
   test('consent dialog over a spinner; details open the privacy policy and come back unanswered', async ({ page }) => {
@@ -43,6 +43,21 @@ test.describe('first run', () => {
     expect(ops).not.toContain('QBZ001');
     const cached = await page.evaluate(() => localStorage.getItem('CapacitorStorage.homeData'));
     expect(JSON.parse(JSON.parse(cached ?? '""')).result).toBe(100);
+  });
+
+  test('after consent a stored token signs in again and fills the profile and children', async ({ page, standIn }) => {
+    await page.goto('/');
+    await storeToken(page, 'tok-member-0001');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByRole('button', { name: '开 始 使 用' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.USERID_KEY'))).toBe('"1001"');
+    const children = JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.babyinfo_list'))) ?? '""'));
+    expect(children.map((c: { nickname: string }) => c.nickname)).toEqual(['小雨', '小星']);
+    const ops = (await standIn.requests()).map((r) => r.op);
+    expect(ops).toEqual(expect.arrayContaining(['QUILLABEEC020', 'QBZ001', 'QBZ910']));
+    // The token is kept only in the encrypted store.
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toContain('tok-member-0001');
   });
 
   test('without network after consent nothing broken is cached', async ({ page, standIn }) => {
