@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const out = 'src/assets';
-mkdirSync(out, { recursive: true });
+mkdirSync(`${out}/icon`, { recursive: true });
 
 const grey = '#9e9e9e';
 const purple = '#673ab7';
@@ -68,5 +68,20 @@ await launch.setContent(`<html><body style="margin:0">
   <g fill="#ff7043"><circle cx="110" cy="560" r="14"/><circle cx="150" cy="600" r="10" fill="#ffca28"/><circle cx="420" cy="590" r="12" fill="#66bb6a"/><circle cx="450" cy="540" r="9" fill="#42a5f5"/></g>
 </svg></body></html>`);
 await launch.screenshot({ path: `${out}/launching.jpg`, type: 'jpeg', quality: 82 });
+// The logo: a deer's head with an orange brush, no lettering (the slogan stands under it).
+const logo = await browser.newPage({ viewport: { width: 200, height: 200 }, deviceScaleFactor: 2 });
+await logo.setContent(`<html><body style="margin:0;background:transparent">
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200">
+  <circle cx="100" cy="104" r="78" fill="#ede7f6"/>
+  <path d="M70 62 52 22 62 20 78 56M130 62 148 22 138 20 122 56M58 40 42 34M142 40 158 34" fill="none" stroke="#6d4c41" stroke-width="7" stroke-linecap="round"/>
+  <ellipse cx="100" cy="106" rx="44" ry="46" fill="#bcaaa4"/>
+  <ellipse cx="62" cy="80" rx="14" ry="9" fill="#a1887f" transform="rotate(-30 62 80)"/>
+  <ellipse cx="138" cy="80" rx="14" ry="9" fill="#a1887f" transform="rotate(30 138 80)"/>
+  <circle cx="84" cy="98" r="6" fill="#3e2723"/><circle cx="116" cy="98" r="6" fill="#3e2723"/>
+  <ellipse cx="100" cy="124" rx="11" ry="8" fill="#5d4037"/>
+  <rect x="140" y="118" width="9" height="56" rx="4" fill="#673ab7" transform="rotate(28 144 146)"/>
+  <path d="M152 168q8 8 2 16-10 0-12-10Z" fill="#ff7043"/>
+</svg></body></html>`);
+await logo.screenshot({ path: `${out}/icon/ic_logo.png`, omitBackground: true });
 await browser.close();
 console.log('assets written to', out);

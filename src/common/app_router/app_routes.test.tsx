@@ -37,8 +37,6 @@ describe('route table', () => {
     { href: '/shop/category/abc', title: 'GoodsCategoryPage', values: { categoryId: undefined } },
     { href: '/shop/category/12', title: 'GoodsCategoryPage', values: { categoryId: 12 } },
     { href: '/home/article/1008', title: 'ArticleDetailPage', values: { id: '1008' } },
-    { href: '/quick_login/profile', title: 'QuickLoginPage', values: { loginBackPage: 'profile' } },
-    { href: '/login/works', title: 'LoginScreen', values: { loginBackPage: 'works' } },
     { href: '/shop/search?searchKey=%E7%94%BB%E7%AC%94', title: 'SearchGoodsPage', values: { searchKey: '画笔' } },
     { href: '/works/great_works', title: 'GreatWorks', values: { flag: false } },
   ])('$href builds $title', ({ href, title, values, shell = false }) => {
@@ -46,6 +44,17 @@ describe('route table', () => {
     expect(page.shell).toBe(shell);
     expect(page.props.title).toBe(title);
     if (values) expect(page.props.values).toEqual(values);
+  });
+
+  it.each([
+    { href: '/quick_login/profile', page: 'QuickLoginPage', props: { loginBackPage: 'profile' } },
+    { href: '/login/works', page: 'LoginScreen', props: { loginBackPage: 'works' } },
+    { href: '/profile/article/1001', page: 'AppBasicArticle', props: { id: '1001' } },
+    { href: '/permission', page: 'PermissionRequestPage', props: {} },
+  ])('$href builds $page', ({ href, page, props }) => {
+    const built_ = built(href);
+    expect((built_.type as { name: string }).name).toBe(page);
+    expect(built_.props).toEqual(props);
   });
 
   it('opens the lesson list inside the shell above the course tab, title decoded', () => {

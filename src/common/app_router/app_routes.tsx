@@ -12,6 +12,8 @@ import { RouteErrorPage } from './route_error_page';
 import { NotFoundPage } from '../../pages/not_found_page';
 import { PermissionRequestPage } from '../../consent';
 import { AppBasicArticle } from '../../pages/profile/app_basic_article';
+import { LoginScreen } from '../../pages/login';
+import { QuickLoginPage } from '../../pages/quick_login';
 
 /** What a route builds from a matched location. */
 interface RouteState {
@@ -174,9 +176,9 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/:module/:page/:id', build: deepLink },
   {
     pattern: '/quick_login/:loginBackPage',
-    build: (s) => plain(s, placeholder('QuickLoginPage', { loginBackPage: s.params.loginBackPage })),
+    build: (s) => plain(s, () => <QuickLoginPage loginBackPage={s.params.loginBackPage} />),
   },
-  { pattern: '/login/:loginBackPage', build: (s) => plain(s, placeholder('LoginScreen', { loginBackPage: s.params.loginBackPage })) },
+  { pattern: '/login/:loginBackPage', build: (s) => plain(s, () => <LoginScreen loginBackPage={s.params.loginBackPage} />) },
 ];
 
 export class RouteNotFoundError extends Error {

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder_page';
+
+export function RetrievePasswordScreen() {
+  return <PlaceholderPage title="RetrievePasswordScreen" values={undefined} />;
+}

@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Button, Checkbox, Form, Input } from 'antd-mobile';
+import { PhoneFill, MessageFill } from 'antd-mobile-icons';
+import { usePageScope, useRouter } from '../common/app_router';
+import type { PageScope } from '../common/app_router';
+import type { NetworkService } from '../common/network_service';
+import { CategoryModel } from '../model/category_model';
+import { parseReplyObject } from '../model/json_reader';
+import { showSnackBar } from '../common/snack_bar';
+import logo from '../assets/icon/ic_logo.png';
+import './sms_form_kit.css';
+
+/** The form kit shared by the pages that work with a code the service sends by SMS. */
+
+export const COUNTDOWN_SECONDS = 60;
+
+/** No text when valid, else the error text shown under the field. */
+export function validatePhone(text: string | null | undefined): string | null {
+  if (!text) return '请输入手机号';
+  if (!/^1\d{10}$/.test(text)) return '请输入有效的手机号';
+  return null;
+}
+
+export function validateCode(text: string | null | undefined): string | null {
+  if (!text) return '请输入验证码';
+  if (text.length !== 6) return '验证码为6位数字';
+  return null;
+}
+
+/** Keeps only digits, at most `max` of them: what the phone and code fields admit. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D+/g, '').slice(0, max);
+}
+
+/** A form rule running one of the validators above (only when the page validates on submit). */
+export function ruleOf(validate: (text: string | null | undefined) => string | null) {
+  return {
+    validator: async (_: unknown, value: string | undefined) => {
+      const error = validate(value);
+      if (error) throw new Error(error);
+    },
+  };
+}
+
+export function LogoHeader() {
+  return (
+    <div className="kit-logo">
+      <img src={logo} alt="" height={200} />
+      <div className="kit-slogan">奇拉比鹿 美育陪伴</div>
+    </div>
+  );
+}
+
+/** A digits-only input for a form field (the form passes value and onChange). */
+interface DigitsInputProps {
+  max: number;
+  icon: ReactNode;
+  placeholder: string;
+  'aria-label': string;
+  value?: string;
+  onChange?: (value: string) => void;
+}
+
+function DigitsInput({ max, icon, value, onChange, ...rest }: DigitsInputProps) {
+  return (
+    <div className="kit-input">
+      <span className="kit-input-icon">{icon}</span>
+      <Input {...rest} value={value ?? ''} inputMode="numeric" maxLength={max} onChange={(v) => onChange?.(digitsOnly(v, max))} />
+    </div>
+  );
+}
+
+export function PhoneField({ name = 'phone' }: { name?: string }) {
+  return (
+    <Form.Item name={name} label="手机号" rules={[ruleOf(validatePhone)]} className="kit-outlined">
+      <DigitsInput max={11} icon={<PhoneFill />} placeholder="请输入11位手机号" aria-label="手机号" />
+    </Form.Item>
+  );
+}
+
+export interface CodeRowProps {
+  counting: boolean;
+  remaining: number;
+  onSend: () => void;
+  name?: string;
+}
+
+/** The code field and the send button with its countdown. */
+export function CodeRow({ counting, remaining, onSend, name = 'code' }: CodeRowProps) {
+  return (
+    <Form.Item
+      name={name}
+      label="验证码"
+      rules={[ruleOf(validateCode)]}
+      className="kit-outlined"
+      extra={
+        <Button className="kit-send" size="small" disabled={counting} onClick={onSend}>
+          {counting ? `${remaining}秒` : '获取验证码'}
+        </Button>
+      }
+    >
+      <DigitsInput max={6} icon={<MessageFill />} placeholder="请输入6位验证码" aria-label="验证码" />
+    </Form.Item>
+  );
+}
+
+export function MainButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
+  return (
+    <Button className="kit-main" block color="primary" loading={busy} loadingText="" disabled={busy} onClick={onClick}>
+      {label}
+    </Button>
+  );
+}
+
+/** "我已阅读并同意《服务协议》和《隐私政策》": the links open the texts over the form. */
+export function AgreementRow({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
+  const router = useRouter();
+  return (
+    <div className="kit-agreement">
+      <Checkbox checked={checked} onChange={onChange} style={{ '--icon-size': '16px' }} aria-label="同意协议" />
+      <span className="kit-agreement-text">
+        我已阅读并同意
+        <a onClick={() => void router.push('/profile/article/1000')}>《服务协议》</a>和
+        <a onClick={() => void router.push('/profile/article/1001')}>《隐私政策》</a>
+      </span>
+    </div>
+  );
+}
+
+export interface SmsCodeOptions {
+  /** "QBZ00801", or "QBZ01501" for the password reset. */
+  op: string;
+  /** The purpose sent as "yongtu". */
+  purpose: string;
+  client: () => Promise<NetworkService>;
+  /** The text shown for a refusal (901) instead of the reply's "content". */
+  refusedText?: string;
+}
+
+export interface SmsCode {
+  counting: boolean;
+  remaining: number;
+  /** Asks the service to send a code to the number; snack bars for every outcome. */
+  sendCode(phone: string): Promise<void>;
+  startTimer(): void;
+}
+
+/** The send-code request and its 60-second countdown; the timer ends with the page. */
+export function useSmsCode({ op, purpose, client, refusedText }: SmsCodeOptions): SmsCode {
+  const scope: PageScope = usePageScope();
+  const [remaining, setRemaining] = useState(0);
+  const [counting, setCounting] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const left = useRef(0);
+
+  const stop = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stop, []);
+
+  const startTimer = useCallback(() => {
+    stop();
+    left.current = COUNTDOWN_SECONDS;
+    setRemaining(COUNTDOWN_SECONDS);
+    setCounting(true);
+    timer.current = setInterval(() => {
+      if (left.current <= 0) {
+        setCounting(false);
+        stop();
+      } else {
+        left.current -= 1;
+        setRemaining(left.current);
+      }
+    }, 1000);
+  }, []);
+
+  const sendCode = useCallback(
+    async (phone: string) => {
+      if (validatePhone(phone) !== null) {
+        showSnackBar('请输入有效的手机号');
+        return;
+      }
+      let reply: CategoryModel;
+      try {
+        const text = await (await client()).postData(op, JSON.stringify({ phoneno: phone, yongtu: purpose }));
+        reply = CategoryModel.fromJson(parseReplyObject(text));
+      } catch (error) {
+        if (scope.isOpen()) showSnackBar('程序错误: ' + errorText(error));
+        return;
+      }
+      if (!scope.isOpen()) return;
+      if (reply.result === 901) showSnackBar(refusedText ?? reply.content);
+      else if (reply.result !== 100) showSnackBar('程序错误: ' + reply.content);
+      startTimer();
+    },
+    [client, op, purpose, refusedText, scope, startTimer],
+  );
+
+  return { counting, remaining, sendCode, startTimer };
+}
+
+/** The text of an error for the user: its message, without the class name. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Page frame of the kit's forms: a tap outside a field hides the keyboard. */
+export function KitPage({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="kit-page"
+      onPointerDown={(event) => {
+        const target = event.target as HTMLElement;
+        if (!target.closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
