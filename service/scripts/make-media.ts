@@ -98,6 +98,16 @@ const pictures: Picture[] = [
       { kind: 'rect', x: 24, y: 90, w: 80, h: 38, color: [46, 125, 50] },
     ],
   },
+  {
+    file: 'avatar/wechat.png',
+    width: 128,
+    height: 128,
+    background: [7, 193, 96],
+    shapes: [
+      { kind: 'circle', cx: 64, cy: 52, r: 28, color: [255, 255, 255] },
+      { kind: 'rect', x: 24, y: 90, w: 80, h: 38, color: [255, 255, 255] },
+    ],
+  },
 ];
 
 function insideTriangle(x: number, y: number, points: readonly [number, number][]): boolean {

@@ -6,6 +6,7 @@ import { registerMediaRoutes } from './routes/media-routes';
 import { registerCatalogueRoutes } from './routes/plain-routes';
 import { registerTestRoutes } from './routes/test-routes';
 import { registerUploadRoutes } from './routes/upload-routes';
+import { registerWeChatRoutes } from './routes/wechat-routes';
 
 /** The stand-in's routes. The test routes exist only in test mode. */
 export function createServiceApp(deps: ServiceDeps): Hono<AppEnv> {
@@ -16,6 +17,7 @@ export function createServiceApp(deps: ServiceDeps): Hono<AppEnv> {
   registerUploadRoutes(app, deps);
   registerEnvelopeRoutes(app, deps);
   registerMediaRoutes(app, deps);
+  registerWeChatRoutes(app, deps);
   if (deps.mode === 'test') registerTestRoutes(app, deps);
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((error, c) => {

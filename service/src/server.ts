@@ -6,7 +6,8 @@ import { Envelope } from './envelope';
 import { FaultBook } from './faults';
 import { operations } from './ops/registry';
 import { RequestRecorder } from './request-record';
-import type { ServiceMode } from './settings';
+import { type ServiceMode, loadWeChatAppSettings } from './settings';
+import { printSmsCode } from './sms';
 import { ServiceState, fixturesDir, loadFixtures } from './state';
 import { UploadStore } from './upload-store';
 
@@ -16,6 +17,12 @@ export interface StartOptions {
   mode: ServiceMode;
   envelopeKey: string;
   headerToken: string;
+  /**
+   * The WeChat application that the code exchange must name; when not given, both come
+   * from the environment or the development env file, as for `npm run service`.
+   */
+  wechatAppId?: string;
+  wechatAppSecret?: string;
   /** One log line per request; off unless asked for. */
   log?: boolean;
 }
@@ -32,6 +39,10 @@ const host = '127.0.0.1';
 export async function startService(options: StartOptions): Promise<RunningService> {
   const envelope = new Envelope(options.envelopeKey);
   if (!options.headerToken) throw new Error('the header token must not be empty');
+  const wechatApp =
+    options.wechatAppId && options.wechatAppSecret
+      ? { wechatAppId: options.wechatAppId, wechatAppSecret: options.wechatAppSecret }
+      : loadWeChatAppSettings();
   const fixtures = loadFixtures();
   const uploads = await UploadStore.create();
   const closing = new AbortController();
@@ -40,6 +51,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const deps = {
     mode: options.mode,
     headerToken: options.headerToken,
+    wechatApp,
     log: options.log ?? false,
     envelope,
     get state(): ServiceState {
@@ -69,7 +81,10 @@ export async function startService(options: StartOptions): Promise<RunningServic
   }
   const { port } = server.address() as AddressInfo;
   const url = `http://${host}:${port}`;
-  state = new ServiceState(fixtures, url);
+  // In development the console plays the phone's SMS inbox; tests read codes from /__test/sms.
+  state = new ServiceState(fixtures, url, {
+    smsDelivery: options.mode === 'development' ? printSmsCode : undefined,
+  });
 
   return {
     url,

@@ -9,7 +9,16 @@ export interface ServiceSettings {
   mode: ServiceMode;
   envelopeKey: string;
   headerToken: string;
+  /** The app's WeChat application id and secret, which the code exchange must be sent with. */
+  wechatAppId: string;
+  wechatAppSecret: string;
   log: boolean;
+}
+
+/** The WeChat application the stand-in's open platform knows. */
+export interface WeChatAppSettings {
+  wechatAppId: string;
+  wechatAppSecret: string;
 }
 
 /** The development build settings of the app, which the stand-in shares. */
@@ -44,22 +53,39 @@ function readEnvFile(path: string): Record<string, string> {
   return existsSync(path) ? parseEnvFile(readFileSync(path, 'utf8')) : {};
 }
 
+function buildSettingReader(env: NodeJS.ProcessEnv, envFile: string): (name: string) => string {
+  const fileValues = readEnvFile(envFile);
+  return (name) => {
+    const value = env[name] || fileValues[name];
+    if (!value) throw new Error(`${name} is not set (environment or ${envFile})`);
+    return value;
+  };
+}
+
+/**
+ * Reads the WeChat application id and secret from the environment first, else from the
+ * app's development env file. Fails with a message that names the missing setting.
+ */
+export function loadWeChatAppSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  envFile: string = developmentEnvFile,
+): WeChatAppSettings {
+  const setting = buildSettingReader(env, envFile);
+  return { wechatAppId: setting('VITE_WECHAT_APP_ID'), wechatAppSecret: setting('VITE_WECHAT_APP_SECRET') };
+}
+
 /**
  * Reads the service settings: the port, the mode and the log switch from the
- * environment; the envelope key and the header token from the environment first, else
- * from the app's development env file, so the app and the stand-in always agree.
- * Fails with a message that names the missing setting, never its value.
+ * environment; the envelope key, the header token and the WeChat application id and
+ * secret from the environment first, else from the app's development env file, so the
+ * app and the stand-in always agree. Fails with a message that names the missing
+ * setting, never its value.
  */
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   envFile: string = developmentEnvFile,
 ): ServiceSettings {
-  const fileValues = readEnvFile(envFile);
-  const setting = (name: string): string => {
-    const value = env[name] || fileValues[name];
-    if (!value) throw new Error(`${name} is not set (environment or ${envFile})`);
-    return value;
-  };
+  const setting = buildSettingReader(env, envFile);
   const portText = env.SERVICE_PORT ?? '8787';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -71,6 +97,7 @@ export function loadSettings(
     mode,
     envelopeKey: setting('VITE_ENVELOPE_KEY'),
     headerToken: setting('VITE_HEADER_TOKEN'),
+    ...loadWeChatAppSettings(env, envFile),
     log: mode === 'development' || env.SERVICE_LOG === '1',
   };
 }

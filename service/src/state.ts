@@ -1,7 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { maskSensitive } from './mask';
+import { hashPasswordSync } from './passwords';
+import { type SmsDelivery, SmsCodeBook } from './sms';
+import { WeChatPlatform } from './wechat';
 
 /** The user record fields that sign-in replies carry, under the service's own keys. */
 export interface MemberFields {
@@ -22,12 +26,29 @@ export interface MemberFields {
 
 /** A user as the service keeps it: the public fields plus what never leaves the service. */
 export interface UserRecord extends MemberFields {
+  /** The name for the password sign-in besides the phone numbers; "" for none. */
   username: string;
-  password: string;
+  /** The scrypt hash of the password; "" for an account without a password. */
+  passwordHash: string;
   token: string;
   unreadcount: number;
   jpushid: string;
+  /** The WeChat union id the account signs in with; "" for none. */
+  wxunionid: string;
+  /** The account has applied for deletion and can no longer sign in. */
+  closed: boolean;
 }
+
+/** A user as written in users.json: the password in the clear, the WeChat fields optional. */
+export interface FixtureUser extends Omit<UserRecord, 'passwordHash' | 'wxunionid' | 'closed'> {
+  password: string;
+  wxunionid?: string;
+  closed?: boolean;
+}
+
+/** The service-only and public fields of a new account. */
+export type NewUser = Pick<UserRecord, 'username' | 'passwordHash' | 'loginphone' | 'mobileno' | 'babynickname'> &
+  Partial<Pick<UserRecord, 'wxphoto' | 'location' | 'wxunionid'>>;
 
 export interface BabyInfo {
   babyid: number;
@@ -93,7 +114,7 @@ export interface UploadRecord {
 
 /** The seed data, as read from service/fixtures/. */
 export interface Fixtures {
-  users: UserRecord[];
+  users: FixtureUser[];
   /** Children by the decimal text of their parent's user id. */
   children: Record<string, BabyInfo[]>;
   home: HomeItem[];
@@ -102,8 +123,17 @@ export interface Fixtures {
   versions: Versions;
 }
 
-interface StateData extends Fixtures {
+interface StateData extends Omit<Fixtures, 'users'> {
+  users: UserRecord[];
   uploads: UploadRecord[];
+}
+
+/** Options of a running service's state. */
+export interface StateOptions {
+  /** Where issued SMS codes go; nowhere when not given. */
+  smsDelivery?: SmsDelivery;
+  /** The clock of the SMS codes and the WeChat tokens. */
+  now?: () => number;
 }
 
 /** Names accepted by POST /__test/reset. */
@@ -157,9 +187,30 @@ function withServiceRoot<T>(value: T, serviceRoot: string): T {
   return value;
 }
 
-function seed(fixtures: Fixtures, scenario: string, serviceRoot: string): StateData {
+/** Hashes the fixture passwords once per service, so a reset needs no slow hashing. */
+function fixturePasswordHashes(users: readonly FixtureUser[]): Map<number, string> {
+  return new Map(users.map((user) => [user.userid, user.password ? hashPasswordSync(user.password) : '']));
+}
+
+function seedUser(fixture: FixtureUser, hashes: ReadonlyMap<number, string>): UserRecord {
+  const { password: _password, ...rest } = fixture;
+  return {
+    ...rest,
+    passwordHash: hashes.get(fixture.userid) ?? '',
+    wxunionid: fixture.wxunionid ?? '',
+    closed: fixture.closed ?? false,
+  };
+}
+
+function seed(
+  fixtures: Fixtures,
+  hashes: ReadonlyMap<number, string>,
+  scenario: string,
+  serviceRoot: string,
+): StateData {
   if (!scenarioNames.includes(scenario)) throw new Error(`unknown scenario "${scenario}"`);
-  const data: StateData = { ...withServiceRoot(structuredClone(fixtures), serviceRoot), uploads: [] };
+  const copy = withServiceRoot(structuredClone(fixtures), serviceRoot);
+  const data: StateData = { ...copy, users: copy.users.map((user) => seedUser(user, hashes)), uploads: [] };
   if (scenario === 'newAppVersion') {
     // A store release newer than any build of the app (1.0.0 reads as 100).
     data.versions.android_version_value = 999;
@@ -180,20 +231,40 @@ function seed(fixtures: Fixtures, scenario: string, serviceRoot: string): StateD
  */
 export class ServiceState {
   readonly #fixtures: Fixtures;
+  readonly #passwordHashes: ReadonlyMap<number, string>;
   readonly #serviceRoot: string;
+  readonly #options: StateOptions;
   #data: StateData;
   #nextUploadId = 1;
+  #sms: SmsCodeBook;
+  #wechat: WeChatPlatform;
 
-  constructor(fixtures: Fixtures, serviceRoot: string) {
+  constructor(fixtures: Fixtures, serviceRoot: string, options: StateOptions = {}) {
     this.#fixtures = fixtures;
+    this.#passwordHashes = fixturePasswordHashes(fixtures.users);
     this.#serviceRoot = serviceRoot;
-    this.#data = seed(fixtures, 'default', serviceRoot);
+    this.#options = options;
+    this.#data = seed(fixtures, this.#passwordHashes, 'default', serviceRoot);
+    this.#sms = new SmsCodeBook(options.smsDelivery, options.now);
+    this.#wechat = new WeChatPlatform(serviceRoot, options.now);
   }
 
-  /** Restores the fixtures for a named scenario; throws for an unknown name. */
+  /** Restores the fixtures for a named scenario, with no SMS codes or WeChat tokens; throws for an unknown name. */
   reset(scenario = 'default'): void {
-    this.#data = seed(this.#fixtures, scenario, this.#serviceRoot);
+    this.#data = seed(this.#fixtures, this.#passwordHashes, scenario, this.#serviceRoot);
     this.#nextUploadId = 1;
+    this.#sms = new SmsCodeBook(this.#options.smsDelivery, this.#options.now);
+    this.#wechat = new WeChatPlatform(this.#serviceRoot, this.#options.now);
+  }
+
+  /** The SMS codes sent since the last reset. */
+  get sms(): SmsCodeBook {
+    return this.#sms;
+  }
+
+  /** The WeChat open platform's codes and tokens since the last reset. */
+  get wechat(): WeChatPlatform {
+    return this.#wechat;
   }
 
   get users(): UserRecord[] {
@@ -226,6 +297,54 @@ export class ServiceState {
     return this.#data.users.find((user) => user.token === token);
   }
 
+  /** The user whose user name or phone number this is; nothing for an empty value. */
+  findUserByLogin(login: string): UserRecord | undefined {
+    if (login === '') return undefined;
+    return this.#data.users.find(
+      (user) => user.username === login || user.loginphone === login || user.mobileno === login,
+    );
+  }
+
+  /** The user who signs in with this WeChat union id; nothing for an empty value. */
+  findUserByUnionid(unionid: string): UserRecord | undefined {
+    if (unionid === '') return undefined;
+    return this.#data.users.find((user) => user.wxunionid === unionid);
+  }
+
+  /** Creates an account with the next user id and a fresh sign-in token. */
+  addUser(fields: NewUser): UserRecord {
+    const user: UserRecord = {
+      userid: Math.max(1000, ...this.#data.users.map((known) => known.userid)) + 1,
+      ismember: '1',
+      loginphone: fields.loginphone,
+      babynickname: fields.babynickname,
+      mobileno: fields.mobileno,
+      wxphoto: fields.wxphoto ?? '',
+      birthyear: '',
+      gender: '',
+      location: fields.location ?? '',
+      coursecount: 0,
+      workcount: 0,
+      lubi: 0,
+      ulevel: 0,
+      username: fields.username,
+      passwordHash: fields.passwordHash,
+      token: newSignInToken(),
+      unreadcount: 0,
+      jpushid: '',
+      wxunionid: fields.wxunionid ?? '',
+      closed: false,
+    };
+    this.#data.users.push(user);
+    return user;
+  }
+
+  /** The next free child id over all users. */
+  nextBabyId(): number {
+    const ids = Object.values(this.#data.children).flatMap((list) => list.map((child) => child.babyid));
+    return Math.max(500, ...ids) + 1;
+  }
+
   /** The public user record (the thirteen fields of a sign-in reply). */
   memberRecord(user: UserRecord): MemberFields {
     const record: Partial<Record<keyof MemberFields, unknown>> = {};
@@ -255,13 +374,18 @@ export class ServiceState {
   /** A view for tests: users, children and uploads, with passwords and tokens masked. */
   snapshot(): unknown {
     return {
-      users: this.#data.users.map((user) => ({
+      users: this.#data.users.map(({ passwordHash, ...user }) => ({
         ...user,
-        password: '***',
+        password: passwordHash ? '***' : '',
         token: user.token ? `${user.token.slice(0, 4)}***` : '',
       })),
       children: this.#data.children,
       uploads: maskSensitive(this.#data.uploads),
     };
   }
+}
+
+/** A fresh sign-in token: "tok-" and 32 random hexadecimal digits. */
+export function newSignInToken(): string {
+  return `tok-${randomBytes(16).toString('hex')}`;
 }

@@ -7,10 +7,20 @@ import type { ServiceMode } from './settings';
 export const testEnvelopeKey = '31415926535897932384626433832795';
 export const testHeaderToken = 'TestTok1';
 export const goodAuthorization = `Token <${testHeaderToken}>`;
+export const testWeChatAppId = 'wx0123456789abcdef';
+export const testWeChatAppSecret = '00112233445566778899aabbccddeeff';
 
 /** Starts a service on a free port in the given mode, quiet. */
 export function startTestService(mode: ServiceMode = 'test', log = false): Promise<RunningService> {
-  return startService({ port: 0, mode, envelopeKey: testEnvelopeKey, headerToken: testHeaderToken, log });
+  return startService({
+    port: 0,
+    mode,
+    envelopeKey: testEnvelopeKey,
+    headerToken: testHeaderToken,
+    wechatAppId: testWeChatAppId,
+    wechatAppSecret: testWeChatAppSecret,
+    log,
+  });
 }
 
 /** AES-256-ECB-PKCS7 and Base64 written out here, apart from the service's own envelope. */
@@ -101,4 +111,46 @@ export async function armFault(service: RunningService, fault: Record<string, un
     body: JSON.stringify(fault),
   });
   if (!response.ok) throw new Error(`fault refused: ${await response.text()}`);
+}
+
+/** The SMS code the service sent to a number for a purpose, or null when it holds none. */
+export async function sentSmsCode(service: RunningService, phone: string, purpose: string): Promise<string | null> {
+  const response = await fetch(`${service.url}/__test/sms?phone=${phone}&purpose=${purpose}`);
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`/__test/sms answered ${response.status}`);
+  return ((await response.json()) as { code: string }).code;
+}
+
+/** Asks for an SMS code as the app's form does, then reads it as the phone would. */
+export async function requestSmsCode(service: RunningService, phone: string, purpose: string): Promise<string> {
+  const op = purpose === '3' ? 'QBZ01501' : 'QBZ00801';
+  const reply = await call(service, op, { phoneno: phone, yongtu: purpose });
+  const code = await sentSmsCode(service, phone, purpose);
+  if (reply.result !== 100 || code === null) throw new Error(`no code sent: ${JSON.stringify(reply)}`);
+  return code;
+}
+
+/** A GET of the WeChat stand-in, with the query written as given (as the app writes it). */
+export async function weChatGet(
+  service: RunningService,
+  path: string,
+  query: Record<string, string>,
+): Promise<{ status: number; contentType: string | null; body: Record<string, unknown> }> {
+  const search = Object.entries(query)
+    .map(([key, value]) => `${key}=${value}`)
+    .join('&');
+  const response = await fetch(`${service.url}/wechat-api${path}?${search}`);
+  const text = await response.text();
+  let body: Record<string, unknown> = {};
+  try {
+    body = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    body = { notJson: text.slice(0, 80) };
+  }
+  return { status: response.status, contentType: response.headers.get('content-type'), body };
+}
+
+/** The first user record of a sign-in reply. */
+export function memberOf(reply: Record<string, unknown>): Record<string, unknown> {
+  return (JSON.parse(reply.querry as string) as Record<string, unknown>[])[0];
 }

@@ -21,7 +21,7 @@ export const config = Object.freeze({
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wxdev0000000000001'),
   wechatAppSecret: setting(env.VITE_WECHAT_APP_SECRET, 'devsecret-wechat-0000000000000000'),
   wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.example.test/wechat/'),
-  wechatApi: setting(env.VITE_WECHAT_API, 'http://127.0.0.1:8787/wechat-api'),
+  wechatApi: testServiceRoot ? `${testServiceRoot}/wechat-api` : setting(env.VITE_WECHAT_API, 'http://127.0.0.1:8787/wechat-api'),
   castingAppId: setting(env.VITE_CASTING_APP_ID, 'dev-casting-id'),
   castingAppKey: setting(env.VITE_CASTING_APP_KEY, 'dev-casting-key'),
   /** Switches the platform layer to the fakes that end-to-end tests drive; never set in a release. */

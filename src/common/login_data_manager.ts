@@ -79,9 +79,9 @@ export class LoginDataManager {
     client: ServiceClient,
   ): Promise<void> {
     const signInToken = usableToken(token);
-    if (signInToken === null) throw new LoginDataError('the sign-in reply carries no usable token');
+    if (signInToken === null) throw new LoginDataError('登录回复中没有有效的token');
     const record = records[0];
-    if (record === undefined) throw new LoginDataError('the sign-in reply carries no user record');
+    if (record === undefined) throw new LoginDataError('登录回复中没有用户信息');
 
     const jpushid = await readRegistrationId();
     const reply = await client.postData('QBZ910', JSON.stringify({ token: signInToken, jpushid }));
@@ -89,7 +89,7 @@ export class LoginDataManager {
     try {
       children = babyModel.fromJson(parseReplyObject(reply)).querry;
     } catch (error) {
-      throw new LoginDataError('the children list could not be fetched', { cause: error });
+      throw new LoginDataError('宝贝信息获取失败', { cause: error });
     }
 
     const previousToken = await readPreviousToken();

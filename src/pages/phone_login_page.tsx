@@ -1,5 +1,90 @@
-import { PlaceholderPage } from './placeholder_page';
+import { useRef, useState } from 'react';
+import { Form, NavBar } from 'antd-mobile';
+import { usePageScope, useRouter } from '../common/app_router';
+import { LoginDataManager } from '../common/login_data_manager';
+import { showSnackBar } from '../common/snack_bar';
+import { useNetworkService } from '../common/use_network_service';
+import { parseReplyObject } from '../model/json_reader';
+import { MemberPdModel } from '../model/member_model';
+import { RegisterScreen } from './register';
+import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from './sms_form_kit';
 
+const SIGN_IN_OPERATION = 'QBZ01012';
+
+interface PhoneCodeForm {
+  phone?: string;
+  code?: string;
+}
+
+/** Sign-in with a phone number and an SMS code; ends on the profile tab. */
 export function PhoneLoginScreen() {
-  return <PlaceholderPage title="PhoneLoginScreen" values={undefined} />;
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const [form] = Form.useForm<PhoneCodeForm>();
+  const sms = useSmsCode({ op: 'QBZ00801', purpose: '2', client });
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Taken at the first tap, before validation: a second quick tap must not send again.
+  const submitting = useRef(false);
+
+  const signIn = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      try {
+        await form.validateFields();
+      } catch {
+        return;
+      }
+      if (!scope.isOpen()) return;
+      if (!agreed) {
+        showSnackBar('请同意服务协议和隐私政策');
+        return;
+      }
+      setBusy(true);
+      await sendSignIn(form.getFieldValue('phone') ?? '', form.getFieldValue('code') ?? '');
+      if (scope.isOpen()) setBusy(false);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const sendSignIn = async (phoneno: string, code: string) => {
+    try {
+      const service = await client();
+      const text = await service.postData(SIGN_IN_OPERATION, JSON.stringify({ phoneno, code }));
+      const reply = MemberPdModel.fromJson(parseReplyObject(text));
+      if (!scope.isOpen()) return;
+      if (reply.result !== 100) {
+        showSnackBar(reply.content);
+        return;
+      }
+      await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
+      if (scope.isOpen()) await router.go('/profile');
+    } catch (error) {
+      if (scope.isOpen()) showSnackBar('登录失败: ' + errorText(error));
+    }
+  };
+
+  return (
+    <KitPage>
+      <NavBar onBack={() => void router.pop()}>手机号登录</NavBar>
+      <div className="kit-scroll">
+        <LogoHeader />
+        <Form form={form} validateTrigger={[]}>
+          <PhoneField />
+          <CodeRow counting={sms.counting} remaining={sms.remaining} onSend={() => void sms.sendCode(form.getFieldValue('phone') ?? '')} />
+        </Form>
+        <MainButton label="登录" busy={busy} onClick={() => void signIn()} />
+        <div className="kit-line">
+          <span className="kit-grey">没有账号?</span>
+          <button type="button" className="kit-link" onClick={() => void router.push(() => <RegisterScreen />)}>
+            注册新用户
+          </button>
+        </div>
+        <AgreementRow checked={agreed} onChange={setAgreed} />
+      </div>
+    </KitPage>
+  );
 }

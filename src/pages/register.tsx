@@ -1,5 +1,90 @@
-import { PlaceholderPage } from './placeholder_page';
+import { useRef, useState } from 'react';
+import { Form, NavBar } from 'antd-mobile';
+import { usePageScope, useRouter } from '../common/app_router';
+import { LoginDataManager } from '../common/login_data_manager';
+import { showSnackBar } from '../common/snack_bar';
+import { useNetworkService } from '../common/use_network_service';
+import { parseReplyObject } from '../model/json_reader';
+import { MemberPdModel } from '../model/member_model';
+import { RegisterMoreInfo } from './register_info';
+import { RegisterNormalScreen } from './register_normal_screen';
+import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from './sms_form_kit';
 
+const REGISTER_OPERATION = 'QBZ01011';
+
+interface PhoneCodeForm {
+  phone?: string;
+  code?: string;
+}
+
+/** Registration with a phone number and an SMS code; hands over to the details page. */
 export function RegisterScreen() {
-  return <PlaceholderPage title="RegisterScreen" values={undefined} />;
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const [form] = Form.useForm<PhoneCodeForm>();
+  const sms = useSmsCode({ op: 'QBZ00801', purpose: '1', client });
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Taken at the first tap, before validation: a second quick tap must not send again.
+  const submitting = useRef(false);
+
+  const register = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      try {
+        await form.validateFields();
+      } catch {
+        return;
+      }
+      if (!scope.isOpen()) return;
+      if (!agreed) {
+        showSnackBar('请同意服务协议和隐私政策');
+        return;
+      }
+      setBusy(true);
+      await sendRegistration(form.getFieldValue('phone') ?? '', form.getFieldValue('code') ?? '');
+      if (scope.isOpen()) setBusy(false);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const sendRegistration = async (phoneno: string, code: string) => {
+    try {
+      const service = await client();
+      const text = await service.postData(REGISTER_OPERATION, JSON.stringify({ phoneno, code }));
+      const reply = MemberPdModel.fromJson(parseReplyObject(text));
+      if (reply.result !== 100) {
+        if (scope.isOpen()) showSnackBar(reply.content);
+        return;
+      }
+      // The account exists now, so its sign-in is stored even when the user has left.
+      await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
+      if (scope.isOpen()) await router.replace(() => <RegisterMoreInfo />);
+    } catch (error) {
+      if (scope.isOpen()) showSnackBar('注册失败: ' + errorText(error));
+    }
+  };
+
+  return (
+    <KitPage>
+      <NavBar onBack={() => void router.pop()}>用户注册</NavBar>
+      <div className="kit-scroll">
+        <LogoHeader />
+        <Form form={form} validateTrigger={[]}>
+          <PhoneField />
+          <CodeRow counting={sms.counting} remaining={sms.remaining} onSend={() => void sms.sendCode(form.getFieldValue('phone') ?? '')} />
+        </Form>
+        <MainButton label="注册" busy={busy} onClick={() => void register()} />
+        <div className="kit-line">
+          <button type="button" className="kit-link" onClick={() => void router.push(() => <RegisterNormalScreen />)}>
+            收不到手机短信？点击这里通过用户名密码注册。
+          </button>
+        </div>
+        <AgreementRow checked={agreed} onChange={setAgreed} />
+      </div>
+    </KitPage>
+  );
 }

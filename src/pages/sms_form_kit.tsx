@@ -43,6 +43,12 @@ export function ruleOf(validate: (text: string | null | undefined) => string | n
   };
 }
 
+/**
+ * Validation runs only when the page validates the form on submit. Form.Item defaults its
+ * own trigger to onChange and so ignores the Form's validateTrigger: each field sets it.
+ */
+export const NO_AUTO_VALIDATION: string[] = [];
+
 export function LogoHeader() {
   return (
     <div className="kit-logo">
@@ -55,6 +61,8 @@ export function LogoHeader() {
 /** A digits-only input for a form field (the form passes value and onChange). */
 interface DigitsInputProps {
   max: number;
+  /** The keyboard a phone shows: "tel" for numbers, "numeric" for codes. */
+  inputMode: 'tel' | 'numeric';
   icon: ReactNode;
   placeholder: string;
   'aria-label': string;
@@ -62,19 +70,19 @@ interface DigitsInputProps {
   onChange?: (value: string) => void;
 }
 
-function DigitsInput({ max, icon, value, onChange, ...rest }: DigitsInputProps) {
+function DigitsInput({ max, icon, inputMode, value, onChange, ...rest }: DigitsInputProps) {
   return (
     <div className="kit-input">
       <span className="kit-input-icon">{icon}</span>
-      <Input {...rest} value={value ?? ''} inputMode="numeric" maxLength={max} onChange={(v) => onChange?.(digitsOnly(v, max))} />
+      <Input {...rest} value={value ?? ''} inputMode={inputMode} maxLength={max} onChange={(v) => onChange?.(digitsOnly(v, max))} />
     </div>
   );
 }
 
 export function PhoneField({ name = 'phone' }: { name?: string }) {
   return (
-    <Form.Item name={name} label="手机号" rules={[ruleOf(validatePhone)]} className="kit-outlined">
-      <DigitsInput max={11} icon={<PhoneFill />} placeholder="请输入11位手机号" aria-label="手机号" />
+    <Form.Item name={name} label="手机号" rules={[ruleOf(validatePhone)]} validateTrigger={NO_AUTO_VALIDATION} className="kit-outlined">
+      <DigitsInput max={11} inputMode="tel" icon={<PhoneFill />} placeholder="请输入11位手机号" aria-label="手机号" />
     </Form.Item>
   );
 }
@@ -93,6 +101,7 @@ export function CodeRow({ counting, remaining, onSend, name = 'code' }: CodeRowP
       name={name}
       label="验证码"
       rules={[ruleOf(validateCode)]}
+      validateTrigger={NO_AUTO_VALIDATION}
       className="kit-outlined"
       extra={
         <Button className="kit-send" size="small" disabled={counting} onClick={onSend}>
@@ -100,7 +109,7 @@ export function CodeRow({ counting, remaining, onSend, name = 'code' }: CodeRowP
         </Button>
       }
     >
-      <DigitsInput max={6} icon={<MessageFill />} placeholder="请输入6位验证码" aria-label="验证码" />
+      <DigitsInput max={6} inputMode="numeric" icon={<MessageFill />} placeholder="请输入6位验证码" aria-label="验证码" />
     </Form.Item>
   );
 }

@@ -6,6 +6,8 @@ import { WebSecureStore } from './secure_store.web';
 import { installPermissions } from './permissions';
 import { NativePermissionService } from './permissions.native';
 import { WebPermissionService } from './permissions.web';
+import { installFakeWechat } from './wechat.fake';
+import { config } from '../common/config';
 
 let installing: Promise<void> | undefined;
 
@@ -19,6 +21,7 @@ export function installPlatform(): Promise<void> {
     installPreferenceStore(new CapacitorPreferenceStore());
     installSecureStore(IS_NATIVE ? new NativeSecureStore() : new WebSecureStore());
     installPermissions(IS_NATIVE ? new NativePermissionService() : new WebPermissionService());
+    if (config.testFakes) installFakeWechat();
     await preferenceStore().ready();
   })().catch((error: unknown) => {
     installing = undefined;

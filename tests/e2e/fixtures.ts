@@ -38,6 +38,13 @@ export class StandIn {
     return (await response.json()) as RecordedRequest[];
   }
 
+  /** The SMS code the stand-in sent to a number for a purpose ("yongtu"). */
+  async smsCode(phone: string, purpose: string): Promise<string> {
+    const response = await fetch(`${this.url}/__test/sms?phone=${encodeURIComponent(phone)}&purpose=${encodeURIComponent(purpose)}`);
+    if (!response.ok) throw new Error(`no SMS code for ${phone} (${purpose})`);
+    return ((await response.json()) as { code: string }).code;
+  }
+
   private async post(path: string, body: unknown): Promise<void> {
     const response = await fetch(this.url + path, {
       method: 'POST',

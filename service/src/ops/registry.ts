@@ -1,3 +1,5 @@
+import { accountOperations } from './account';
+import { childrenOperations } from './children';
 import { coreOperations } from './core';
 import { homeOperations } from './home';
 import type { OperationHandler, OperationMap } from './types';
@@ -18,4 +20,4 @@ export function buildRegistry(...maps: OperationMap[]): ReadonlyMap<string, Oper
 }
 
 /** Every envelope operation the stand-in answers. */
-export const operations = buildRegistry(coreOperations, homeOperations);
+export const operations = buildRegistry(coreOperations, homeOperations, accountOperations, childrenOperations);

@@ -5,7 +5,7 @@ import { type Fault, type FaultBook, type HttpReply, waitForFault } from '../fau
 import type { OperationHandler } from '../ops/types';
 import { formatLogLine } from '../request-log';
 import type { RequestFacts, RequestRecorder } from '../request-record';
-import type { ServiceMode } from '../settings';
+import type { ServiceMode, WeChatAppSettings } from '../settings';
 import type { ServiceState } from '../state';
 import type { UploadStore } from '../upload-store';
 
@@ -16,6 +16,8 @@ export type AppContext = Context<AppEnv>;
 export interface ServiceDeps {
   mode: ServiceMode;
   headerToken: string;
+  /** The application id and secret that the WeChat code exchange must carry. */
+  wechatApp: WeChatAppSettings;
   log: boolean;
   envelope: Envelope;
   state: ServiceState;

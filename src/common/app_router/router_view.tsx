@@ -43,6 +43,15 @@ export function useRoute(): RouteInfo {
   );
 }
 
+/**
+ * The refresh callback a page was opened with as its extra value: the page calls it when
+ * its change is saved. Anything that is not a function counts as no callback.
+ */
+export function useExtraCallback(): (() => void) | undefined {
+  const { extra } = useRoute();
+  return typeof extra === 'function' ? (extra as () => void) : undefined;
+}
+
 export interface PageScope {
   /** Aborted when the page is closed. */
   signal: AbortSignal;

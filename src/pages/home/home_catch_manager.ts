@@ -124,7 +124,7 @@ export class HomeCacheManager {
     const client = await NetworkService.create();
     const reply = MemberPdModel.fromJson(parseReplyObject(await client.postData('QBZ001', JSON.stringify({ token }))));
     if (reply.result === 100) {
-      if (usableToken(reply.token) === null) throw new LoginDataError('the token sign-in reply carries no usable token');
+      if (usableToken(reply.token) === null) throw new LoginDataError('登录回复中没有有效的token');
       const records = reply.querry;
       debugLog('token登录成功');
       await LoginDataManager.saveLoginData(reply.token, records, client);
