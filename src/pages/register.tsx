@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Form, NavBar } from 'antd-mobile';
-import { usePageScope, useRouter } from '../common/app_router';
+import { usePageScope, useReplaceThisPage, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
 import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
@@ -20,6 +20,7 @@ interface PhoneCodeForm {
 /** Registration with a phone number and an SMS code; hands over to the details page. */
 export function RegisterScreen() {
   const router = useRouter();
+  const replaceThisPage = useReplaceThisPage();
   const scope = usePageScope();
   const client = useNetworkService();
   const [form] = Form.useForm<PhoneCodeForm>();
@@ -62,7 +63,7 @@ export function RegisterScreen() {
       }
       // The account exists now, so its sign-in is stored even when the user has left.
       await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
-      if (scope.isOpen()) await router.replace(() => <RegisterMoreInfo />);
+      if (scope.isOpen()) await replaceThisPage(() => <RegisterMoreInfo />);
     } catch (error) {
       if (scope.isOpen()) showSnackBar('注册失败: ' + errorText(error));
     }

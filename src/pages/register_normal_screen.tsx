@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Form, NavBar } from 'antd-mobile';
 import { LockOutline, UserOutline } from 'antd-mobile-icons';
-import { usePageScope, useRouter } from '../common/app_router';
+import { usePageScope, useReplaceThisPage, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
 import { DeviceInfo } from '../common/platform_info';
 import { showSnackBar } from '../common/snack_bar';
@@ -12,7 +12,7 @@ import { normalisePassword } from '../utils/password';
 import { BlankFreeInput, PasswordInput } from './components/account_inputs';
 import { useBusyAction } from './components/use_busy_action';
 import { RegisterMoreInfo } from './register_info';
-import { AgreementRow, KitPage, LogoHeader, MainButton, errorText, ruleOf } from './sms_form_kit';
+import { AgreementRow, KitPage, LogoHeader, MainButton, errorText, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
 
 export const REGISTER_OPERATION = 'QBZ01010';
 
@@ -52,6 +52,7 @@ const confirmRule = (form: { getFieldValue(name: string): unknown }) =>
 /** Registration by user name and password, for users whom the SMS code does not reach. */
 export function RegisterNormalScreen() {
   const router = useRouter();
+  const replaceThisPage = useReplaceThisPage();
   const scope = usePageScope();
   const client = useNetworkService();
   const { busy, run } = useBusyAction(scope);
@@ -83,7 +84,7 @@ export function RegisterNormalScreen() {
         if (reply.result === 100) {
           // Stored even when the page was left meanwhile: the account exists and is signed in.
           await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
-          if (scope.isOpen()) void router.replace(() => <RegisterMoreInfo />);
+          if (scope.isOpen()) void replaceThisPage(() => <RegisterMoreInfo />);
         } else if (!scope.isOpen()) {
           return;
         } else if (reply.result === 101) {
@@ -106,13 +107,13 @@ export function RegisterNormalScreen() {
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} name="register_by_name" validateTrigger={[]} initialValues={{ username: '', password: '', confirm: '' }}>
-          <Form.Item name="username" label="用户名" rules={[ruleOf(validateUsername)]} className="kit-outlined">
+          <Form.Item name="username" label="用户名" rules={[ruleOf(validateUsername)]} validateTrigger={NO_AUTO_VALIDATION} className="kit-outlined">
             <BlankFreeInput icon={<UserOutline />} placeholder="请输入用户名" />
           </Form.Item>
-          <Form.Item name="password" label="密码" rules={[ruleOf(validateNewPassword)]} className="kit-outlined">
+          <Form.Item name="password" label="密码" rules={[ruleOf(validateNewPassword)]} validateTrigger={NO_AUTO_VALIDATION} className="kit-outlined">
             <PasswordInput icon={<LockOutline />} placeholder="请输入至少6位密码" revealable />
           </Form.Item>
-          <Form.Item name="confirm" label="确认密码" rules={[confirmRule]} className="kit-outlined">
+          <Form.Item name="confirm" label="确认密码" rules={[confirmRule]} validateTrigger={NO_AUTO_VALIDATION} className="kit-outlined">
             <PasswordInput icon={<LockOutline />} placeholder="请再次输入密码" revealable />
           </Form.Item>
         </Form>

@@ -9,7 +9,7 @@ import { parseReplyObject } from '../model/json_reader';
 import { normalisePassword } from '../utils/password';
 import { PasswordInput } from './components/account_inputs';
 import { useBusyAction } from './components/use_busy_action';
-import { CodeRow, KitPage, MainButton, PhoneField, errorText, ruleOf } from './sms_form_kit';
+import { CodeRow, KitPage, MainButton, PhoneField, errorText, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
 import { useResetCode } from './use_reset_code';
 
 export const RESET_PASSWORD_OPERATION = 'QBZ01502';
@@ -100,10 +100,10 @@ export function RetrievePasswordScreen() {
           {passwordStage && (
             <>
               <div className="account-heading">重置密码</div>
-              <Form.Item name="newPassword" label="新密码" rules={[ruleOf(validateResetPassword)]} className="kit-outlined">
+              <Form.Item name="newPassword" label="新密码" rules={[ruleOf(validateResetPassword)]} validateTrigger={NO_AUTO_VALIDATION} className="kit-outlined">
                 <PasswordInput icon={<LockOutline />} placeholder="请输入新密码" />
               </Form.Item>
-              <Form.Item name="confirm" label="确认新密码" rules={[confirmRule]} className="kit-outlined">
+              <Form.Item name="confirm" label="确认新密码" rules={[confirmRule]} validateTrigger={NO_AUTO_VALIDATION} className="kit-outlined">
                 <PasswordInput icon={<LockOutline />} placeholder="请再次输入新密码" />
               </Form.Item>
             </>

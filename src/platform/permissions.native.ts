@@ -32,10 +32,11 @@ export interface NativePermissionSources {
 export const NATIVE_SETTINGS_HINT = '请在手机的系统设置中找到本应用，开启所需权限';
 
 /**
- * Phone permissions through Capacitor plugins. None is installed yet, so until they are
- * passed in, camera and microphone go through the web view's own media request (Capacitor's
- * Android bridge turns it into the runtime permission request; iOS asks itself), storage and
- * picked photos need no permission, and the settings are named in a hint.
+ * Phone permissions through the Capacitor plugins passed in (start-up passes
+ * @capacitor/camera for camera and photos). Without a plugin, a permission goes through the
+ * web view's own media request (Capacitor's Android bridge turns it into the runtime
+ * permission request; iOS asks itself), storage needs no permission, and the settings are
+ * named in a hint.
  *
  * Capacitor reports "denied" only once the system will not ask again (iOS after any refusal,
  * Android after "don't ask again"), so that is a permanent denial; "prompt-with-rationale"

@@ -4,6 +4,7 @@ import { installSecureStore } from './secure_store';
 import { NativeSecureStore } from './secure_store.native';
 import { WebSecureStore } from './secure_store.web';
 import { installPermissions } from './permissions';
+import { Camera } from '@capacitor/camera';
 import { NativePermissionService } from './permissions.native';
 import { WebPermissionService } from './permissions.web';
 import { installFakeWechat } from './wechat.fake';
@@ -20,7 +21,7 @@ export function installPlatform(): Promise<void> {
   installing ??= (async () => {
     installPreferenceStore(new CapacitorPreferenceStore());
     installSecureStore(IS_NATIVE ? new NativeSecureStore() : new WebSecureStore());
-    installPermissions(IS_NATIVE ? new NativePermissionService() : new WebPermissionService());
+    installPermissions(IS_NATIVE ? new NativePermissionService({ camera: Camera }) : new WebPermissionService());
     if (config.testFakes) installFakeWechat();
     await preferenceStore().ready();
   })().catch((error: unknown) => {

@@ -69,6 +69,21 @@ describe('AppRouter', () => {
     expect(await result).toBe(7);
   });
 
+  it('replaceEntry swaps a page that is no longer on top, leaving the page above it', async () => {
+    const { router } = makeRouter();
+    await router.go('/a');
+    void router.push('/b');
+    await vi.waitFor(() => expect(router.entries).toHaveLength(2));
+    const step = router.top!.id;
+    void router.push('/c');
+    await vi.waitFor(() => expect(router.entries).toHaveLength(3));
+    await router.replaceEntry(step, () => 'next step');
+    expect(router.location?.path).toBe('/c');
+    await router.pop();
+    expect(router.top?.element).toBe('next step');
+    expect(router.entries).toHaveLength(2);
+  });
+
   it('go keeps a page whose key is unchanged and rebuilds one with a new key', async () => {
     const { router, renders } = makeRouter();
     await router.go('/tab2?k=1');

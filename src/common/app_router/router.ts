@@ -158,6 +158,32 @@ export class AppRouter {
     });
   }
 
+  /**
+   * Puts a page in the place of the page with this entry id, wherever it stands: a flow step
+   * that finishes while another page was opened over it is still replaced, not the page on top.
+   */
+  replaceEntry(entryId: number, target: PushTarget, extra?: unknown): Promise<void> {
+    return this.enqueue(async () => {
+      const { entry } = await this.entryFor(target, extra);
+      const swap = (list: Entry[]): Entry[] | null => {
+        const at = list.findIndex((e) => e.id === entryId);
+        if (at < 0) return null;
+        entry.resolve = list[at].resolve;
+        return [...list.slice(0, at), entry, ...list.slice(at + 1)];
+      };
+      const root = swap(this.stack);
+      if (root) {
+        this.stack = root;
+      } else {
+        const shellAt = this.stack.findIndex((e) => e.inner?.some((i) => i.id === entryId));
+        if (shellAt < 0) return;
+        const shell = this.stack[shellAt];
+        this.stack = [...this.stack.slice(0, shellAt), this.makeShell(swap(shell.inner!)!, shell.id), ...this.stack.slice(shellAt + 1)];
+      }
+      this.changed();
+    });
+  }
+
   /** Removes the top page and resolves its `push` with the value. */
   pop(value?: unknown): Promise<void> {
     return this.enqueue(async () => {

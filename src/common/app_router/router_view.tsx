@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { AppRouter, BackHandler, Entry } from './router';
+import type { AppRouter, BackHandler, Entry, PushTarget } from './router';
 import type { AppLocation } from './location';
 import { matchPattern } from './location';
 import './router_view.css';
@@ -50,6 +50,16 @@ export function useRoute(): RouteInfo {
 export function useExtraCallback(): (() => void) | undefined {
   const { extra } = useRoute();
   return typeof extra === 'function' ? (extra as () => void) : undefined;
+}
+
+/** Replaces the calling page itself, even when another page has been opened over it. */
+export function useReplaceThisPage(): (target: PushTarget, extra?: unknown) => Promise<void> {
+  const router = useRouter();
+  const entry = useContext(EntryContext);
+  return useCallback(
+    (target: PushTarget, extra?: unknown) => (entry ? router.replaceEntry(entry.id, target, extra) : router.replace(target, extra)),
+    [router, entry],
+  );
 }
 
 export interface PageScope {
