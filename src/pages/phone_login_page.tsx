@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Form, NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
@@ -7,6 +7,7 @@ import { useNetworkService } from '../common/use_network_service';
 import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { RegisterScreen } from './register';
+import { useBusyAction } from './components/use_busy_action';
 import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from './sms_form_kit';
 
 const SIGN_IN_OPERATION = 'QBZ01012';
@@ -24,30 +25,20 @@ export function PhoneLoginScreen() {
   const [form] = Form.useForm<PhoneCodeForm>();
   const sms = useSmsCode({ op: 'QBZ00801', purpose: '2', client });
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Taken at the first tap, before validation: a second quick tap must not send again.
-  const submitting = useRef(false);
+  const { busy, run } = useBusyAction(scope);
 
   const signIn = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
     try {
-      try {
-        await form.validateFields();
-      } catch {
-        return;
-      }
-      if (!scope.isOpen()) return;
-      if (!agreed) {
-        showSnackBar('请同意服务协议和隐私政策');
-        return;
-      }
-      setBusy(true);
-      await sendSignIn(form.getFieldValue('phone') ?? '', form.getFieldValue('code') ?? '');
-      if (scope.isOpen()) setBusy(false);
-    } finally {
-      submitting.current = false;
+      await form.validateFields();
+    } catch {
+      return;
     }
+    if (!scope.isOpen()) return;
+    if (!agreed) {
+      showSnackBar('请同意服务协议和隐私政策');
+      return;
+    }
+    await run(() => sendSignIn(form.getFieldValue('phone') ?? '', form.getFieldValue('code') ?? ''));
   };
 
   const sendSignIn = async (phoneno: string, code: string) => {

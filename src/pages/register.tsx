@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Form, NavBar } from 'antd-mobile';
 import { usePageScope, useReplaceThisPage, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
@@ -8,6 +8,7 @@ import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { RegisterMoreInfo } from './register_info';
 import { RegisterNormalScreen } from './register_normal_screen';
+import { useBusyAction } from './components/use_busy_action';
 import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from './sms_form_kit';
 
 const REGISTER_OPERATION = 'QBZ01011';
@@ -26,30 +27,20 @@ export function RegisterScreen() {
   const [form] = Form.useForm<PhoneCodeForm>();
   const sms = useSmsCode({ op: 'QBZ00801', purpose: '1', client });
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Taken at the first tap, before validation: a second quick tap must not send again.
-  const submitting = useRef(false);
+  const { busy, run } = useBusyAction(scope);
 
   const register = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
     try {
-      try {
-        await form.validateFields();
-      } catch {
-        return;
-      }
-      if (!scope.isOpen()) return;
-      if (!agreed) {
-        showSnackBar('请同意服务协议和隐私政策');
-        return;
-      }
-      setBusy(true);
-      await sendRegistration(form.getFieldValue('phone') ?? '', form.getFieldValue('code') ?? '');
-      if (scope.isOpen()) setBusy(false);
-    } finally {
-      submitting.current = false;
+      await form.validateFields();
+    } catch {
+      return;
     }
+    if (!scope.isOpen()) return;
+    if (!agreed) {
+      showSnackBar('请同意服务协议和隐私政策');
+      return;
+    }
+    await run(() => sendRegistration(form.getFieldValue('phone') ?? '', form.getFieldValue('code') ?? ''));
   };
 
   const sendRegistration = async (phoneno: string, code: string) => {
