@@ -12,7 +12,13 @@ if (!existsSync('node_modules/.bin/vite')) {
 const appPort = process.env.APP_PORT ?? '5173';
 const servicePort = process.env.SERVICE_PORT ?? '8787';
 const serviceRoot = `http://127.0.0.1:${servicePort}`;
-const env = { ...process.env, APP_PORT: appPort, SERVICE_PORT: servicePort, VITE_SERVICE_ROOT: serviceRoot };
+const env = {
+  ...process.env,
+  APP_PORT: appPort,
+  SERVICE_PORT: servicePort,
+  VITE_SERVICE_ROOT: serviceRoot,
+  VITE_WECHAT_API: `${serviceRoot}/wechat-api`,
+};
 
 const children = [
   spawn('node_modules/.bin/tsx', ['service/src/main.ts'], { stdio: 'inherit', env, detached: true }),
