@@ -21,8 +21,8 @@ export async function _prewarmCache(): Promise<void> {
   try {
     const client = await NetworkService.create();
     const reply = await client.postData('QUILLABEEC020', JSON.stringify({ token: '' }));
+    debugLog(reply);
     if (isFailedExchange('QUILLABEEC020', reply)) throw new Error(reply === '{}' ? '回复无法解密' : reply);
-    debugLog('首页数据已取得');
     await HomeCacheManager.saveIfValid(reply);
     const token = await SecureStorage.getToken();
     if (token) await HomeCacheManager.loginByToken(token);
@@ -90,8 +90,8 @@ export function PermissionRequestPage() {
     }
     await preferenceStore().setBool(PrefKeys.isPermissionGranted, true);
     appState.notifyPermissionGranted();
-    if (!scope.isOpen()) return;
-    await router.go('/');
+    if (scope.isOpen()) await router.go('/');
+    // Consent is stored by now: the caches are filled even when the page was closed meanwhile.
     void _prewarmCache();
     void AppDataManager.fetchAndCacheCourses().catch(() => {});
   }

@@ -18,9 +18,10 @@ export const config = Object.freeze({
   envelopeKey: setting(env.VITE_ENVELOPE_KEY, '27182818284590452353602874713526'),
   /** 8 characters, used in the Authorization header when no header token is stored. */
   fallbackHeaderToken: setting(env.VITE_HEADER_TOKEN, 'QlbDev01'),
-  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wxdev0000000000001'),
-  wechatAppSecret: setting(env.VITE_WECHAT_APP_SECRET, 'devsecret-wechat-0000000000000000'),
-  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.example.test/wechat/'),
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0d0e0f1011121314'),
+  wechatAppSecret: setting(env.VITE_WECHAT_APP_SECRET, 'd0d1d2d3d4d5d6d7d8d9dadbdcdddedf'),
+  /** The service root followed by "/app/". */
+  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, `${setting(env.VITE_SERVICE_ROOT, 'http://127.0.0.1:8787').replace(/\/+$/, '')}/app/`),
   wechatApi: testServiceRoot ? `${testServiceRoot}/wechat-api` : setting(env.VITE_WECHAT_API, 'http://127.0.0.1:8787/wechat-api'),
   castingAppId: setting(env.VITE_CASTING_APP_ID, 'dev-casting-id'),
   castingAppKey: setting(env.VITE_CASTING_APP_KEY, 'dev-casting-key'),

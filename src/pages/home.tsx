@@ -59,9 +59,15 @@ export function HomePageShell({ children }: { children: ReactNode }) {
   const router = useRouter();
   const location = useCurrentLocation();
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [followedHref, setFollowedHref] = useState<string | undefined>(undefined);
 
-  const fromLocation = location ? tabIndexOf(location.href) : -1;
-  if (fromLocation >= 0 && fromLocation !== currentIndex) setCurrentIndex(fromLocation);
+  // Only a change of location moves the selection, so a tap's selection holds while its navigation is on its way.
+  const href = location?.href;
+  if (href !== followedHref) {
+    setFollowedHref(href);
+    const fromLocation = href === undefined ? -1 : tabIndexOf(href);
+    if (fromLocation >= 0 && fromLocation !== currentIndex) setCurrentIndex(fromLocation);
+  }
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

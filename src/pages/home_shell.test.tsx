@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppRouter, RouterView } from '../common/app_router';
 import type { RouteTable } from '../common/app_router';
 import { NetworkService } from '../common/network_service';
@@ -47,5 +47,37 @@ describe('HomePageShell badge', () => {
     await act(() => router.go('/profile'));
     expect(screen.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+});
+
+describe('HomePageShell tap', () => {
+  it('selects the tapped tab at once and keeps it while the navigation is still on its way', async () => {
+    installPreferenceStore(new MemoryPreferenceStore());
+    let letThrough: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    const redirect = vi.fn<(path: string) => Promise<string | null>>(async (path) => {
+      if (path === '/shop') await held;
+      return null;
+    });
+    const router = new AppRouter({ ...table, redirect });
+    await router.go('/home');
+    render(
+      <MessageNotifierProvider notifier={new MessageNotifier()}>
+        <RouterView router={router} />
+      </MessageNotifierProvider>,
+    );
+
+    const shop = screen.getByRole('tab', { name: '商城' });
+    act(() => fireEvent.click(shop));
+    expect(shop.getAttribute('aria-selected')).toBe('true');
+    act(() => fireEvent.click(shop));
+
+    await act(async () => letThrough());
+    await waitFor(() => expect(router.location?.path).toBe('/shop'));
+    expect(redirect.mock.calls.filter(([path]) => path === '/shop')).toHaveLength(1);
+    expect(shop.getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('false');
   });
 });

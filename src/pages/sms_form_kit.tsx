@@ -74,7 +74,8 @@ function DigitsInput({ max, icon, inputMode, value, onChange, ...rest }: DigitsI
   return (
     <div className="kit-input">
       <span className="kit-input-icon">{icon}</span>
-      <Input {...rest} value={value ?? ''} inputMode={inputMode} maxLength={max} onChange={(v) => onChange?.(digitsOnly(v, max))} />
+      {/* No maxLength: it would cut a pasted "138 0000 0001" before its blanks are dropped. */}
+      <Input {...rest} value={value ?? ''} inputMode={inputMode} onChange={(v) => onChange?.(digitsOnly(v, max))} />
     </div>
   );
 }

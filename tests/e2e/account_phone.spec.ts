@@ -112,6 +112,18 @@ test.describe('registration by phone and phone-code sign-in', () => {
     expect((await standIn.requests()).map((r) => r.op)).not.toContain('QBZ01011');
   });
 
+  test('a number and a code pasted with blanks keep all their digits, and no more than fit', async ({ page }) => {
+    await openFromSignIn(page, '点击这里，使用手机号验证码登录 >>', '手机号登录');
+    const form = topPage(page);
+    await form.getByPlaceholder('请输入11位手机号').fill('138 0000 0001');
+    await expect(form.getByPlaceholder('请输入11位手机号')).toHaveValue(MEMBER_PHONE);
+    await form.getByPlaceholder('请输入11位手机号').fill('');
+    await form.getByPlaceholder('请输入11位手机号').pressSequentially('1380000000a19');
+    await expect(form.getByPlaceholder('请输入11位手机号')).toHaveValue(MEMBER_PHONE);
+    await form.getByPlaceholder('请输入6位验证码').fill('123 456 7');
+    await expect(form.getByPlaceholder('请输入6位验证码')).toHaveValue('123456');
+  });
+
   test('the agreement link opens the user agreement; back keeps the typed number, code and box', async ({ page }) => {
     await openFromSignIn(page, '注册新用户', '用户注册');
     const form = topPage(page);

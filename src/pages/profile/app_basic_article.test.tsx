@@ -5,7 +5,6 @@ import { AppRouter } from '../../common/app_router/router';
 import type { RouteTable } from '../../common/app_router/router';
 import { matchPattern } from '../../common/app_router/location';
 import { RouterView } from '../../common/app_router/router_view';
-import { config } from '../../common/config';
 import { NetworkService } from '../../common/network_service';
 import { installPurifyDomFixes } from '../../test/happy_dom_purify';
 import { AppBasicArticle } from './app_basic_article';
@@ -93,9 +92,9 @@ describe('AppBasicArticle', () => {
     expect(postData).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the title and the sanitised body, and a tapped link goes nowhere', async () => {
+  it('shows the title and the sanitised body with its addresses unchanged, and a tapped link goes nowhere', async () => {
     const detail =
-      '<h3>第一条</h3><p>欢迎使用<img src="/upload/a.png" onerror="window.__ran = 1"></p>' +
+      '<h3>第一条</h3><p>欢迎使用<img src="/upload/a.png" onerror="window.__ran = 1"><img src="https://cdn.test/b.png"></p>' +
       '<script>window.__ran = 2</script><iframe src="https://evil.test/"></iframe>' +
       '<p><a href="javascript:window.__ran = 3">点我</a> <a href="https://example.test/terms">条款</a></p>';
     fakeService(async () => articleReply(100, [{ id: 1001, title: '隐私政策', detail }]));
@@ -106,7 +105,7 @@ describe('AppBasicArticle', () => {
     expect(body.style.lineHeight).toBe('1.5');
     expect(body.style.padding).toBe('16px');
     expect(body.querySelector('h3')?.textContent).toBe('第一条');
-    expect(body.querySelector('img')?.getAttribute('src')).toBe(`${config.serviceRoot}/upload/a.png`);
+    expect([...body.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/upload/a.png', 'https://cdn.test/b.png']);
     expect(body.querySelectorAll('script, iframe, [onerror]')).toHaveLength(0);
     const [unsafe, outside] = body.querySelectorAll('a');
     expect(unsafe.hasAttribute('href')).toBe(false);

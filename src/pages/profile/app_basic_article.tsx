@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import { config } from '../../common/config';
 import { debugLog } from '../../common/log';
 import { NetworkService } from '../../common/network_service';
 import { articleModel } from '../../model/article_model';
@@ -70,7 +69,7 @@ export function AppBasicArticle({ id }: AppBasicArticleProps) {
     });
   }, [id, scope]);
 
-  const html = useMemo(() => (loaded ? sanitizeHtml(loaded.body, { mediaBase: config.serviceRoot }) : ''), [loaded]);
+  const html = useMemo(() => (loaded ? sanitizeHtml(loaded.body) : ''), [loaded]);
   const canPop = router.canPop();
 
   return (
