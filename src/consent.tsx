@@ -7,10 +7,12 @@ import { debugLog } from './common/log';
 import { useAppState } from './common/app_state';
 import { HomeCacheManager } from './pages/home/home_catch_manager';
 import { AppDataManager } from './utils/app_data_manager';
-import { AppBasicArticle } from './pages/profile/app_basic_article';
+import { lazyComponent } from './common/app_router/lazy_page';
 import { preferenceStore } from './platform/preference_store';
 import { exitApp } from './platform/app_exit';
 import './consent.css';
+
+const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('./pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 
 /**
  * Fills the home-data cache once consent is given, and signs in again with a stored token

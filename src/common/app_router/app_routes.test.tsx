@@ -53,7 +53,8 @@ describe('route table', () => {
     { href: '/permission', page: 'PermissionRequestPage', props: {} },
   ])('$href builds $page', ({ href, page, props }) => {
     const built_ = built(href);
-    expect((built_.type as { name: string }).name).toBe(page);
+    const type = built_.type as { name: string; displayName?: string };
+    expect(type.displayName ?? type.name).toBe(page);
     expect(built_.props).toEqual(props);
   });
 

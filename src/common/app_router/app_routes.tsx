@@ -1,6 +1,4 @@
-import { lazy, Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { debugLog } from '../log';
 import { preferenceStore } from '../../platform/preference_store';
 import { PrefKeys } from '../local_storage';
@@ -11,9 +9,11 @@ import { PlaceholderPage } from '../../pages/placeholder_page';
 import { RouteErrorPage } from './route_error_page';
 import { NotFoundPage } from '../../pages/not_found_page';
 import { PermissionRequestPage } from '../../consent';
-import { AppBasicArticle } from '../../pages/profile/app_basic_article';
-import { LoginScreen } from '../../pages/login';
-import { QuickLoginPage } from '../../pages/quick_login';
+import { lazyComponent } from './lazy_page';
+
+const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
+const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
+const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 
 /** What a route builds from a matched location. */
 interface RouteState {
@@ -73,22 +73,10 @@ export function _safeDecode(text: string): string {
   }
 }
 
-function Spinner() {
-  return (
-    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <SpinLoading color="primary" />
-    </div>
-  );
-}
-
 /** A page whose content waits for its module: a centred spinner until it has loaded. */
 export function _lazyPage(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
-  const Page = lazy(load);
-  return () => (
-    <Suspense fallback={<Spinner />}>
-      <Page />
-    </Suspense>
-  );
+  const Page = lazyComponent('LazyPage', () => load().then((m) => m.default));
+  return () => <Page />;
 }
 
 const OnboardingPageLazy = _lazyPage(() => import('../../pages/onboarding_page'));

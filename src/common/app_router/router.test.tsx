@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { render, screen } from '@testing-library/react';
+import { RouterView } from './router_view';
 import { AppRouter } from './router';
 import type { Resolved, RouteTable } from './router';
 import { matchPattern } from './location';
@@ -141,5 +144,34 @@ describe('AppRouter', () => {
     });
     await router.go('/a');
     expect(String(router.top?.element)).toMatch(/store unreadable/);
+  });
+});
+
+describe('RouterView', () => {
+  it('shows the error page in place of a page that fails to render, and keeps the others', async () => {
+    function Broken(): never {
+      throw new Error('bad reply shape');
+    }
+    const table: RouteTable = {
+      redirect: async () => null,
+      resolve: (location) => ({
+        shell: false,
+        page: { key: location.href, render: () => (location.path === '/broken' ? <Broken /> : <p>fine page</p>) },
+      }),
+      errorPage: () => null,
+      renderShell: (inner) => inner,
+    };
+    const router = new AppRouter(table);
+    await router.go('/fine');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<RouterView router={router} />);
+    await act(async () => {
+      void router.push('/broken');
+    });
+    expect(screen.getByText('页面加载失败')).toBeTruthy();
+    expect(screen.getByText('错误: bad reply shape')).toBeTruthy();
+    expect(screen.getByText('路径: /broken')).toBeTruthy();
+    await act(() => router.pop());
+    expect(screen.getByText('fine page')).toBeTruthy();
   });
 });

@@ -1,8 +1,9 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Component, createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { AppRouter, BackHandler, Entry, PushTarget } from './router';
 import type { AppLocation } from './location';
 import { matchPattern } from './location';
+import { RouteErrorPage } from './route_error_page';
 import './router_view.css';
 
 const RouterContext = createContext<AppRouter | null>(null);
@@ -108,6 +109,20 @@ export function useBackHandler(handler: BackHandler): void {
   }, [entry, router]);
 }
 
+/** A page that fails while rendering shows the error page in its place; the others go on. */
+class PageErrorBoundary extends Component<{ path: string; children: ReactNode }, { error: unknown }> {
+  state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error('未知错误') };
+  }
+
+  render() {
+    if (this.state.error !== undefined) return <RouteErrorPage error={this.state.error} path={this.props.path} />;
+    return this.props.children;
+  }
+}
+
 function PageFrame({ entry, shown, children }: { entry: Entry; shown: boolean; children: ReactNode }) {
   return (
     <EntryContext.Provider value={entry}>
@@ -116,7 +131,7 @@ function PageFrame({ entry, shown, children }: { entry: Entry; shown: boolean; c
         aria-hidden={shown ? undefined : true}
         {...(shown ? {} : { inert: '' })}
       >
-        {children}
+        <PageErrorBoundary path={entry.location?.path ?? ''}>{children}</PageErrorBoundary>
       </div>
     </EntryContext.Provider>
   );
