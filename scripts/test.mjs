@@ -2,7 +2,7 @@
 // tests. Every step runs even when an earlier one failed (the end-to-end tests need the
 // build), and the run closes with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 const out = '.test-output';
 rmSync(out, { recursive: true, force: true });
@@ -47,6 +47,20 @@ if (unit) {
 } else failed += 1;
 
 step('build', bin('vite'), ['build']);
+
+// The release bundle must not carry the controls that only test builds install.
+{
+  const hooks = ['__qlbTest', '__qlbWechat', '__QLB_SERVICE_ROOT__'];
+  const leaked = existsSync('dist/assets')
+    ? readdirSync('dist/assets')
+        .filter((name) => name.endsWith('.js'))
+        .filter((name) => hooks.some((hook) => readFileSync(`dist/assets/${name}`, 'utf8').includes(hook)))
+    : ['dist/assets is missing'];
+  console.log(`\n=== release bundle: ${leaked.length === 0 ? 'no test hooks' : `test hooks in ${leaked.join(', ')}`}`);
+  summary.push(`${leaked.length === 0 ? 'ok  ' : 'FAIL'} release bundle without test hooks`);
+  if (leaked.length === 0) passed += 1;
+  else failed += 1;
+}
 const e2eBuilt = run('build e2e', bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e']);
 if (!e2eBuilt) failed += 1;
 

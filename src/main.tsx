@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import './theme.css';
-import { config } from './common/config';
 import { debugLog } from './common/log';
 import { RouterView } from './common/app_router';
 import { appRouter } from './common/app_router/app_router';
@@ -36,7 +35,7 @@ async function main(): Promise<void> {
     root.render(<StartFailure />);
     return;
   }
-  if (config.testFakes) installTestHooks();
+  if (import.meta.env.VITE_TEST_FAKES === 'true') installTestHooks();
 
   const appState = new AppState();
   attachBrowserHistory(appRouter, () => void leaveApp());

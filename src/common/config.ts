@@ -3,9 +3,11 @@
  * values and point at the local stand-in service. None of them is ever logged or shown.
  */
 const env = import.meta.env;
-const testFakes = env.VITE_TEST_FAKES === 'true';
+// Test-only branches read import.meta.env.VITE_TEST_FAKES directly: the build replaces it
+// with a constant, so a release bundle drops them.
+const testFakes = import.meta.env.VITE_TEST_FAKES === 'true';
 // End-to-end runs give every test worker its own stand-in service; only test builds read this.
-const testServiceRoot = testFakes ? (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__ : undefined;
+const testServiceRoot = import.meta.env.VITE_TEST_FAKES === 'true' ? (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__ : undefined;
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;

@@ -8,7 +8,6 @@ import { Camera } from '@capacitor/camera';
 import { NativePermissionService } from './permissions.native';
 import { WebPermissionService } from './permissions.web';
 import { installFakeWechat } from './wechat.fake';
-import { config } from '../common/config';
 
 let installing: Promise<void> | undefined;
 
@@ -22,7 +21,7 @@ export function installPlatform(): Promise<void> {
     installPreferenceStore(new CapacitorPreferenceStore());
     installSecureStore(IS_NATIVE ? new NativeSecureStore() : new WebSecureStore());
     installPermissions(IS_NATIVE ? new NativePermissionService({ camera: Camera }) : new WebPermissionService());
-    if (config.testFakes) installFakeWechat();
+    if (import.meta.env.VITE_TEST_FAKES === 'true') installFakeWechat();
     await preferenceStore().ready();
   })().catch((error: unknown) => {
     installing = undefined;

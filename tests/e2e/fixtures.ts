@@ -38,11 +38,18 @@ export class StandIn {
     return (await response.json()) as RecordedRequest[];
   }
 
-  /** The SMS code the stand-in sent to a number for a purpose ("yongtu"). */
-  async smsCode(phone: string, purpose: string): Promise<string> {
-    const response = await fetch(`${this.url}/__test/sms?phone=${encodeURIComponent(phone)}&purpose=${encodeURIComponent(purpose)}`);
-    if (!response.ok) throw new Error(`no SMS code for ${phone} (${purpose})`);
-    return ((await response.json()) as { code: string }).code;
+  /**
+   * The SMS code the stand-in sent to a number for a purpose ("yongtu"). Waits a little for
+   * it: a page may show its countdown before its send request has reached the stand-in.
+   */
+  async smsCode(phone: string, purpose: string, waitMs = 5000): Promise<string> {
+    const url = `${this.url}/__test/sms?phone=${encodeURIComponent(phone)}&purpose=${encodeURIComponent(purpose)}`;
+    for (const end = Date.now() + waitMs; ; ) {
+      const response = await fetch(url);
+      if (response.ok) return ((await response.json()) as { code: string }).code;
+      if (Date.now() > end) throw new Error(`no SMS code for ${phone} (${purpose})`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
 
   private async post(path: string, body: unknown): Promise<void> {
