@@ -197,6 +197,8 @@ describe('uploadFile', () => {
     { name: 'a null address', token: 't', body: '{"avatar_url":null}', status: 200, result: null },
     { name: 'the service error', token: 't', body: '{"error":"文件过大"}', status: 200, error: '文件过大' },
     { name: 'neither key', token: 't', body: '{"ok":true}', status: 200, error: 'Unexpected response format' },
+    { name: 'a number as the address', token: 't', body: '{"avatar_url":42}', status: 200, error: 'Unexpected response format' },
+    { name: 'an object as the address', token: 't', body: '{"avatar_url":{"path":"/a.jpg"},"error":"x"}', status: 200, error: 'Unexpected response format' },
     { name: 'a JSON array', token: 't', body: '[]', status: 200, error: 'Unexpected response format' },
     { name: 'status 413', token: 't', body: 'too large', status: 413, error: 'HTTP Error: 413' },
     { name: 'a body that is not JSON', token: 't', body: '<html>', status: 200, error: /JSON/ },

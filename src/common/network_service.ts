@@ -83,7 +83,8 @@ export class NetworkService {
 
   /**
    * Uploads the avatar picture as a plain multipart POST and returns its address, or
-   * null when the service answers with a null address. Fails with the service's error.
+   * null when the service answers with a null address. Fails with the service's error, and
+   * with "Unexpected response format" for a reply without a text address or an error.
    */
   async uploadFile(file: File, token?: string | null): Promise<string | null> {
     try {
@@ -100,9 +101,12 @@ export class NetworkService {
       if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) {
         if ('avatar_url' in reply) {
           const url = (reply as Record<string, unknown>).avatar_url;
-          return url === null || url === undefined ? null : String(url);
+          if (url === null) return null;
+          // Anything but a text would end up stored and shown as the avatar address.
+          if (typeof url === 'string') return url;
+        } else if ('error' in reply) {
+          throw new Error(String((reply as Record<string, unknown>).error));
         }
-        if ('error' in reply) throw new Error(String((reply as Record<string, unknown>).error));
       }
       throw new Error('Unexpected response format');
     } catch (error) {

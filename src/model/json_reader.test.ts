@@ -147,6 +147,16 @@ describe('readQuerryList', () => {
     expect(error.key).toBe('n');
   });
 
+  it.each<{ querry: string; message: string; key: string }>([
+    { querry: '[{"n":"1"},5]', message: '"querry" element 0: "n" must be an integer', key: 'n' },
+    { querry: '[5,{"n":"1"}]', message: '"querry" element 0 must be a JSON object', key: 'querry' },
+    { querry: '[{"n":1},null,{"n":"3"}]', message: '"querry" element 1 must be a JSON object', key: 'querry' },
+  ])('stops at the first element that does not fit, in array order: $querry', ({ querry, message, key }) => {
+    const error = failureOf(() => readQuerryList({ querry }, (item) => readInt(item, 'n')));
+    expect(error.message).toBe(message);
+    expect(error.key).toBe(key);
+  });
+
   it('lets errors that are not format errors pass unchanged', () => {
     const fault = new TypeError('fault');
     expect(() =>

@@ -83,12 +83,7 @@ export function readOptionalText(json: JsonObject, key: string): string | undefi
 
 const QUERRY = 'querry';
 
-/**
- * Reads "querry", the item list that the service writes as JSON text inside the reply.
- * Absent or null gives `null` (the reply has no list, which is not an empty list); otherwise
- * it must be a non-empty text that decodes to an array of JSON objects ("[]" gives `[]`).
- */
-export function readQuerryObjects(json: JsonObject): JsonObject[] | null {
+function readQuerryArray(json: JsonObject): unknown[] | null {
   const value = valueOf(json, QUERRY);
   if (isAbsent(value)) return null;
   if (typeof value !== 'string') throw new ReplyFormatError(`"${QUERRY}" must be a text when present`, QUERRY);
@@ -100,23 +95,33 @@ export function readQuerryObjects(json: JsonObject): JsonObject[] | null {
     throw new ReplyFormatError(`"${QUERRY}" must hold JSON`, QUERRY, { cause: error });
   }
   if (!Array.isArray(decoded)) throw new ReplyFormatError(`"${QUERRY}" must hold a JSON array`, QUERRY);
-  decoded.forEach((element: unknown, index) => {
-    if (!isJsonObject(element)) {
-      throw new ReplyFormatError(`"${QUERRY}" element ${index} must be a JSON object`, QUERRY);
-    }
-  });
-  return decoded as JsonObject[];
+  return decoded;
+}
+
+function querryElement(element: unknown, index: number): JsonObject {
+  if (!isJsonObject(element)) throw new ReplyFormatError(`"${QUERRY}" element ${index} must be a JSON object`, QUERRY);
+  return element;
+}
+
+/**
+ * Reads "querry", the item list that the service writes as JSON text inside the reply.
+ * Absent or null gives `null` (the reply has no list, which is not an empty list); otherwise
+ * it must be a non-empty text that decodes to an array of JSON objects ("[]" gives `[]`).
+ */
+export function readQuerryObjects(json: JsonObject): JsonObject[] | null {
+  return readQuerryArray(json)?.map(querryElement) ?? null;
 }
 
 /**
  * Reads "querry" like {@link readQuerryObjects} and builds each element, in order, with
- * `readItem`. An element that its reader refuses fails the whole list; the message then
- * names both the element and the key inside it.
+ * `readItem`; the first element that is not an object or that its reader refuses fails the
+ * whole list, and the message then names both the element and the key inside it.
  */
 export function readQuerryList<T>(json: JsonObject, readItem: (item: JsonObject) => T): T[] | null {
-  const objects = readQuerryObjects(json);
-  if (objects === null) return null;
-  return objects.map((item, index) => {
+  const elements = readQuerryArray(json);
+  if (elements === null) return null;
+  return elements.map((element, index) => {
+    const item = querryElement(element, index);
     try {
       return readItem(item);
     } catch (error) {
