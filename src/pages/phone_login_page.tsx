@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Form, NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
@@ -7,40 +6,15 @@ import { useNetworkService } from '../common/use_network_service';
 import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { RegisterScreen } from './register';
-import { useBusyAction } from './components/use_busy_action';
-import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from './sms_form_kit';
+import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, usePhoneCodeForm } from './sms_form_kit';
 
 const SIGN_IN_OPERATION = 'QBZ01012';
-
-interface PhoneCodeForm {
-  phone?: string;
-  code?: string;
-}
 
 /** Sign-in with a phone number and an SMS code; ends on the profile tab. */
 export function PhoneLoginScreen() {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const [form] = Form.useForm<PhoneCodeForm>();
-  const sms = useSmsCode({ op: 'QBZ00801', purpose: '2', client });
-  const [agreed, setAgreed] = useState(false);
-  const { busy, run } = useBusyAction(scope);
-
-  const signIn = async () => {
-    try {
-      await form.validateFields();
-    } catch {
-      return;
-    }
-    if (!scope.isOpen()) return;
-    if (!agreed) {
-      showSnackBar('请同意服务协议和隐私政策');
-      return;
-    }
-    await run(() => sendSignIn(form.getFieldValue('phone') ?? '', form.getFieldValue('code') ?? ''));
-  };
-
   const sendSignIn = async (phoneno: string, code: string) => {
     try {
       const service = await client();
@@ -58,6 +32,8 @@ export function PhoneLoginScreen() {
     }
   };
 
+  const { form, sms, agreed, setAgreed, busy, submit: signIn, sendCode } = usePhoneCodeForm('2', client, sendSignIn);
+
   return (
     <KitPage>
       <NavBar onBack={() => void router.pop()}>手机号登录</NavBar>
@@ -65,7 +41,7 @@ export function PhoneLoginScreen() {
         <LogoHeader />
         <Form form={form} validateTrigger={[]}>
           <PhoneField />
-          <CodeRow counting={sms.counting} remaining={sms.remaining} onSend={() => void sms.sendCode(form.getFieldValue('phone') ?? '')} />
+          <CodeRow counting={sms.counting} remaining={sms.remaining} onSend={sendCode} />
         </Form>
         <MainButton label="登录" busy={busy} onClick={() => void signIn()} />
         <div className="kit-line">

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Form, NavBar } from 'antd-mobile';
 import { usePageScope, useReplaceThisPage, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
@@ -8,15 +7,9 @@ import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { RegisterMoreInfo } from './register_info';
 import { RegisterNormalScreen } from './register_normal_screen';
-import { useBusyAction } from './components/use_busy_action';
-import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from './sms_form_kit';
+import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, usePhoneCodeForm } from './sms_form_kit';
 
 const REGISTER_OPERATION = 'QBZ01011';
-
-interface PhoneCodeForm {
-  phone?: string;
-  code?: string;
-}
 
 /** Registration with a phone number and an SMS code; hands over to the details page. */
 export function RegisterScreen() {
@@ -24,25 +17,6 @@ export function RegisterScreen() {
   const replaceThisPage = useReplaceThisPage();
   const scope = usePageScope();
   const client = useNetworkService();
-  const [form] = Form.useForm<PhoneCodeForm>();
-  const sms = useSmsCode({ op: 'QBZ00801', purpose: '1', client });
-  const [agreed, setAgreed] = useState(false);
-  const { busy, run } = useBusyAction(scope);
-
-  const register = async () => {
-    try {
-      await form.validateFields();
-    } catch {
-      return;
-    }
-    if (!scope.isOpen()) return;
-    if (!agreed) {
-      showSnackBar('请同意服务协议和隐私政策');
-      return;
-    }
-    await run(() => sendRegistration(form.getFieldValue('phone') ?? '', form.getFieldValue('code') ?? ''));
-  };
-
   const sendRegistration = async (phoneno: string, code: string) => {
     try {
       const service = await client();
@@ -60,6 +34,8 @@ export function RegisterScreen() {
     }
   };
 
+  const { form, sms, agreed, setAgreed, busy, submit: register, sendCode } = usePhoneCodeForm('1', client, sendRegistration);
+
   return (
     <KitPage>
       <NavBar onBack={() => void router.pop()}>用户注册</NavBar>
@@ -67,7 +43,7 @@ export function RegisterScreen() {
         <LogoHeader />
         <Form form={form} validateTrigger={[]}>
           <PhoneField />
-          <CodeRow counting={sms.counting} remaining={sms.remaining} onSend={() => void sms.sendCode(form.getFieldValue('phone') ?? '')} />
+          <CodeRow counting={sms.counting} remaining={sms.remaining} onSend={sendCode} />
         </Form>
         <MainButton label="注册" busy={busy} onClick={() => void register()} />
         <div className="kit-line">

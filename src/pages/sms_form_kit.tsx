@@ -9,6 +9,7 @@ import { CategoryModel } from '../model/category_model';
 import { parseReplyObject } from '../model/json_reader';
 import { showSnackBar } from '../common/snack_bar';
 import logo from '../assets/icon/ic_logo.png';
+import { useBusyAction } from './components/use_busy_action';
 import './sms_form_kit.css';
 
 /** The form kit shared by the pages that work with a code the service sends by SMS. */
@@ -214,6 +215,40 @@ export function useSmsCode({ op, purpose, client, refusedText }: SmsCodeOptions)
 /** The text of an error for the user: its message, without the class name. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+export interface PhoneCodeFields {
+  phone?: string;
+  code?: string;
+}
+
+/**
+ * The phone-and-code form of the sign-in and registration pages: validation on submit, the
+ * agreement check, then `send` under the main button's busy lock (two quick taps, one request).
+ */
+export function usePhoneCodeForm(purpose: string, client: () => Promise<NetworkService>, send: (phoneno: string, code: string) => Promise<void>) {
+  const scope = usePageScope();
+  const [form] = Form.useForm<PhoneCodeFields>();
+  const sms = useSmsCode({ op: 'QBZ00801', purpose, client });
+  const [agreed, setAgreed] = useState(false);
+  const { busy, run } = useBusyAction(scope);
+
+  const submit = async () => {
+    try {
+      await form.validateFields();
+    } catch {
+      return;
+    }
+    if (!scope.isOpen()) return;
+    if (!agreed) {
+      showSnackBar('请同意服务协议和隐私政策');
+      return;
+    }
+    await run(() => send(form.getFieldValue('phone') ?? '', form.getFieldValue('code') ?? ''));
+  };
+  const sendCode = () => void sms.sendCode(form.getFieldValue('phone') ?? '');
+
+  return { form, sms, agreed, setAgreed, busy, submit, sendCode };
 }
 
 /** Page frame of the kit's forms: a tap outside a field hides the keyboard. */
