@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppRouter, RouterView } from './common/app_router';
-import type { Resolved, RouteTable } from './common/app_router';
+import { routeTableOf } from './test/render_page';
 import { AppState, AppStateProvider } from './common/app_state';
 import { PrefKeys, SecureStorage } from './common/local_storage';
 import { NetworkService } from './common/network_service';
@@ -31,17 +31,7 @@ function renderConsent(): { router: AppRouter; appState: AppState } {
     '/': () => <div>root page</div>,
     '/elsewhere': () => <div>elsewhere</div>,
   };
-  const table: RouteTable = {
-    redirect: async () => null,
-    resolve(location): Resolved {
-      const page = pages[location.path];
-      if (!page) throw new Error(`no route for ${location.path}`);
-      return { shell: false, page: { key: location.href, render: page } };
-    },
-    errorPage: (error) => `error: ${String(error)}`,
-    renderShell: (inner) => inner,
-  };
-  const router = new AppRouter(table);
+  const router = new AppRouter(routeTableOf(pages));
   const appState = new AppState();
   void router.go('/permission');
   render(

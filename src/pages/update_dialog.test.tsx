@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppRouter, RouterView } from '../common/app_router';
-import type { Resolved, RouteTable } from '../common/app_router';
+import { routeTableOf } from '../test/render_page';
 import { setClock } from '../common/clock';
 import { PrefKeys } from '../common/local_storage';
 import { MemoryBoxBackend } from '../platform/box_store';
@@ -33,17 +33,7 @@ function renderApp(start: string, updateUrl = ''): AppRouter {
     '/home': () => <div>home tab</div>,
     '/dialog': () => <UpdateDialog updateUrl={updateUrl} />,
   };
-  const table: RouteTable = {
-    redirect: async () => null,
-    resolve(location): Resolved {
-      const page = pages[location.path];
-      if (!page) throw new Error(`no route for ${location.path}`);
-      return { shell: false, page: { key: location.href, render: page } };
-    },
-    errorPage: (error) => `error: ${String(error)}`,
-    renderShell: (inner) => inner,
-  };
-  const router = new AppRouter(table);
+  const router = new AppRouter(routeTableOf(pages));
   void router.go(start);
   render(<RouterView router={router} />);
   return router;

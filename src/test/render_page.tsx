@@ -20,6 +20,20 @@ const table: RouteTable = {
   renderShell: (inner) => inner,
 };
 
+/** A route table of fixed pages by path; any other path fails as an unmatched route does. */
+export function routeTableOf(pages: Record<string, () => ReactNode>): RouteTable {
+  return {
+    redirect: async () => null,
+    resolve(location) {
+      const page = pages[location.path];
+      if (!page) throw new Error(`no route for ${location.path}`);
+      return { shell: false, page: { key: location.href, render: page } };
+    },
+    errorPage: (error) => `error: ${String(error)}`,
+    renderShell: (inner) => inner,
+  };
+}
+
 export type PostData = Mock<(op: string, json: string) => Promise<string>>;
 
 /** Makes every service client a page creates answer with `answer`; returns its `postData` mock. */
