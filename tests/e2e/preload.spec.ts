@@ -47,6 +47,26 @@ test.describe('preload check', () => {
     expect((await standIn.requests()).map((r) => r.path)).not.toContain('/webservice/AppService.asmx/QBZ909Version');
   });
 
+  test('the check runs again once six hours have passed (the browser clock moved)', async ({ page, standIn }) => {
+    const versionChecks = async () =>
+      (await standIn.requests()).filter((r) => r.path === '/webservice/AppService.asmx/QBZ909Version').length;
+    await page.clock.install({ time: new Date('2026-12-21T08:00:00+08:00') });
+    await returningUser(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await versionChecks()).toBe(1);
+
+    await page.clock.setSystemTime(new Date('2026-12-21T13:59:00+08:00'));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await versionChecks()).toBe(1);
+
+    await page.clock.setSystemTime(new Date('2026-12-21T14:00:01+08:00'));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await versionChecks()).toBe(2);
+  });
+
   test('a newer catalogue is downloaded without a dialog', async ({ page, standIn }) => {
     await standIn.reset('newCatalogue');
     await returningUser(page, { course_cache_version: 3 });
