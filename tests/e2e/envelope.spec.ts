@@ -30,8 +30,9 @@ test.describe('service envelope in the browser', () => {
   for (const { kind, title } of faults) {
     test(`a "${kind}" reply shows "${title}"`, async ({ page, standIn }) => {
       await standIn.fault('QUILLABEEC013', kind);
-      // Chromium retries a POST once when a reused connection closes without a reply.
-      if (kind === 'close') await standIn.fault('QUILLABEEC013', kind);
+      // Chromium retries a POST when a reused connection closes without a reply, so the
+      // stand-in closes the next few connections.
+      if (kind === 'close') for (let i = 0; i < 3; i++) await standIn.fault('QUILLABEEC013', kind);
       await page.goto('/profile/article/1001');
       await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText(title);
     });

@@ -61,12 +61,17 @@ test.describe('first run', () => {
   });
 
   test('without network after consent nothing broken is cached', async ({ page, standIn }) => {
-    await standIn.fault('QUILLABEEC020', 'close');
-    await standIn.fault('QUILLABEEC020', 'close');
+    // No network for the home data: the browser fails the request before it leaves.
+    let refused = 0;
+    await page.route('**/QUILLABEEC020', (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
     await page.goto('/');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.getByRole('button', { name: '开 始 使 用' })).toBeVisible();
-    await expect.poll(async () => (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC020').length).toBeGreaterThan(0);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(async () => (await standIn.requests()).map((r) => r.op)).toContain('QBZ909');
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.homeData'))).toBeNull();
   });
