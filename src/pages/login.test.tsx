@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesStorage, SecureStorage } from '../common/local_storage';
 import { installPreferenceStore, MemoryPreferenceStore } from '../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../platform/secure_store';
-import { deferred, fakeService, renderPushedPage, replyText } from '../test/render_page';
+import { deferred, renderPushedPage, replyText, signInService } from '../test/render_page';
+import type { PostData } from '../test/render_page';
 import { showSnackBar } from '../common/snack_bar';
 import { LoginScreen } from './login';
 
@@ -16,14 +17,9 @@ vi.mock('./retrieve_password', () => ({ RetrievePasswordScreen: () => <p>reset p
 const MEMBER = { userid: 1001, ismember: '1', loginphone: '13800000001', babynickname: '小鹿妈妈', mobileno: '13800000001' };
 const signedIn = (extra: Record<string, unknown> = {}) =>
   replyText(100, '', { token: 'tok-new', querry: JSON.stringify([MEMBER]), ...extra });
-const children = replyText(100, '', { querry: '[]' });
+const service = (signIn: () => Promise<string>) => signInService(() => signIn());
 
-/** Answers the sign-in with `signIn` and the children list that every stored sign-in asks for. */
-function service(signIn: () => Promise<string>) {
-  return fakeService((op) => (op === 'QBZ910' ? Promise.resolve(children) : signIn()));
-}
-
-const signInCalls = (postData: ReturnType<typeof fakeService>) => postData.mock.calls.filter(([op]) => op === 'QBZ002002');
+const signInCalls = (postData: PostData) => postData.mock.calls.filter(([op]) => op === 'QBZ002002');
 const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label, { selector: 'input' });
 const loginButton = () => document.querySelector<HTMLButtonElement>('.kit-main')!;
 const snacks = () => vi.mocked(showSnackBar).mock.calls.map(([text]) => text);

@@ -5,7 +5,7 @@ import { PreferencesStorage, SecureStorage } from '../common/local_storage';
 import { showSnackBar } from '../common/snack_bar';
 import { installPreferenceStore, MemoryPreferenceStore } from '../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../platform/secure_store';
-import { deferred, fakeService, renderPushedPage, replyText } from '../test/render_page';
+import { deferred, renderPushedPage, replyText, signInService } from '../test/render_page';
 import type { PostData } from '../test/render_page';
 import { PhoneLoginScreen } from './phone_login_page';
 
@@ -17,14 +17,7 @@ const FAILURE = expect.stringMatching(/^登录失败: \S/);
 
 const user = { userid: 1004, ismember: '1', loginphone: '13900000004', babynickname: '', mobileno: '13900000004' };
 const signedIn = replyText(100, '登录成功', { token: 'tok-new-0004', querry: JSON.stringify([user]) });
-const children = replyText(100, '', { querry: '[]' });
-
-type Answer = (op: string, json: string) => Promise<string>;
-
-/** Answers the sign-in with `signIn` and the children list that storing the sign-in asks for. */
-function service(signIn: Answer): PostData {
-  return fakeService(async (op, json) => (op === 'QBZ910' ? children : signIn(op, json)));
-}
+const service = signInService;
 
 const signInRequests = (postData: PostData) => postData.mock.calls.filter(([op]) => op === 'QBZ01012');
 const loginButton = () => screen.getByRole('button', { name: '登录' });

@@ -5,7 +5,7 @@ import { PreferencesStorage, SecureStorage } from '../common/local_storage';
 import { showSnackBar } from '../common/snack_bar';
 import { installPreferenceStore, MemoryPreferenceStore } from '../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../platform/secure_store';
-import { deferred, fakeService, renderPushedPage, replyText } from '../test/render_page';
+import { deferred, renderPushedPage, replyText, signInService } from '../test/render_page';
 import type { PostData } from '../test/render_page';
 import { RegisterScreen } from './register';
 
@@ -19,14 +19,7 @@ const FAILURE = expect.stringMatching(/^注册失败: \S/);
 
 const user = { userid: 2001, ismember: '1', loginphone: '13700000001', babynickname: '', mobileno: '13700000001' };
 const registered = replyText(100, '注册成功', { token: 'tok-new-2001', querry: JSON.stringify([user]) });
-const children = replyText(100, '', { querry: '[]' });
-
-type Answer = (op: string, json: string) => Promise<string>;
-
-/** Answers the registration with `answer` and the children list that storing the sign-in asks for. */
-function service(answer: Answer): PostData {
-  return fakeService(async (op, json) => (op === 'QBZ910' ? children : answer(op, json)));
-}
+const service = signInService;
 
 const registrations = (postData: PostData) => postData.mock.calls.filter(([op]) => op === 'QBZ01011');
 const registerButton = () => screen.getByRole('button', { name: '注册' });

@@ -4,7 +4,8 @@ import { PreferencesStorage, SecureStorage } from '../common/local_storage';
 import { showSnackBar } from '../common/snack_bar';
 import { installPreferenceStore, MemoryPreferenceStore } from '../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../platform/secure_store';
-import { deferred, fakeService, renderPushedPage, replyText } from '../test/render_page';
+import { deferred, renderPushedPage, replyText, signInService } from '../test/render_page';
+import type { PostData } from '../test/render_page';
 import { removeBlanks } from './components/account_inputs';
 import { RegisterNormalScreen, validateConfirmPassword, validateNewPassword, validateUsername } from './register_normal_screen';
 
@@ -14,13 +15,9 @@ vi.mock('./register_info', () => ({ RegisterMoreInfo: () => <p>details page</p> 
 const NEW_USER = { userid: 2001, ismember: '1', loginphone: '', babynickname: 'abc' };
 const registered = (extra: Record<string, unknown> = {}) =>
   replyText(100, '注册成功', { token: 'tok-fresh', querry: JSON.stringify([NEW_USER]), ...extra });
-const children = replyText(100, '', { querry: '[]' });
+const service = (register: () => Promise<string>) => signInService(() => register());
 
-function service(register: () => Promise<string>) {
-  return fakeService((op) => (op === 'QBZ910' ? Promise.resolve(children) : register()));
-}
-
-const registerCalls = (postData: ReturnType<typeof fakeService>) => postData.mock.calls.filter(([op]) => op === 'QBZ01010');
+const registerCalls = (postData: PostData) => postData.mock.calls.filter(([op]) => op === 'QBZ01010');
 const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label, { selector: 'input' });
 const mainButton = () => document.querySelector<HTMLButtonElement>('.kit-main')!;
 const snacks = () => vi.mocked(showSnackBar).mock.calls.map(([text]) => text);

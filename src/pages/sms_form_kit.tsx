@@ -139,6 +139,69 @@ export function AgreementRow({ checked, onChange }: { checked: boolean; onChange
   );
 }
 
+export interface Countdown {
+  counting: boolean;
+  remaining: number;
+  /** True from `hold` or `start` until the count has ended (readable before the next render). */
+  isCounting(): boolean;
+  /** Shows the full count on the disabled button without ticking yet. */
+  hold(): void;
+  /** Ticks once a second from where the count stands and ends one tick after 0. */
+  run(): void;
+  /** `hold` then `run`: 60, 59, … 0, then the button is free again. */
+  start(): void;
+  end(): void;
+}
+
+/** The send button's 60-second countdown: at most one timer, released with the page. */
+export function useCountdown(): Countdown {
+  const [remaining, setRemaining] = useState(0);
+  const [counting, setCounting] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const left = useRef(0);
+  const active = useRef(false);
+
+  const stopTicks = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => stopTicks, [stopTicks]);
+
+  const end = useCallback(() => {
+    stopTicks();
+    active.current = false;
+    setCounting(false);
+  }, [stopTicks]);
+
+  const hold = useCallback(() => {
+    stopTicks();
+    active.current = true;
+    left.current = COUNTDOWN_SECONDS;
+    setRemaining(COUNTDOWN_SECONDS);
+    setCounting(true);
+  }, [stopTicks]);
+
+  const run = useCallback(() => {
+    stopTicks();
+    timer.current = setInterval(() => {
+      if (left.current <= 0) {
+        end();
+      } else {
+        left.current -= 1;
+        setRemaining(left.current);
+      }
+    }, 1000);
+  }, [end, stopTicks]);
+
+  const start = useCallback(() => {
+    hold();
+    run();
+  }, [hold, run]);
+
+  const isCounting = useCallback(() => active.current, []);
+  return { counting, remaining, isCounting, hold, run, start, end };
+}
+
 export interface SmsCodeOptions {
   /** "QBZ00801", or "QBZ01501" for the password reset. */
   op: string;
@@ -160,32 +223,8 @@ export interface SmsCode {
 /** The send-code request and its 60-second countdown; the timer ends with the page. */
 export function useSmsCode({ op, purpose, client, refusedText }: SmsCodeOptions): SmsCode {
   const scope: PageScope = usePageScope();
-  const [remaining, setRemaining] = useState(0);
-  const [counting, setCounting] = useState(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const left = useRef(0);
-
-  const stop = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stop, []);
-
-  const startTimer = useCallback(() => {
-    stop();
-    left.current = COUNTDOWN_SECONDS;
-    setRemaining(COUNTDOWN_SECONDS);
-    setCounting(true);
-    timer.current = setInterval(() => {
-      if (left.current <= 0) {
-        setCounting(false);
-        stop();
-      } else {
-        left.current -= 1;
-        setRemaining(left.current);
-      }
-    }, 1000);
-  }, []);
+  const countdown = useCountdown();
+  const startTimer = countdown.start;
 
   const sendCode = useCallback(
     async (phone: string) => {
@@ -209,7 +248,7 @@ export function useSmsCode({ op, purpose, client, refusedText }: SmsCodeOptions)
     [client, op, purpose, refusedText, scope, startTimer],
   );
 
-  return { counting, remaining, sendCode, startTimer };
+  return { counting: countdown.counting, remaining: countdown.remaining, sendCode, startTimer };
 }
 
 /** The text of an error for the user: its message, without the class name. */

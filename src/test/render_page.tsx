@@ -43,6 +43,15 @@ export function fakeService(answer: (op: string, json: string) => Promise<string
   return postData;
 }
 
+/**
+ * A service whose sign-in (or registration) operations answer with `answer`, and whose
+ * "QBZ910" answers the empty children list that storing a sign-in asks for.
+ */
+export function signInService(answer: (op: string, json: string) => Promise<string>): PostData {
+  const children = replyText(100, '', { querry: '[]' });
+  return fakeService(async (op, json) => (op === 'QBZ910' ? children : answer(op, json)));
+}
+
 /** A promise settled from outside, for replies a test releases when it wants. */
 export interface Deferred<T> {
   promise: Promise<T>;
