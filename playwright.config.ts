@@ -14,7 +14,9 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export const APP_URL = 'http://127.0.0.1:14173';
+// E2E_APP_PORT lets two checkouts run their end-to-end tests side by side.
+const appPort = Number(process.env.E2E_APP_PORT ?? 14173);
+export const APP_URL = `http://127.0.0.1:${appPort}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -46,7 +48,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node_modules/.bin/vite preview --outDir dist-e2e --port 14173 --strictPort',
+    command: `node_modules/.bin/vite preview --outDir dist-e2e --port ${appPort} --strictPort`,
     url: APP_URL,
     reuseExistingServer: false,
     stdout: 'ignore',

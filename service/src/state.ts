@@ -137,7 +137,17 @@ export interface StateOptions {
 }
 
 /** Names accepted by POST /__test/reset. */
-export const scenarioNames: readonly string[] = ['default', 'newAppVersion', 'newCatalogue'];
+export const scenarioNames: string[] = ['default', 'newAppVersion', 'newCatalogue'];
+
+/** Lets a subsystem's module add the scenarios its own state knows (at import time). */
+export function addScenarios(...names: string[]): void {
+  for (const name of names) if (!scenarioNames.includes(name)) scenarioNames.push(name);
+}
+
+/** Reads one seed file of service/fixtures/ (JSON). */
+export function readFixture<T>(name: string, dir: string = fixturesDir): T {
+  return JSON.parse(readFileSync(join(dir, name), 'utf8')) as T;
+}
 
 /** Placeholder in fixture texts that stands for the service's own address. */
 export const serviceRootPlaceholder = '{{SERVICE_ROOT}}';
@@ -235,6 +245,9 @@ export class ServiceState {
   readonly #serviceRoot: string;
   readonly #options: StateOptions;
   #data: StateData;
+  #scenario = 'default';
+  /** Each subsystem's own state, seeded on first use after a start or a reset. */
+  #slices = new Map<string, unknown>();
   #nextUploadId = 1;
   #sms: SmsCodeBook;
   #wechat: WeChatPlatform;
@@ -252,9 +265,35 @@ export class ServiceState {
   /** Restores the fixtures for a named scenario, with no SMS codes or WeChat tokens; throws for an unknown name. */
   reset(scenario = 'default'): void {
     this.#data = seed(this.#fixtures, this.#passwordHashes, scenario, this.#serviceRoot);
+    this.#scenario = scenario;
+    this.#slices = new Map();
     this.#nextUploadId = 1;
     this.#sms = new SmsCodeBook(this.#options.smsDelivery, this.#options.now);
     this.#wechat = new WeChatPlatform(this.#serviceRoot, this.#options.now);
+  }
+
+  /** The scenario of the last reset ("default" after a start). */
+  get scenario(): string {
+    return this.#scenario;
+  }
+
+  /** The service's own address, which fixture texts name as {{SERVICE_ROOT}}. */
+  get serviceRoot(): string {
+    return this.#serviceRoot;
+  }
+
+  /** Fixture data with {{SERVICE_ROOT}} replaced by this service's address (a deep copy). */
+  withServiceRoot<T>(value: T): T {
+    return withServiceRoot(structuredClone(value), this.#serviceRoot);
+  }
+
+  /**
+   * A subsystem's own state under its key: made by `seed` on first use, and made again
+   * after every reset, so a module keeps its data without widening this class.
+   */
+  slice<T>(key: string, seed: (state: ServiceState) => T): T {
+    if (!this.#slices.has(key)) this.#slices.set(key, seed(this));
+    return this.#slices.get(key) as T;
   }
 
   /** The SMS codes sent since the last reset. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mediaUrl } from './media_url';
+import { mediaUrl, withoutReducedSuffix } from './media_url';
 
 describe('mediaUrl', () => {
   it.each<{ name: string; path: string; expected: string }>([
@@ -10,5 +10,20 @@ describe('mediaUrl', () => {
     { name: 'another scheme stays below the root', path: 'javascript:alert(1)', expected: 'https://svc.test/javascript:alert(1)' },
   ])('$name', ({ path, expected }) => {
     expect(mediaUrl(path, 'https://svc.test')).toBe(expected);
+  });
+});
+
+describe('withoutReducedSuffix', () => {
+  it.each([
+    ['p/a_m.jpg', 'p/a.jpg'],
+    ['https://svc.test/upload/works/a_m.png', 'https://svc.test/upload/works/a.png'],
+    ['p/a_m.jpg?v=2', 'p/a.jpg?v=2'],
+    ['user_mike/a.jpg', 'user_mike/a.jpg'],
+    ['https://svc.test/item_main/a.jpg', 'https://svc.test/item_main/a.jpg'],
+    ['p/a_m', 'p/a_m'],
+    ['p/a_m_m.jpg', 'p/a_m.jpg'],
+    ['p_m.d/a.jpg', 'p_m.d/a.jpg'],
+  ])('%s → %s', (path, want) => {
+    expect(withoutReducedSuffix(path)).toBe(want);
   });
 });

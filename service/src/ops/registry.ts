@@ -1,7 +1,14 @@
 import { accountOperations } from './account';
 import { childrenOperations } from './children';
+import { commentReplyOperations } from './comment_reply';
+import { contentOperations } from './content';
 import { coreOperations } from './core';
+import { courseOperations } from './courses';
 import { homeOperations } from './home';
+import { messageOperations } from './messages';
+import { profileOperations } from './profile';
+import { shopOperations } from './shop';
+import { worksOperations } from './works';
 import type { OperationHandler, OperationMap } from './types';
 
 /**
@@ -20,4 +27,16 @@ export function buildRegistry(...maps: OperationMap[]): ReadonlyMap<string, Oper
 }
 
 /** Every envelope operation the stand-in answers. */
-export const operations = buildRegistry(coreOperations, homeOperations, accountOperations, childrenOperations);
+export const operations = buildRegistry(
+  coreOperations,
+  homeOperations,
+  accountOperations,
+  childrenOperations,
+  profileOperations,
+  messageOperations,
+  courseOperations,
+  contentOperations,
+  worksOperations,
+  commentReplyOperations,
+  shopOperations,
+);

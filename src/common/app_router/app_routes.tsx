@@ -120,6 +120,14 @@ function deepLink(s: RouteState): PageSpec {
   return plain(s, found ? found[2] : () => <NotFoundPage />);
 }
 
+/** The module/page pairs that "/:module/:page/:id" opens; any other pair is the not-found page. */
+const deepLinkPairs = new Set(['home/article', 'profile/article', 'home/imagearticle', 'home/video', 'shop/goods', 'shop/order', 'shop/category']);
+
+/** True when "/module/page/id" opens a page of its own rather than the not-found page. */
+export function isKnownDeepLink(module: string, page: string): boolean {
+  return deepLinkPairs.has(`${module}/${page}`);
+}
+
 /** The route table in match order. */
 export const appRoutes: RouteEntry[] = [
   { pattern: '/permission', build: (s) => plain(s, () => <PermissionRequestPage />) },

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { closeTopDialog } from '../dialogs';
 import { parseLocation } from './location';
 import type { AppLocation } from './location';
 
@@ -211,8 +212,12 @@ export class AppRouter {
     return this.stack.length > 1 || (last?.inner?.length ?? 0) > 1;
   }
 
-  /** The system back key: the top page may take it over, otherwise the top is popped. */
+  /**
+   * The system back key: an open dialog closes first; then the top page may take it over;
+   * otherwise the top is popped.
+   */
   async back(): Promise<void> {
+    if (closeTopDialog()) return;
     const top = this.top;
     const handler = top && this.backHandlers.get(top.id);
     if (handler && (await handler())) return;
