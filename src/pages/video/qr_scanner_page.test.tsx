@@ -38,7 +38,9 @@ beforeEach(() => {
 
 afterEach(async () => {
   Dialog.clear();
-  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
+  await waitFor(() => {
+    if (document.querySelector('.adm-dialog') !== null) throw new Error('a dialog is still open');
+  });
 });
 
 /** Opens the scanner above another page; the promise is what the opener receives. */
