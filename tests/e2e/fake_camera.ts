@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encode } from 'uqr';
@@ -22,5 +22,6 @@ export function writeQrVideo(name: string, text: string, width = 640, height = 4
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const file = join(tmpdir(), `qlb-${name}-${process.pid}.y4m`);
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma]));
+  process.once('exit', () => rmSync(file, { force: true }));
   return file;
 }
