@@ -7,6 +7,7 @@ import { courseOperations } from './courses';
 import { homeOperations } from './home';
 import { messageOperations } from './messages';
 import { profileOperations } from './profile';
+import { redeemOperations } from './redeem';
 import { shopOperations } from './shop';
 import { worksOperations } from './works';
 import type { OperationHandler, OperationMap } from './types';
@@ -39,4 +40,5 @@ export const operations = buildRegistry(
   worksOperations,
   commentReplyOperations,
   shopOperations,
+  redeemOperations,
 );

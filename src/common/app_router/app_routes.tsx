@@ -14,6 +14,8 @@ import { lazyComponent } from './lazy_page';
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
+const QRScannerPage = lazyComponent('QRScannerPage', () => import('../../pages/video/qr_scanner_page').then((m) => m.QRScannerPage));
+const CourseRedeemPage = lazyComponent('CourseRedeemPage', () => import('../../pages/video/course_redeem_page').then((m) => m.CourseRedeemPage));
 
 /** What a route builds from a matched location. */
 interface RouteState {
@@ -155,9 +157,9 @@ export const appRoutes: RouteEntry[] = [
     pattern: '/video/video_player',
     build: (s) => plain(s, placeholder('VideoPlayerScreen', { videoUrl: q(s, 'videoUrl'), aiTimer: q(s, 'aiTimer') })),
   },
-  { pattern: '/video/qr_scanner', build: (s) => plain(s, placeholder('QRScannerPage')) },
+  { pattern: '/video/qr_scanner', build: (s) => plain(s, () => <QRScannerPage />) },
   { pattern: '/video/trail_lesson', build: (s) => plain(s, placeholder('TrailLesson')) },
-  { pattern: '/video/course_redeem', build: (s) => plain(s, placeholder('CourseRedeemPage', { codeParam: q(s, 'codeParam') })) },
+  { pattern: '/video/course_redeem', build: (s) => plain(s, () => <CourseRedeemPage codeParam={q(s, 'codeParam')} />) },
   {
     pattern: '/shop/pay_back',
     build: (s) => plain(s, placeholder('payBackPage', { status: intQuery(s, 'status'), result: intQuery(s, 'result') })),

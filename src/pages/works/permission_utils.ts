@@ -1,7 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { permissionExplainedKey, SecureKeys } from '../../common/local_storage';
 import { permissions } from '../../platform/permissions';
-import type { AppPermission } from '../../platform/permissions';
+import type { AppPermission, PermissionStatus } from '../../platform/permissions';
 import { secureStore } from '../../platform/secure_store';
 
 /** Rationale texts by permission, for `PermissionUtils.requestMultiplePermissions`. */
@@ -90,6 +90,26 @@ export class PermissionUtils {
       results.set(permission, granted);
     }
     return results;
+  }
+
+  /**
+   * The camera for a page that explains the need in its own dialog: `explain` runs unless
+   * an explanation of the camera was accepted before (here or through the requests above),
+   * and its acceptance is stored without waiting for the write. Answers "unexplained" when
+   * the explanation was refused, otherwise the system's answer.
+   */
+  static async requestCameraWithOwnExplanation(explain: () => Promise<boolean>): Promise<PermissionStatus | 'unexplained'> {
+    const store = secureStore();
+    if ((await store.read(CAMERA.flagKey)) !== EXPLAINED) {
+      if (!(await explain())) return 'unexplained';
+      void store.write(CAMERA.flagKey, EXPLAINED).catch(() => undefined);
+    }
+    return permissions().request('camera');
+  }
+
+  /** Opens this app's page in the system settings. */
+  static openAppSettings(): Promise<void> {
+    return permissions().openAppSettings();
   }
 
   private static requestKnown(known: KnownPermission, permission: AppPermission, customRationale?: string): Promise<boolean> {

@@ -1,0 +1,230 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ChangeEvent, MouseEvent } from 'react';
+import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import { SecureStorage } from '../../common/local_storage';
+import { showSnackBar } from '../../common/snack_bar';
+import { useNetworkService } from '../../common/use_network_service';
+import {
+  NO_RANGE,
+  collapsedAt,
+  courseRedeemLocation,
+  formatCodeEdit,
+  scannedCodeOutcome,
+  typedCodeOutcome,
+  typedCodeProblem,
+} from '../../utils/redeem_code';
+import type { CodeFieldValue, RedeemOutcome } from '../../utils/redeem_code';
+import logo from '../../assets/icon/ic_logo.png';
+import successPicture from '../../assets/redeem/success.svg';
+import warningPicture from '../../assets/redeem/warning.svg';
+import './course_redeem_page.css';
+
+const SCAN_OPERATION = 'QUILLABEEC015';
+const TYPED_OPERATION = 'QUILLABEEC014';
+const HOW_TO_REDEEM = '/home/article/2944';
+const SCAN_FLOW = '/home/article/1099';
+
+export interface CourseRedeemPageProps {
+  /** The scanned text; the empty text when the page was opened without one. */
+  codeParam: string;
+}
+
+/** Which part of the page shows: the form, the success, or the mismatch notice with the rescan button. */
+type Section = 'loading' | 'form' | 'success' | 'mismatch';
+
+const EMPTY_FIELD: CodeFieldValue = { text: '', selection: collapsedAt(0), composing: NO_RANGE };
+
+/**
+ * Adds a course to the account by a redemption code: first the scanned text the page was
+ * opened with, then, when the service asks for it, a typed 12-character code.
+ */
+export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
+  const router = useRouter();
+  const scope = usePageScope();
+  const getService = useNetworkService();
+  const started = useRef(false);
+  const token = useRef('');
+  const submittingNow = useRef(false);
+  const input = useRef<HTMLInputElement>(null);
+  const composing = useRef(false);
+  const [section, setSection] = useState<Section>('loading');
+  const [message, setMessage] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [field, setField] = useState<CodeFieldValue>(EMPTY_FIELD);
+
+  const show = (outcome: RedeemOutcome) => {
+    if (outcome.kind === 'success') {
+      setMessage(outcome.message);
+      setSection('success');
+    } else if (outcome.kind === 'form') {
+      setSection('form');
+    } else if (outcome.kind === 'refused') {
+      showSnackBar(outcome.text);
+    } else {
+      setSection('mismatch');
+    }
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const stored = await SecureStorage.getToken().catch(() => null);
+      if (!scope.isOpen()) return;
+      if (!stored) {
+        void router.go('/profile');
+        return;
+      }
+      token.current = stored;
+      let reply = '';
+      try {
+        const service = await getService();
+        reply = await service.postData(SCAN_OPERATION, JSON.stringify({ token: stored, code: codeParam }));
+      } catch {
+        // Falls to the mismatch notice, as any unreadable reply does.
+      }
+      if (scope.isOpen()) show(scannedCodeOutcome(reply));
+    })();
+    // Runs once when the page opens; the scanned code never changes for this page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (!element || composing.current || document.activeElement !== element) return;
+    element.setSelectionRange(field.selection.start, field.selection.end);
+  }, [field]);
+
+  const edit = (element: HTMLInputElement) => {
+    const text = element.value;
+    const caret = element.selectionEnd ?? text.length;
+    const raw: CodeFieldValue = {
+      text,
+      selection: { start: element.selectionStart ?? caret, end: caret },
+      // The browser owns the text while an input method composes: the edit passes, and
+      // the composition's end is formatted.
+      composing: composing.current ? collapsedAt(caret) : NO_RANGE,
+    };
+    setField((old) => formatCodeEdit(old, raw));
+  };
+
+  const redeem = async () => {
+    // A second tap while a code is on its way sends nothing.
+    if (submittingNow.current) return;
+    const code = field.text.trim();
+    const problem = typedCodeProblem(code);
+    if (problem !== null) {
+      showSnackBar(problem);
+      return;
+    }
+    submittingNow.current = true;
+    setSubmitting(true);
+    let reply = '';
+    try {
+      const service = await getService();
+      reply = await service.postData(TYPED_OPERATION, JSON.stringify({ token: token.current, code }));
+    } catch {
+      // Falls to the mismatch notice.
+    }
+    submittingNow.current = false;
+    if (!scope.isOpen()) return;
+    setSubmitting(false);
+    show(typedCodeOutcome(reply));
+  };
+
+  const rescan = async () => {
+    const scanned = await router.push<string>('/video/qr_scanner');
+    if (!scope.isOpen() || typeof scanned !== 'string' || scanned === '') return;
+    void router.push(courseRedeemLocation(scanned));
+  };
+
+  const dropFocus = (event: MouseEvent) => {
+    if (event.target !== input.current && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+
+  const canPop = router.canPop();
+  return (
+    <div className="app-column">
+      <NavBar
+        back={canPop ? '' : null}
+        backIcon={canPop ? <LeftOutline aria-label="返回" /> : false}
+        onBack={canPop ? () => void router.pop() : undefined}
+      >
+        兑换视频
+      </NavBar>
+      <div className="redeem-body" onClick={dropFocus}>
+        {section === 'loading' && (
+          <div className="redeem-loading">
+            <SpinLoading color="primary" />
+            <p>正在加载中...</p>
+          </div>
+        )}
+        {section === 'form' && (
+          <div className="redeem-form">
+            <img className="redeem-picture" src={logo} alt="" />
+            <label className="redeem-field">
+              <input
+                ref={input}
+                value={field.text}
+                placeholder=" "
+                enterKeyHint="done"
+                autoCapitalize="characters"
+                autoComplete="off"
+                autoCorrect="off"
+                spellCheck={false}
+                onChange={(event: ChangeEvent<HTMLInputElement>) => edit(event.currentTarget)}
+                onCompositionStart={() => {
+                  composing.current = true;
+                }}
+                onCompositionEnd={(event) => {
+                  composing.current = false;
+                  edit(event.currentTarget);
+                }}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') event.currentTarget.blur();
+                }}
+              />
+              <span>请输入12位兑换码</span>
+            </label>
+            <div className="redeem-help">
+              <button type="button" className="redeem-link" onClick={() => void router.push(HOW_TO_REDEEM)}>
+                点击查看兑换视频方法
+              </button>
+            </div>
+            <Button block color="primary" className="redeem-submit" onClick={() => void redeem()}>
+              {submitting ? <SpinLoading color="white" style={{ '--size': '20px' }} aria-label="正在兑换" /> : '兑换课程视频'}
+            </Button>
+          </div>
+        )}
+        {section === 'success' && (
+          <div className="redeem-success">
+            <img className="redeem-picture" src={successPicture} alt="" />
+            <p className="redeem-message">{message}</p>
+            <Button block fill="outline" color="primary" onClick={() => void router.go('/video')}>
+              点击这里查看视频
+            </Button>
+          </div>
+        )}
+        {section === 'mismatch' && (
+          <div className="redeem-mismatch">
+            <img className="redeem-picture" src={warningPicture} alt="" />
+            <p className="redeem-notice">
+              二维码不匹配，请扫描正确的二维码。您可以
+              <button type="button" className="redeem-notice-link" onClick={() => void router.push(SCAN_FLOW)}>
+                点击这里查看详细的扫码领取视频的流程
+              </button>
+              。
+            </p>
+            <Button block fill="outline" color="primary" className="redeem-rescan" onClick={() => void rescan()}>
+              重新扫描二维码
+            </Button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default CourseRedeemPage;
