@@ -10,5 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_API?: string;
   readonly VITE_CASTING_APP_ID?: string;
   readonly VITE_CASTING_APP_KEY?: string;
+  readonly VITE_ABOUT_CONTACT?: string;
+  readonly VITE_ABOUT_LEGAL?: string;
   readonly VITE_TEST_FAKES?: string;
 }

@@ -9,6 +9,11 @@ const testFakes = import.meta.env.VITE_TEST_FAKES === 'true';
 // End-to-end runs give every test worker its own stand-in service; only test builds read this.
 const testServiceRoot = import.meta.env.VITE_TEST_FAKES === 'true' ? (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__ : undefined;
 
+/** A multi-line setting: lines separated by a newline or by a backslash and "n" (as .env files write it). */
+function lines(text: string): readonly string[] {
+  return Object.freeze(text.split(/\\n|\n/).map((line) => line.trim()).filter((line) => line !== ''));
+}
+
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -27,6 +32,10 @@ export const config = Object.freeze({
   wechatApi: testServiceRoot ? `${testServiceRoot}/wechat-api` : setting(env.VITE_WECHAT_API, 'http://127.0.0.1:8787/wechat-api'),
   castingAppId: setting(env.VITE_CASTING_APP_ID, 'dev-casting-id'),
   castingAppKey: setting(env.VITE_CASTING_APP_KEY, 'dev-casting-key'),
+  /** The service's contact lines on the about page. */
+  aboutContactLines: lines(setting(env.VITE_ABOUT_CONTACT, '客服邮箱：support@example.invalid\n工作时间：周一至周五 9:00-18:00')),
+  /** The service's legal lines (operator, registration) at the foot of the about page. */
+  aboutLegalLines: lines(setting(env.VITE_ABOUT_LEGAL, '开发版本，仅供测试使用\n© 奇拉比鹿开发团队')),
   /** Switches the platform layer to the fakes that end-to-end tests drive; never set in a release. */
   testFakes,
 });

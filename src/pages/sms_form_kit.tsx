@@ -67,6 +67,7 @@ interface DigitsInputProps {
   icon: ReactNode;
   placeholder: string;
   'aria-label': string;
+  disabled?: boolean;
   value?: string;
   onChange?: (value: string) => void;
 }
@@ -81,10 +82,11 @@ function DigitsInput({ max, icon, inputMode, value, onChange, ...rest }: DigitsI
   );
 }
 
-export function PhoneField({ name = 'phone' }: { name?: string }) {
+/** The phone field; `disabled` shows a number that cannot be changed (still validated on submit). */
+export function PhoneField({ name = 'phone', disabled = false }: { name?: string; disabled?: boolean }) {
   return (
     <Form.Item name={name} label="手机号" rules={[ruleOf(validatePhone)]} validateTrigger={NO_AUTO_VALIDATION} className="kit-outlined">
-      <DigitsInput max={11} inputMode="tel" icon={<PhoneFill />} placeholder="请输入11位手机号" aria-label="手机号" />
+      <DigitsInput max={11} inputMode="tel" icon={<PhoneFill />} placeholder="请输入11位手机号" aria-label="手机号" disabled={disabled} />
     </Form.Item>
   );
 }

@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { startService } from '../../service/src/server';
 
@@ -23,6 +24,33 @@ export interface RecordedRequest {
 /** Test-mode controls of this worker's stand-in service. */
 export class StandIn {
   constructor(readonly url: string) {}
+
+  /**
+   * Sends one envelope operation as the app would (the e2e build's key and header token)
+   * and answers the decrypted reply: for checking the stand-in's state through its own
+   * operations.
+   */
+  async call(op: string, request: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const settings = e2eSettings();
+    const key = Buffer.from(settings.VITE_ENVELOPE_KEY, 'utf8');
+    const cipher = createCipheriv('aes-256-ecb', key, null);
+    const sealed = Buffer.concat([cipher.update(JSON.stringify(request), 'utf8'), cipher.final()]).toString('base64');
+    const service = op.includes('QUILLABEE') ? 'AppService2025.asmx' : 'AppService.asmx';
+    const response = await fetch(`${this.url}/webservice/${service}/${op}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Token <${settings.VITE_HEADER_TOKEN}>` },
+      body: new URLSearchParams({ op: sealed }).toString(),
+    });
+    const base64 = /<string[^>]*>([^<]*)<\/string>/.exec(await response.text())?.[1] ?? '';
+    const decipher = createDecipheriv('aes-256-ecb', key, null);
+    const text = Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8');
+    return JSON.parse(text) as Record<string, unknown>;
+  }
+
+  /** The stand-in's state view (users, children, uploads and what the subsystems add). */
+  async state(): Promise<Record<string, unknown>> {
+    return (await (await fetch(`${this.url}/__test/state`)).json()) as Record<string, unknown>;
+  }
 
   async reset(scenario = 'default'): Promise<void> {
     await this.post('/__test/reset', { scenario });

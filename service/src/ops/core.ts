@@ -1,6 +1,6 @@
 import type { OperationMap } from './types';
 
-/** Sign-in by token, the children list, the home data and the unread count. */
+/** Sign-in by token, the children list and the home data. */
 export const coreOperations: OperationMap = {
   QBZ001: (request, { state }) => {
     const user = state.findUserByToken(request.token);
@@ -30,10 +30,4 @@ export const coreOperations: OperationMap = {
     content: '',
     querry: JSON.stringify(state.homeItems),
   }),
-
-  QUILLABEEC024: (request, { state }) => {
-    const user = state.findUserByToken(request.token);
-    if (!user) return { result: 201, content: '未登录' };
-    return { result: 100, content: String(user.unreadcount) };
-  },
 };

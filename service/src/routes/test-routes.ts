@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { parseFaultRequest } from '../faults';
+import { messagesSnapshot } from '../ops/messages';
 import { isSmsPurpose } from '../sms';
 import { scenarioNames } from '../state';
 import type { AppContext, AppEnv, ServiceDeps } from './context';
@@ -51,7 +52,7 @@ export function registerTestRoutes(app: Hono<AppEnv>, deps: ServiceDeps): void {
 
   app.get('/__test/requests', (c) => c.json(deps.recorder.list()));
 
-  app.get('/__test/state', (c) => c.json(deps.state.snapshot()));
+  app.get('/__test/state', (c) => c.json({ ...(deps.state.snapshot() as object), ...messagesSnapshot(deps.state) }));
 
   app.get('/__test/sms', (c) => {
     const phone = c.req.query('phone');

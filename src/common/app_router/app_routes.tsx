@@ -83,6 +83,11 @@ export function _lazyPage(load: () => Promise<{ default: ComponentType }>): () =
 
 const OnboardingPageLazy = _lazyPage(() => import('../../pages/onboarding_page'));
 const PreloadPageLazy = _lazyPage(() => import('../../pages/preload_page'));
+const MessagePageLazy = _lazyPage(() => import('../../pages/profile/message_page'));
+const VersionPageLazy = _lazyPage(() => import('../../pages/profile/version_page'));
+const BindPhoneLazy = _lazyPage(() => import('../../pages/profile/bind_phone'));
+const DeleteAccountLazy = _lazyPage(() => import('../../pages/profile/delete_account'));
+const ComplaintSuggestionLazy = _lazyPage(() => import('../../pages/profile/complaint_suggestion'));
 
 /** The five tab routes of the shell, and the lesson list under the course tab. */
 export function _buildTabRoutes(): ShellChild[] {
@@ -138,7 +143,7 @@ export const appRoutes: RouteEntry[] = [
   { shell: true, children: _buildTabRoutes() },
   { pattern: '/home/article', build: (s) => plain(s, placeholder('QuillaPostListPage')) },
   { pattern: '/home/video', build: (s) => plain(s, placeholder('ShortVideoList')) },
-  { pattern: '/profile/message', build: (s) => plain(s, placeholder('MessagePage')) },
+  { pattern: '/profile/message', build: (s) => plain(s, MessagePageLazy) },
   { pattern: '/profile/coupon', build: (s) => plain(s, placeholder('UserCouponPage')) },
   { pattern: '/profile/user_info', build: (s) => plain(s, placeholder('UserInfoPage')) },
   { pattern: '/profile/baby_info', build: (s) => plain(s, placeholder('BabyInfoPage')) },
@@ -148,10 +153,10 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/profile/address_managerment', build: (s) => plain(s, placeholder('AddressManagementPage')) },
   { pattern: '/profile/user_portfolio', build: (s) => plain(s, placeholder('UserPortfolio')) },
   { pattern: '/profile/setting', build: (s) => plain(s, placeholder('SettingPage')) },
-  { pattern: '/profile/version', build: (s) => plain(s, placeholder('VersionPage')) },
-  { pattern: '/profile/bindphone', build: (s) => plain(s, placeholder('BindPhone')) },
-  { pattern: '/profile/deleteaccount', build: (s) => plain(s, placeholder('DeleteAccount')) },
-  { pattern: '/profile/complaint_suggestion', build: (s) => plain(s, placeholder('ComplaintSuggestion')) },
+  { pattern: '/profile/version', build: (s) => plain(s, VersionPageLazy) },
+  { pattern: '/profile/bindphone', build: (s) => plain(s, BindPhoneLazy) },
+  { pattern: '/profile/deleteaccount', build: (s) => plain(s, DeleteAccountLazy) },
+  { pattern: '/profile/complaint_suggestion', build: (s) => plain(s, ComplaintSuggestionLazy) },
   { pattern: '/video/video_detail', build: (s) => plain(s, placeholder('VideoDetail', { jdid: q(s, 'jdid'), kcid: q(s, 'kcid') })) },
   {
     pattern: '/video/video_player',
