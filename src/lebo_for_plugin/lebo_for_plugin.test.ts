@@ -37,9 +37,9 @@ describe('LeboForPlugin', () => {
   });
 
   describe('event dispatch', () => {
-    const connected = vi.fn();
-    const disconnected = vi.fn();
-    const status = vi.fn();
+    const connected = vi.fn<() => void>();
+    const disconnected = vi.fn<() => void>();
+    const status = vi.fn<(type: number, message?: string) => void>();
     beforeEach(() => {
       connected.mockReset();
       disconnected.mockReset();
@@ -68,7 +68,7 @@ describe('LeboForPlugin', () => {
     });
 
     it('types 1 and -2 reach the receivers of the latest connection only', () => {
-      const first = vi.fn();
+      const first = vi.fn<() => void>();
       LeboForPlugin.connectToService('1', 'a', first, first);
       LeboForPlugin.connectToService('2', 'b', connected, disconnected);
       fake.connected();
