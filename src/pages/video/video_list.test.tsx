@@ -87,7 +87,7 @@ describe('VideoList', () => {
 
   it('shows a list even with a result other than 100; pictures as the rules say', async () => {
     await open('2', { QBZ004: lessonReply(201) });
-    const pictures = [...document.querySelectorAll<HTMLImageElement>('.lesson-cell__picture')].map((img) => img.getAttribute('src'));
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.lesson-cell img')].map((img) => img.getAttribute('src'));
     expect(pictures[0]).toMatch(/\/upload\/a%20b\.png$/);
     expect(pictures[1]).toBe(videoAssets.lesson);
   });

@@ -3,7 +3,6 @@ import { SpinLoading } from 'antd-mobile';
 import { VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { SecureStorage } from '../../common/local_storage';
-import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { parseReplyObject } from '../../model/json_reader';
@@ -13,6 +12,7 @@ import { _getAbsolutelyValidUrl } from '../../utils/lesson_picture';
 import { BackBar } from './components/back_bar';
 import { errorText, fetchCourseDetail, playerLocation, useOneAtATime } from './lesson_routes';
 import { videoAssets } from './video_assets';
+import { LoadingImage } from './components/loading_image';
 import './video.css';
 
 export interface VideoListProps {
@@ -27,21 +27,7 @@ export interface VideoListProps {
 function LessonPicture({ pic }: { pic: string | undefined }) {
   const address = _getAbsolutelyValidUrl(pic);
   if (address === null) return <img className="lesson-cell__picture" src={videoAssets.lesson} alt="" />;
-  return (
-    <img
-      className="lesson-cell__picture"
-      src={address}
-      alt=""
-      loading="lazy"
-      onError={(event) => {
-        const image = event.currentTarget;
-        if (image.dataset.fallback !== undefined) return;
-        image.dataset.fallback = '1';
-        debugLog('图片加载失败: ', address, ' | 错误: ', 'load error');
-        image.src = videoAssets.lesson;
-      }}
-    />
-  );
+  return <LoadingImage className="lesson-cell__picture" src={address} fallback={videoAssets.lesson} logFailure />;
 }
 
 /** The lessons of one course stage. */

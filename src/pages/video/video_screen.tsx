@@ -12,6 +12,7 @@ import { HomeCacheManager } from '../home/home_catch_manager';
 import { pushServiceLink } from '../../utils/service_link';
 import { assetImage, fallbackTo, videoAssets } from './video_assets';
 import { errorText } from './lesson_routes';
+import { LoadingImage } from './components/loading_image';
 import './video.css';
 
 const DEFAULT_BANNER = 'assets/app/default_banner.jpg';
@@ -133,9 +134,7 @@ export function VideoScreen() {
             <div className="stage-grid__column" key={c}>
               {column.map((stage, i) => (
                 <button type="button" className="stage-card" key={`${stage.jdKc}-${i}`} onClick={() => openStage(stage)}>
-                  <div className="stage-card__cover">
-                    <img src={stage.pic ?? ''} alt="" style={{ aspectRatio: stage.pic ? undefined : '16 / 9' }} onError={fallbackTo(videoAssets.course)} />
-                  </div>
+                  <LoadingImage className="stage-card__cover" src={stage.pic ?? ''} fallback={videoAssets.course} placeholderRatio="16 / 9" />
                   <div className="stage-card__title">{stage.nameKc ?? ''}</div>
                 </button>
               ))}
