@@ -173,7 +173,13 @@ test.describe('course tab and lessons', () => {
     await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('小小画家');
   });
 
-  test('"兑换课程": a guest goes to sign-in, a member to the scanner', async ({ page }) => {
+  test('the banner opens the article its link names', async ({ page }) => {
+    await openCourseTab(page);
+    await topPage(page).getByRole('button', { name: '课程横幅' }).click();
+    await expect(page).toHaveURL(/\/home\/article\/2944$/);
+  });
+
+  test('"兑换课程": a guest goes to sign-in', async ({ page }) => {
     await openCourseTab(page, GUEST);
     await topPage(page).getByRole('button', { name: '兑换课程' }).click();
     await expect(page).toHaveURL(/\/quick_login\/video$/);
@@ -187,6 +193,15 @@ test.describe('course tab and lessons', () => {
 });
 
 test.describe('course failures', () => {
+  test('an HTML reply to the stages leaves the tab with its banner and no stages', async ({ page, standIn }) => {
+    await standIn.fault('QBZ003', 'html');
+    await openCourseTab(page);
+    await expect(topPage(page).getByRole('button', { name: '课程横幅' })).toBeVisible();
+    await expect.poll(async () => (await requestsOf(standIn, 'QBZ003')).length).toBe(1);
+    await expect(topPage(page).locator('.stage-card')).toHaveCount(0);
+    await expect(topPage(page).getByRole('button', { name: '兑换课程' })).toBeVisible();
+  });
+
   test('an HTML reply to the lesson list ends in the empty view and its snack bar', async ({ page, standIn }) => {
     await openCourseTab(page);
     await standIn.fault('QBZ004', 'html');
