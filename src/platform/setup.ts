@@ -8,6 +8,7 @@ import { Camera } from '@capacitor/camera';
 import { NativePermissionService } from './permissions.native';
 import { WebPermissionService } from './permissions.web';
 import { installFakeWechat } from './wechat.fake';
+import { installFakeCasting } from './casting.fake';
 
 let installing: Promise<void> | undefined;
 
@@ -21,7 +22,10 @@ export function installPlatform(): Promise<void> {
     installPreferenceStore(new CapacitorPreferenceStore());
     installSecureStore(IS_NATIVE ? new NativeSecureStore() : new WebSecureStore());
     installPermissions(IS_NATIVE ? new NativePermissionService({ camera: Camera }) : new WebPermissionService());
-    if (import.meta.env.VITE_TEST_FAKES === 'true') installFakeWechat();
+    if (import.meta.env.VITE_TEST_FAKES === 'true') {
+      installFakeWechat();
+      installFakeCasting();
+    }
     await preferenceStore().ready();
   })().catch((error: unknown) => {
     installing = undefined;

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { returningUser, topPage } from './app_state';
+import { returningUser, storeToken, topPage } from './app_state';
 
 test.describe('tab shell', () => {
   test.beforeEach(async ({ page }) => {
@@ -20,11 +20,13 @@ test.describe('tab shell', () => {
   });
 
   test('a lesson-list location opens inside the shell with the course tab selected', async ({ page }) => {
-    await page.goto(`/video/video_list/7/${encodeURIComponent('创意绘画')}/1`);
-    await expect(topPage(page).getByText('创意绘画')).toBeVisible();
+    await page.goto('/home');
+    await storeToken(page, 'tok-member-0001');
+    await page.goto(`/video/video_list/12/${encodeURIComponent('色彩/造型 启蒙')}/2`);
+    await expect(topPage(page).getByText('色彩/造型 启蒙')).toBeVisible();
     await expect(page.getByRole('tab', { name: '课程' })).toHaveAttribute('aria-selected', 'true');
     await page.goBack();
-    await expect(topPage(page).getByText('VideoScreen')).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: '我的课程' })).toBeVisible();
     await expect(page.getByRole('tab', { name: '课程' })).toBeVisible();
   });
 

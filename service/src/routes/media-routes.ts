@@ -15,6 +15,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.mp3': 'audio/mpeg',
   '.aac': 'audio/aac',
   '.m4a': 'audio/mp4',
+  '.wav': 'audio/wav',
 };
 
 /** The content type served for a file name; unknown kinds are plain bytes. */

@@ -30,8 +30,6 @@ describe('route table', () => {
 
   it.each([
     { href: '/home', title: 'HomeScreen', shell: true },
-    { href: '/video/video_detail?jdid=3&kcid=9', title: 'VideoDetail', values: { jdid: '3', kcid: '9' } },
-    { href: '/video/video_detail', title: 'VideoDetail', values: { jdid: '', kcid: '' } },
     { href: '/shop/pay_back', title: 'payBackPage', values: { status: 0, result: 0 } },
     { href: '/shop/pay_back?status=1&result=-2', title: 'payBackPage', values: { status: 1, result: -2 } },
     { href: '/shop/category/abc', title: 'GoodsCategoryPage', values: { categoryId: undefined } },
@@ -51,6 +49,10 @@ describe('route table', () => {
     { href: '/login/works', page: 'LoginScreen', props: { loginBackPage: 'works' } },
     { href: '/profile/article/1001', page: 'AppBasicArticle', props: { id: '1001' } },
     { href: '/permission', page: 'PermissionRequestPage', props: {} },
+    { href: '/video/video_detail?jdid=3&kcid=9', page: 'VideoDetail', props: { jdid: '3', kcid: '9' } },
+    { href: '/video/video_detail', page: 'VideoDetail', props: { jdid: '', kcid: '' } },
+    { href: '/video/video_player', page: 'VideoPlayerScreen', props: { videoUrl: '', aiTimer: '' } },
+    { href: '/video/trail_lesson', page: 'TrailLesson', props: {} },
   ])('$href builds $page', ({ href, page, props }) => {
     const built_ = built(href);
     const type = built_.type as { name: string; displayName?: string };
@@ -62,14 +64,14 @@ describe('route table', () => {
     const page = built(`/video/video_list/7/${encodeURIComponent('小鹿 画画')}/1`);
     expect(page.shell).toBe(true);
     expect(page.keys[0]).toBe('/video');
-    expect(page.props.values).toEqual({ jdid: '7', title: '小鹿 画画', jdtype: '1' });
+    expect(page.props).toEqual({ jdid: '7', title: '小鹿 画画', jdtype: '1' });
   });
 
   it.each([
     { name: 'a title with a percent sign that is not an escape', segment: encodeURIComponent('100%好'), title: '100%好' },
     { name: 'a doubly encoded title', segment: encodeURIComponent(encodeURIComponent('画')), title: '画' },
   ])('lesson list: $name', ({ segment, title }) => {
-    expect(built(`/video/video_list/1/${segment}/2`).props.values).toMatchObject({ title });
+    expect(built(`/video/video_list/1/${segment}/2`).props).toMatchObject({ title });
   });
 
   it('keys the works page by its refresh value', () => {

@@ -13,6 +13,11 @@ import { lazyComponent } from './lazy_page';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
+const VideoScreen = lazyComponent('VideoScreen', () => import('../../pages/video/video_screen').then((m) => m.VideoScreen));
+const VideoList = lazyComponent('VideoList', () => import('../../pages/video/video_list').then((m) => m.VideoList));
+const VideoDetail = lazyComponent('VideoDetail', () => import('../../pages/video/video_detail').then((m) => m.VideoDetail));
+const VideoPlayerScreen = lazyComponent('VideoPlayerScreen', () => import('../../pages/video/video_player_screen').then((m) => m.VideoPlayerScreen));
+const TrailLesson = lazyComponent('TrailLesson', () => import('../../pages/video/trail_lesson').then((m) => m.TrailLesson));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 const QRScannerPage = lazyComponent('QRScannerPage', () => import('../../pages/video/qr_scanner_page').then((m) => m.QRScannerPage));
 const CourseRedeemPage = lazyComponent('CourseRedeemPage', () => import('../../pages/video/course_redeem_page').then((m) => m.CourseRedeemPage));
@@ -91,7 +96,7 @@ const ComplaintSuggestionLazy = _lazyPage(() => import('../../pages/profile/comp
 
 /** The five tab routes of the shell, and the lesson list under the course tab. */
 export function _buildTabRoutes(): ShellChild[] {
-  const videoRoot: PageSpec = { key: '/video', render: placeholder('VideoScreen') };
+  const videoRoot: PageSpec = { key: '/video', render: () => <VideoScreen /> };
   return [
     { pattern: '/home', build: () => [{ key: '/home', render: placeholder('HomeScreen') }] },
     {
@@ -105,7 +110,7 @@ export function _buildTabRoutes(): ShellChild[] {
       pattern: '/video/video_list/:jdid/:title/:jdtype',
       build: (s) => [
         videoRoot,
-        plain(s, placeholder('VideoList', { jdid: s.params.jdid ?? '', title: _safeDecode(s.params.title ?? ''), jdtype: s.params.jdtype ?? '' })),
+        plain(s, () => <VideoList jdid={s.params.jdid ?? ''} title={_safeDecode(s.params.title ?? '')} jdtype={s.params.jdtype ?? ''} />),
       ],
     },
     { pattern: '/profile', build: () => [{ key: '/profile', render: placeholder('ProfileScreen') }] },
@@ -157,13 +162,13 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/profile/bindphone', build: (s) => plain(s, BindPhoneLazy) },
   { pattern: '/profile/deleteaccount', build: (s) => plain(s, DeleteAccountLazy) },
   { pattern: '/profile/complaint_suggestion', build: (s) => plain(s, ComplaintSuggestionLazy) },
-  { pattern: '/video/video_detail', build: (s) => plain(s, placeholder('VideoDetail', { jdid: q(s, 'jdid'), kcid: q(s, 'kcid') })) },
+  { pattern: '/video/video_detail', build: (s) => plain(s, () => <VideoDetail jdid={q(s, 'jdid')} kcid={q(s, 'kcid')} />) },
   {
     pattern: '/video/video_player',
-    build: (s) => plain(s, placeholder('VideoPlayerScreen', { videoUrl: q(s, 'videoUrl'), aiTimer: q(s, 'aiTimer') })),
+    build: (s) => plain(s, () => <VideoPlayerScreen videoUrl={q(s, 'videoUrl')} aiTimer={q(s, 'aiTimer')} />),
   },
   { pattern: '/video/qr_scanner', build: (s) => plain(s, () => <QRScannerPage />) },
-  { pattern: '/video/trail_lesson', build: (s) => plain(s, placeholder('TrailLesson')) },
+  { pattern: '/video/trail_lesson', build: (s) => plain(s, () => <TrailLesson />) },
   { pattern: '/video/course_redeem', build: (s) => plain(s, () => <CourseRedeemPage codeParam={q(s, 'codeParam')} />) },
   {
     pattern: '/shop/pay_back',

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import { Button, SpinLoading } from 'antd-mobile';
+import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import { config } from '../../common/config';
+import { SecureStorage } from '../../common/local_storage';
+import { debugLog } from '../../common/log';
+import { useNetworkService } from '../../common/use_network_service';
+import { parseReplyObject } from '../../model/json_reader';
+import { TrailLessonModel } from '../../model/trail_lesson_model';
+import type { TrailLessonData } from '../../model/trail_lesson_model';
+import { BackBar } from './components/back_bar';
+import { detailLocation, errorText, fetchCourseDetail, playerLocation, useOneAtATime } from './lesson_routes';
+import { fallbackTo, videoAssets } from './video_assets';
+import './video.css';
+
+/** The trial lessons offered to the family, and the way to apply for one. */
+export function TrailLesson() {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const started = useRef(false);
+  const token = useRef('');
+  const oneAtATime = useOneAtATime();
+  const [lessons, setLessons] = useState<readonly TrailLessonData[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const stored = await SecureStorage.getToken();
+      if (stored === null || stored === '') {
+        if (scope.isOpen()) void router.go('/profile');
+        return;
+      }
+      token.current = stored;
+      try {
+        const text = await (await client()).postData('QUILLABEEC032', JSON.stringify({ token: stored }));
+        const reply = TrailLessonModel.fromJson(parseReplyObject(text));
+        if (!scope.isOpen()) return;
+        if (reply.result === 100) setLessons(reply.querry ?? []);
+      } catch (error) {
+        debugLog('Error fetching courses data: ', errorText(error));
+      }
+      if (scope.isOpen()) setLoading(false);
+    })();
+  }, [client, router, scope]);
+
+  const openLesson = (lesson: TrailLessonData) => {
+    const detail = detailLocation(lesson.jdid, lesson.kcid);
+    debugLog(detail);
+    if (lesson.jdtype === '1') {
+      void router.push(detail);
+      return;
+    }
+    oneAtATime(async () => {
+      try {
+        const reply = await fetchCourseDetail(await client(), { token: token.current, jieduanid: lesson.jdid, kechengid: lesson.kcid });
+        const first = reply.querry?.[0];
+        if (reply.result !== 100 || first === undefined) throw new Error(`result ${reply.result}, no lesson details`);
+        if (scope.isOpen()) await router.push(playerLocation(first)).catch(() => {});
+      } catch (error) {
+        debugLog('Error fetching course detail: ', errorText(error));
+      }
+    });
+  };
+
+  return (
+    <div className="app-column" style={{ background: '#fafafa' }}>
+      <BackBar>试听课</BackBar>
+      {loading ? (
+        <div className="app-centre">
+          <SpinLoading color="primary" />
+        </div>
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
+            <Button color="primary" onClick={() => void router.push('/home/article/1008')} style={{ padding: '12px 32px' }}>
+              申请试听课
+            </Button>
+          </div>
+          <div className="lesson-grid">
+            {lessons.map((lesson, index) => (
+              <button type="button" className="lesson-cell" style={{ borderRadius: 0 }} key={`${lesson.kcid}-${index}`} onClick={() => openLesson(lesson)}>
+                <img
+                  className="lesson-cell__picture"
+                  src={`${config.serviceRoot}/${lesson.lessonimage}`}
+                  alt=""
+                  loading="lazy"
+                  onError={fallbackTo(videoAssets.defaultCourse)}
+                />
+                <div className="trail-cell__line" style={{ fontSize: 14 }}>
+                  <span>{`第${lesson.lessonnum}节.${lesson.lessonname}`}</span>
+                </div>
+                <div className="trail-cell__line" style={{ fontSize: 16, fontWeight: 'bold' }}>
+                  <span>{`《${lesson.coursename}》`}</span>
+                </div>
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+import { useEffect, useRef, useState } from 'react';
+import { Button, SpinLoading } from 'antd-mobile';
+import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import { SecureStorage } from '../../common/local_storage';
+import { debugLog } from '../../common/log';
+import { useNetworkService } from '../../common/use_network_service';
+import { config } from '../../common/config';
+import type { CourseDetailItem } from '../../model/course_detail';
+import { BackBar } from './components/back_bar';
+import { errorText, fetchCourseDetail, playerLocation } from './lesson_routes';
+import { fallbackTo, videoAssets } from './video_assets';
+import './video.css';
+
+export interface VideoDetailProps {
+  jdid: string;
+  kcid: string;
+}
+
+function PauseCircle() {
+  return (
+    <svg viewBox="0 0 24 24" width="50" height="50" aria-hidden="true">
+      <circle cx="12" cy="12" r="11" fill="#ff9800" />
+      <rect x="8" y="7" width="2.6" height="10" fill="#fff" />
+      <rect x="13.4" y="7" width="2.6" height="10" fill="#fff" />
+    </svg>
+  );
+}
+
+function PlayCircle() {
+  return (
+    <svg viewBox="0 0 24 24" width="50" height="50" aria-hidden="true">
+      <circle cx="12" cy="12" r="11" fill="#ff9800" />
+      <path d="M9.5 7 L17 12 L9.5 17 Z" fill="#fff" />
+    </svg>
+  );
+}
+
+/** One lesson: its result picture, its story with the story audio, and the lesson video. */
+export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const started = useRef(false);
+  const audioRef = useRef<HTMLAudioElement | null>(null);
+  audioRef.current ??= new Audio();
+  const [storyPlaying, setStoryPlaying] = useState(false);
+  const [items, setItems] = useState<readonly CourseDetailItem[]>([]);
+
+  useEffect(() => {
+    const audio = audioRef.current!;
+    const ended = () => setStoryPlaying(false);
+    audio.addEventListener('ended', ended);
+    return () => {
+      audio.removeEventListener('ended', ended);
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const token = await SecureStorage.getToken();
+      if (token === null || token === '') {
+        if (scope.isOpen()) void router.go('/profile');
+        return;
+      }
+      try {
+        const reply = await fetchCourseDetail(await client(), { token, jieduanid: jdid, kechengid: kcid });
+        if (reply.result === 100 && scope.isOpen()) setItems(reply.querry ?? []);
+      } catch (error) {
+        debugLog('Error fetching course detail: ', errorText(error));
+      }
+    })();
+  }, [client, jdid, kcid, router, scope]);
+
+  const first = items[0];
+
+  const toggleStory = async () => {
+    if (first === undefined) return;
+    const audio = audioRef.current!;
+    try {
+      if (storyPlaying) {
+        audio.pause();
+      } else {
+        const url = first.gushiyinpin ?? '';
+        if (audio.getAttribute('src') !== url) audio.src = url;
+        await audio.play();
+      }
+      if (scope.isOpen()) setStoryPlaying((playing) => !playing);
+    } catch (error) {
+      debugLog('播放故事失败: ', errorText(error));
+    }
+  };
+
+  const playVideo = () => {
+    if (storyPlaying) {
+      const audio = audioRef.current!;
+      audio.pause();
+      audio.currentTime = 0;
+      setStoryPlaying(false);
+    }
+    void router.push(playerLocation(first));
+  };
+
+  return (
+    <div className="app-column" style={{ background: '#fafafa' }}>
+      <BackBar>{first?.zhuti ?? '课程详情'}</BackBar>
+      {first === undefined ? (
+        <div className="app-centre">
+          <SpinLoading color="primary" />
+        </div>
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <img
+            src={`${config.serviceRoot}/${first.chengguowu ?? ''}`}
+            alt="课程成果"
+            onError={fallbackTo(videoAssets.defaultCourse)}
+            style={{ display: 'block', width: 'calc(100% - 10px)', margin: 5, borderRadius: 8, boxShadow: '0 2px 6px rgba(0,0,0,0.15)' }}
+          />
+          <div style={{ margin: '10px 12px 0' }}>
+            <div
+              style={{
+                padding: 12,
+                marginBottom: 10,
+                background: '#fff',
+                border: '1px solid #e0e0e0',
+                borderRadius: 8,
+                boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
+                fontSize: 16,
+                textAlign: 'justify',
+              }}
+            >
+              {first.gushi ?? '暂无故事文本'}
+            </div>
+            <div style={{ marginTop: 10, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <Button fill="none" onClick={() => void toggleStory()} style={{ fontSize: 18, fontWeight: 'bold' }}>
+                听故事
+              </Button>
+              <button
+                type="button"
+                aria-label={storyPlaying ? '暂停故事' : '播放故事'}
+                onClick={() => void toggleStory()}
+                style={{ border: 0, background: 'none', padding: 0, width: 50, height: 50 }}
+              >
+                {storyPlaying ? <PauseCircle /> : <PlayCircle />}
+              </button>
+            </div>
+          </div>
+          <div style={{ marginTop: 20, marginBottom: 16, padding: 10, background: '#fff' }}>
+            <Button
+              block
+              disabled={items.length === 0}
+              onClick={playVideo}
+              style={{
+                fontSize: 18,
+                fontWeight: 'bold',
+                color: '#fff',
+                background: '#ff9800',
+                border: 0,
+                padding: '16px 0',
+                borderRadius: 8,
+              }}
+            >
+              播放课程视频
+            </Button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { VideoOutline } from 'antd-mobile-icons';
+import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import { SecureStorage } from '../../common/local_storage';
+import { showSnackBar } from '../../common/snack_bar';
+import { useNetworkService } from '../../common/use_network_service';
+import { parseReplyObject } from '../../model/json_reader';
+import { Kechengbiao } from '../../model/kechengbiao';
+import type { KcbList } from '../../model/kechengbiao';
+import { _getAbsolutelyValidUrl } from '../../utils/lesson_picture';
+import { BackBar } from './components/back_bar';
+import { errorText, fetchCourseDetail, playerLocation, useOneAtATime } from './lesson_routes';
+import { videoAssets } from './video_assets';
+import { LoadingImage } from './components/loading_image';
+import './video.css';
+
+export interface VideoListProps {
+  /** Stage id, as the route's text. */
+  jdid: string;
+  /** Stage title, decoded. */
+  title: string;
+  /** Stage type; "1" lessons have a detail page. */
+  jdtype: string;
+}
+
+function LessonPicture({ pic }: { pic: string | undefined }) {
+  const address = _getAbsolutelyValidUrl(pic);
+  if (address === null) return <img className="lesson-cell__picture" src={videoAssets.lesson} alt="" />;
+  return <LoadingImage className="lesson-cell__picture" src={address} fallback={videoAssets.lesson} logFailure />;
+}
+
+/** The lessons of one course stage. */
+export function VideoList({ jdid, title, jdtype }: VideoListProps) {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const started = useRef(false);
+  const token = useRef('');
+  const oneAtATime = useOneAtATime();
+  const [lessons, setLessons] = useState<readonly KcbList[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const stored = await SecureStorage.getToken();
+      if (stored === null || stored === '') {
+        if (scope.isOpen()) void router.go('/profile');
+        return;
+      }
+      token.current = stored;
+      try {
+        const text = await (await client()).postData('QBZ004', JSON.stringify({ token: stored, jieduanid: jdid }));
+        const reply = Kechengbiao.fromJson(parseReplyObject(text));
+        if (!scope.isOpen()) return;
+        setLessons(reply.querry ?? []);
+        setLoading(false);
+      } catch (error) {
+        if (!scope.isOpen()) return;
+        setLoading(false);
+        showSnackBar('加载课程列表失败: ' + errorText(error));
+      }
+    })();
+  }, [client, jdid, router, scope]);
+
+  const openLesson = (lesson: KcbList) => {
+    if (!scope.isOpen()) return;
+    if (jdtype === '1') {
+      void router.push(`/video/video_detail?jdid=${lesson.jdid ?? 'null'}&kcid=${lesson.kcid ?? 'null'}`);
+      return;
+    }
+    oneAtATime(async () => {
+      try {
+        const reply = await fetchCourseDetail(await client(), {
+          token: token.current,
+          jieduanid: lesson.jdid ?? null,
+          kechengid: lesson.kcid ?? null,
+        });
+        const first = reply.querry?.[0];
+        if (scope.isOpen() && reply.result === 100 && first !== undefined) await router.push(playerLocation(first)).catch(() => {});
+      } catch (error) {
+        if (scope.isOpen()) showSnackBar('加载课程失败: ' + errorText(error));
+      }
+    });
+  };
+
+  return (
+    <div className="app-column" style={{ background: '#fafafa' }}>
+      <BackBar>{title}</BackBar>
+      {loading ? (
+        <div className="app-centre">
+          <SpinLoading color="primary" />
+        </div>
+      ) : lessons.length === 0 ? (
+        <div className="lesson-empty">
+          <VideoOutline fontSize={60} color="#bdbdbd" />
+          <span>暂无课程内容</span>
+        </div>
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div className="lesson-grid">
+            {lessons.map((lesson, index) => (
+              <button type="button" className="lesson-cell" key={`${lesson.kcid}-${index}`} onClick={() => openLesson(lesson)}>
+                <LessonPicture pic={lesson.pic} />
+                <div className="lesson-cell__title">
+                  <span>
+                    {lesson.xuhao ?? ''}. {lesson.zhuti ?? ''}
+                  </span>
+                </div>
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureStorage } from '../../common/local_storage';
+import { installCastingChannel } from '../../platform/casting';
+import { FakeCasting } from '../../platform/casting.fake';
+import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
+import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
+import { installSystemUi } from '../../platform/system_ui';
+import { FakeSystemUi } from '../../platform/system_ui.fake';
+import { renderPushedPage } from '../../test/render_page';
+import { VideoPlayerScreen } from './video_player_screen';
+
+let ui: FakeSystemUi;
+let casting: FakeCasting;
+beforeEach(async () => {
+  installPreferenceStore(new MemoryPreferenceStore());
+  installSecureStore(new MemorySecureStore());
+  await SecureStorage.saveToken('tok-a');
+  ui = new FakeSystemUi();
+  installSystemUi(ui);
+  casting = new FakeCasting();
+  installCastingChannel(casting);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('VideoPlayerScreen', () => {
+  it('shows the back arrow while loading, and leaving restores portrait and the system bars though the video never started', async () => {
+    const router = await renderPushedPage(() => <VideoPlayerScreen videoUrl="http://v.test/never.mp4" aiTimer="1|a|3" />);
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '投屏' })).toBeNull();
+    expect(casting.methods).toContain('initLBSdk');
+    await act(() => router.pop());
+    expect(ui.calls.slice(-2)).toEqual(['orientations:portrait', 'mode:edgeToEdge']);
+    expect(ui.calls).not.toContain('orientations:landscape');
+  });
+
+  it('without a token goes to the profile tab', async () => {
+    await SecureStorage.removeToken();
+    await renderPushedPage(() => <VideoPlayerScreen videoUrl="http://v.test/a.mp4" aiTimer="" />);
+    await waitFor(() => expect(screen.getByTestId('path-page').textContent).toBe('/profile'));
+  });
+});

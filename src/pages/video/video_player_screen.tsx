@@ -1,0 +1,340 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { Button, SpinLoading } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useRouter } from '../../common/app_router/router_view';
+import { SecureStorage } from '../../common/local_storage';
+import { debugLog } from '../../common/log';
+import { showSnackBar } from '../../common/snack_bar';
+import { LeboForPlugin } from '../../lebo_for_plugin/lebo_for_plugin';
+import type { TvData } from '../../lebo_for_plugin/tv_list';
+import { systemUi } from '../../platform/system_ui';
+import { _checkVideoTime, _formatDuration, _parseAiTimer } from '../../utils/pause_points';
+import { errorText } from './lesson_routes';
+import './video_player.css';
+
+export interface VideoPlayerScreenProps {
+  videoUrl: string;
+  /** Pause points, "A|X|seconds" joined by ";". */
+  aiTimer: string;
+}
+
+const READY_DELAY_MS = 200;
+const CHECK_INTERVAL_MS = 500;
+
+/** Resolves once the video knows its size and duration; a load error rejects. */
+function initialise(video: HTMLVideoElement, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      video.removeEventListener('loadedmetadata', onReady);
+      video.removeEventListener('error', onError);
+    };
+    const onReady = () => {
+      done();
+      resolve();
+    };
+    const onError = () => {
+      done();
+      reject(new Error(video.error?.message || `media error ${video.error?.code ?? ''}`.trim()));
+    };
+    video.addEventListener('loadedmetadata', onReady);
+    video.addEventListener('error', onError);
+    video.src = url;
+    video.load();
+  });
+}
+
+function release(video: HTMLVideoElement | null): void {
+  if (!video) return;
+  video.pause();
+  video.removeAttribute('src');
+  video.load();
+}
+
+function PlayCircle() {
+  return (
+    <svg viewBox="0 0 24 24" width="80" height="80" aria-hidden="true">
+      <circle cx="12" cy="12" r="11" fill="rgba(255,255,255,0.8)" />
+      <path d="M9.5 7 L17 12 L9.5 17 Z" fill="rgba(0,0,0,0.6)" />
+    </svg>
+  );
+}
+
+function TelevisionIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true" fill="none" stroke="#fff" strokeWidth="2">
+      <rect x="2" y="5" width="20" height="13" rx="2" />
+      <path d="M8 21h8M12 18v3" />
+    </svg>
+  );
+}
+
+/** Adds the devices of a list in order, leaving out one that repeats an address and name already added. */
+function distinctTelevisions(list: readonly TvData[]): TvData[] {
+  const found: TvData[] = [];
+  for (const tv of list) {
+    if (!found.some((known) => known.ipAddress === tv.ipAddress && known.name === tv.name)) found.push(tv);
+  }
+  return found;
+}
+
+/** One lesson video full screen, pausing at its pause points, with casting to a television. */
+export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps) {
+  const router = useRouter();
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const mounted = useRef(true);
+  const readyRef = useRef(false);
+  const points = useRef<number[]>([]);
+  const fired = useRef(new Set<number>());
+  const pointIndex = useRef(0);
+  const [ready, setReady] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const [choiceShown, setChoiceShown] = useState(false);
+  const [casting, setCasting] = useState(false);
+  const [televisions, setTelevisions] = useState<TvData[]>([]);
+  const [position, setPosition] = useState<number | null>(null);
+  const [duration, setDuration] = useState<number | null>(null);
+  const [buffered, setBuffered] = useState(0);
+  const [aspect, setAspect] = useState(16 / 9);
+
+  useEffect(() => {
+    mounted.current = true;
+    let active = true;
+    const video = videoRef.current;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    LeboForPlugin.initLBSdk().catch((error: unknown) => debugLog('投屏初始化失败: ', errorText(error)));
+    LeboForPlugin.eventChannelDistribution();
+
+    const start = async () => {
+      const token = await SecureStorage.getToken();
+      if (!active) return;
+      if (token === null || token === '') {
+        void router.go('/profile');
+        return;
+      }
+      try {
+        if (!video) throw new Error('no video view');
+        await initialise(video, videoUrl);
+        await new Promise((resolve) => setTimeout(resolve, READY_DELAY_MS));
+        if (!active) return;
+        if (video.videoWidth > 0 && video.videoHeight > 0) setAspect(video.videoWidth / video.videoHeight);
+        readyRef.current = true;
+        setReady(true);
+        points.current = _parseAiTimer(aiTimer);
+        timer = setInterval(() => {
+          const current = video;
+          const index = _checkVideoTime({
+            ready: readyRef.current,
+            player: current && {
+              initialized: current.readyState >= HTMLMediaElement.HAVE_METADATA,
+              position: current.currentTime,
+              pause: () => current.pause(),
+            },
+            points: points.current,
+            fired: fired.current,
+          });
+          if (index === null || !active) return;
+          pointIndex.current = index;
+          setPlaying(false);
+          setChoiceShown(true);
+        }, CHECK_INTERVAL_MS);
+        void systemUi().setMode('immersiveSticky');
+        void systemUi().setAllowedOrientations('landscape');
+        await video.play();
+        if (active) setPlaying(true);
+      } catch (error) {
+        if (!active) return;
+        debugLog('初始化视频失败: ', errorText(error));
+        showSnackBar('视频加载失败，请稍后再试');
+      }
+    };
+    queueMicrotask(() => void start());
+
+    return () => {
+      active = false;
+      mounted.current = false;
+      readyRef.current = false;
+      if (timer !== undefined) clearInterval(timer);
+      release(video);
+      void systemUi().setAllowedOrientations('portrait');
+      void systemUi().setMode('edgeToEdge');
+    };
+  }, [aiTimer, router, videoUrl]);
+
+  const onProgress = useCallback(() => {
+    const video = videoRef.current;
+    if (!video || !mounted.current) return;
+    setPosition(video.currentTime);
+    if (Number.isFinite(video.duration)) setDuration(video.duration);
+    if (video.buffered.length > 0) setBuffered(video.buffered.end(video.buffered.length - 1));
+  }, []);
+
+  const play = () => {
+    void videoRef.current?.play().catch((error: unknown) => debugLog('播放失败: ', errorText(error)));
+    setPlaying(true);
+  };
+
+  const togglePlayPause = () => {
+    const video = videoRef.current;
+    if (!video) return;
+    if (!video.paused) {
+      video.pause();
+      setPlaying(false);
+    } else {
+      play();
+    }
+  };
+
+  const rewatch = () => {
+    const target = pointIndex.current > 0 ? points.current[pointIndex.current - 1]! : 0;
+    if (videoRef.current) videoRef.current.currentTime = target;
+    play();
+    setChoiceShown(false);
+  };
+
+  const goOn = () => {
+    play();
+    setChoiceShown(false);
+  };
+
+  const toggleCasting = () => {
+    if (!casting) {
+      videoRef.current?.pause();
+      setCasting(true);
+      LeboForPlugin.getServicesList((list) => {
+        if (mounted.current) setTelevisions(distinctTelevisions(list));
+      });
+    } else {
+      setCasting(false);
+      setTelevisions([]);
+      play();
+    }
+  };
+
+  const backToVideo = () => {
+    setCasting(false);
+    play();
+  };
+
+  const castTo = (tv: TvData) => {
+    LeboForPlugin.connectToService(tv.ipAddress, tv.name, () => {}, () => {});
+    LeboForPlugin.play(videoUrl);
+  };
+
+  const seekAt = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const video = videoRef.current;
+    if (!video || duration === null || duration <= 0) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const fraction = Math.min(1, Math.max(0, (event.clientX - box.left) / box.width));
+    video.currentTime = fraction * duration;
+  };
+
+  const close = () => {
+    if (router.canPop()) void router.pop();
+    else void router.go('/video');
+  };
+
+  const shown = ready;
+  const fraction = (value: number) => (duration && duration > 0 ? `${Math.min(100, (value / duration) * 100)}%` : '0%');
+
+  return (
+    <div className="lesson-player">
+      <div className="lesson-player__stage" style={shown ? undefined : { visibility: 'hidden' }}>
+        <div className="lesson-player__frame" style={{ aspectRatio: String(aspect), width: `min(100%, calc(100dvh * ${aspect}))` }} onClick={togglePlayPause} data-testid="lesson-video">
+          <video
+            ref={videoRef}
+            playsInline
+            preload="auto"
+            onTimeUpdate={onProgress}
+            onDurationChange={onProgress}
+            onProgress={onProgress}
+            onSeeked={onProgress}
+          />
+          {!playing && (
+            <div className="lesson-player__shade">
+              <PlayCircle />
+            </div>
+          )}
+          {choiceShown && (
+            <div className="lesson-player__shade">
+              <div className="lesson-player__choice" onClick={(event) => event.stopPropagation()}>
+                <button type="button" onClick={rewatch}>
+                  重新看上一段
+                </button>
+                <button type="button" onClick={goOn}>
+                  继续播放
+                </button>
+              </div>
+            </div>
+          )}
+        </div>
+      </div>
+      {!shown && (
+        <div className="app-centre" style={{ position: 'absolute', inset: 0 }}>
+          <SpinLoading color="white" />
+        </div>
+      )}
+      <button type="button" className="lesson-player__icon" style={{ left: 20 }} aria-label="返回" onClick={close}>
+        <LeftOutline fontSize={30} />
+      </button>
+      {shown && (
+        <>
+          <button type="button" className="lesson-player__icon" style={{ right: 20 }} aria-label="投屏" onClick={toggleCasting}>
+            <TelevisionIcon />
+          </button>
+          <div className="lesson-player__foot">
+            <div className="lesson-player__times">
+              <span data-testid="lesson-position">{position === null ? '--:--' : _formatDuration(position)}</span>
+              <span data-testid="lesson-duration">{duration === null ? '--:--' : _formatDuration(duration)}</span>
+            </div>
+            <div
+              className="lesson-player__bar"
+              role="slider"
+              aria-label="播放进度"
+              aria-valuemin={0}
+              aria-valuemax={Math.round(duration ?? 0)}
+              aria-valuenow={Math.round(position ?? 0)}
+              tabIndex={0}
+              onPointerDown={(event) => {
+                event.currentTarget.setPointerCapture?.(event.pointerId);
+                seekAt(event);
+              }}
+              onPointerMove={(event) => {
+                if (event.buttons > 0) seekAt(event);
+              }}
+            >
+              <div className="lesson-player__buffered" style={{ width: fraction(buffered) }} />
+              <div className="lesson-player__played" style={{ width: fraction(position ?? 0) }} />
+            </div>
+          </div>
+        </>
+      )}
+      {casting && (
+        <div className="lesson-player__cast">
+          <Button color="primary" onClick={backToVideo}>
+            点击返回播放视频
+          </Button>
+          <div style={{ height: 20 }} />
+          <div style={{ fontSize: 16 }}>点击下面搜索到的设备，可以直接投屏</div>
+          <div style={{ height: 20 }} />
+          {televisions.length === 0 ? (
+            <div className="app-centre" style={{ color: '#424242', fontSize: 18 }}>
+              正在搜索中...
+            </div>
+          ) : (
+            <ul className="lesson-player__cast-list">
+              {televisions.map((tv, index) => (
+                <li key={`${tv.ipAddress}-${tv.name}-${index}`}>
+                  <button type="button" onClick={() => castTo(tv)}>
+                    <div style={{ fontSize: 16 }}>设备名称：{tv.name}</div>
+                    <div style={{ color: '#757575' }}>IP地址：{tv.ipAddress}</div>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
