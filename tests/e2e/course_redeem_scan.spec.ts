@@ -51,6 +51,8 @@ test.describe('QR scanner', () => {
       await expect(page).toHaveURL(/\/video\/course_redeem\?codeParam=https%3A%2F%2Fqlb\.example%2Fredeem%3Fcourse%3D10%26batch%3D2026%23spring$/);
       await topPage(page).getByRole('button', { name: '点击这里查看视频' }).click();
       await expect(page).toHaveURL(/\/video$/);
+      // The course tab lists the redeemed course as a stage of its own.
+      await expect(topPage(page).getByText('创意美术 春季班', { exact: true })).toBeVisible();
 
       // The explanation was accepted once: the next scan goes straight to the camera.
       await openMismatch(page);
