@@ -10,5 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_API?: string;
   readonly VITE_CASTING_APP_ID?: string;
   readonly VITE_CASTING_APP_KEY?: string;
+  readonly VITE_APP_LINK_SCHEME?: string;
   readonly VITE_TEST_FAKES?: string;
 }

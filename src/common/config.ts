@@ -27,6 +27,8 @@ export const config = Object.freeze({
   wechatApi: testServiceRoot ? `${testServiceRoot}/wechat-api` : setting(env.VITE_WECHAT_API, 'http://127.0.0.1:8787/wechat-api'),
   castingAppId: setting(env.VITE_CASTING_APP_ID, 'dev-casting-id'),
   castingAppKey: setting(env.VITE_CASTING_APP_KEY, 'dev-casting-key'),
+  /** The app's own link scheme in article HTML, without "://": "<scheme>://home/article/1" opens "/home/article/1". */
+  appLinkScheme: setting(env.VITE_APP_LINK_SCHEME, 'qilabilu'),
   /** Switches the platform layer to the fakes that end-to-end tests drive; never set in a release. */
   testFakes,
 });
