@@ -36,7 +36,6 @@ describe('route table', () => {
     { href: '/shop/pay_back?status=1&result=-2', title: 'payBackPage', values: { status: 1, result: -2 } },
     { href: '/shop/category/abc', title: 'GoodsCategoryPage', values: { categoryId: undefined } },
     { href: '/shop/category/12', title: 'GoodsCategoryPage', values: { categoryId: 12 } },
-    { href: '/home/article/1008', title: 'ArticleDetailPage', values: { id: '1008' } },
     { href: '/shop/search?searchKey=%E7%94%BB%E7%AC%94', title: 'SearchGoodsPage', values: { searchKey: '画笔' } },
     { href: '/works/great_works', title: 'GreatWorks', values: { flag: false } },
   ])('$href builds $title', ({ href, title, values, shell = false }) => {
@@ -50,6 +49,11 @@ describe('route table', () => {
     { href: '/quick_login/profile', page: 'QuickLoginPage', props: { loginBackPage: 'profile' } },
     { href: '/login/works', page: 'LoginScreen', props: { loginBackPage: 'works' } },
     { href: '/profile/article/1001', page: 'AppBasicArticle', props: { id: '1001' } },
+    { href: '/home/article/1008', page: 'ArticleDetailPage', props: { id: '1008' } },
+    { href: '/home/imagearticle/2020', page: 'ArticleImagePage', props: { id: '2020' } },
+    { href: '/home/video/3001', page: 'ShortVideoPlayer', props: { id: '3001' } },
+    { href: '/home/article', page: 'QuillaPostListPage', props: {} },
+    { href: '/home/video', page: 'ShortVideoList', props: {} },
     { href: '/permission', page: 'PermissionRequestPage', props: {} },
   ])('$href builds $page', ({ href, page, props }) => {
     const built_ = built(href);

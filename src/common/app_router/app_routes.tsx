@@ -13,6 +13,11 @@ import { lazyComponent } from './lazy_page';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
+const QuillaPostListPage = lazyComponent('QuillaPostListPage', () => import('../../pages/home/article_list_page').then((m) => m.QuillaPostListPage));
+const ArticleDetailPage = lazyComponent('ArticleDetailPage', () => import('../../pages/home/article_detail_page').then((m) => m.ArticleDetailPage));
+const ArticleImagePage = lazyComponent('ArticleImagePage', () => import('../../pages/home/article_image_page').then((m) => m.ArticleImagePage));
+const ShortVideoList = lazyComponent('ShortVideoList', () => import('../../pages/home/short_video_list').then((m) => m.ShortVideoList));
+const ShortVideoPlayer = lazyComponent('ShortVideoPlayer', () => import('../../pages/home/short_video_player').then((m) => m.ShortVideoPlayer));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 
 /** What a route builds from a matched location. */
@@ -108,10 +113,10 @@ export function _buildTabRoutes(): ShellChild[] {
 function deepLink(s: RouteState): PageSpec {
   const { module, page, id } = s.params;
   const pairs: [string, string, () => ReactNode][] = [
-    ['home', 'article', placeholder('ArticleDetailPage', { id })],
+    ['home', 'article', () => <ArticleDetailPage id={id} />],
     ['profile', 'article', () => <AppBasicArticle id={id} />],
-    ['home', 'imagearticle', placeholder('ArticleImagePage', { id })],
-    ['home', 'video', placeholder('ShortVideoPlayer', { id })],
+    ['home', 'imagearticle', () => <ArticleImagePage id={id} />],
+    ['home', 'video', () => <ShortVideoPlayer id={id} />],
     ['shop', 'goods', placeholder('GoodsDetailPage', { id })],
     ['shop', 'order', placeholder('OrderDetailPage', { id })],
     ['shop', 'category', placeholder('GoodsCategoryPage', { categoryId: /^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : undefined })],
@@ -134,8 +139,8 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/onboarding', build: (s) => plain(s, OnboardingPageLazy) },
   { pattern: '/preload', build: (s) => plain(s, PreloadPageLazy) },
   { shell: true, children: _buildTabRoutes() },
-  { pattern: '/home/article', build: (s) => plain(s, placeholder('QuillaPostListPage')) },
-  { pattern: '/home/video', build: (s) => plain(s, placeholder('ShortVideoList')) },
+  { pattern: '/home/article', build: (s) => plain(s, () => <QuillaPostListPage />) },
+  { pattern: '/home/video', build: (s) => plain(s, () => <ShortVideoList />) },
   { pattern: '/profile/message', build: (s) => plain(s, placeholder('MessagePage')) },
   { pattern: '/profile/coupon', build: (s) => plain(s, placeholder('UserCouponPage')) },
   { pattern: '/profile/user_info', build: (s) => plain(s, placeholder('UserInfoPage')) },
