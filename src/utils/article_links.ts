@@ -42,7 +42,7 @@ export class ImagePieceError extends Error {
 }
 
 function isValidAddress(piece: string): boolean {
-  if (/[\s<>"\\]/.test(piece)) return false;
+  if ([...piece].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) return false;
   try {
     new URL(piece, 'http://a.invalid/');
     decodeURI(piece);
