@@ -16,14 +16,14 @@ describe('openArticleLink', () => {
     { href: '/home/article/1009', pushed: null },
     { href: 'javascript:alert(1)', pushed: null },
   ])('$href pushes $pushed', ({ href, pushed }) => {
-    const push = vi.fn();
+    const push = vi.fn<(target: string) => void>();
     openArticleLink({ push }, href);
     expect(push.mock.calls).toEqual(pushed === null ? [] : [[pushed]]);
   });
 
   it('logs an outside address with its prefix and ignores a missing one', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const push = vi.fn();
+    const push = vi.fn<(target: string) => void>();
     openArticleLink({ push }, 'https://www.example.com/x');
     openArticleLink({ push }, null);
     expect(log).toHaveBeenCalledWith('外部链接: ', 'https://www.example.com/x');
