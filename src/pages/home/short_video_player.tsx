@@ -10,7 +10,7 @@ import { shortVideoModel } from '../../model/short_video_model';
 import type { shortVideoDetail } from '../../model/short_video_model';
 import { openExternalUrl } from '../../platform/external_url';
 import { pushServiceLink } from '../../utils/service_link';
-import { PlayerPlatformError, platformErrorMessage, videoRatio, videoTags } from '../../utils/short_video_format';
+import { PlayerPlatformError, platformErrorMessage, videoAreaSize, videoRatio, videoTags } from '../../utils/short_video_format';
 import { MinimalControls } from './components/minimal_controls';
 import { PlayerTimeoutError, initializeVideo } from './components/video_start';
 import './content.css';
@@ -171,7 +171,8 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
 
   const coverRatio = useCoverRatio(record?.coverimage);
   const ratio = ready && size ? videoRatio(size.width, size.height) : coverRatio;
-  const portrait = ratio < 1;
+  // The area's own shape for a screen one unit wide: portrait as high as its ratio, else a square.
+  const area = videoAreaSize(1, ratio);
 
   const _handleBack = () => {
     try {
@@ -207,7 +208,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
 
   return (
     <div className="short-video">
-      <div className="short-video__area" style={{ aspectRatio: portrait ? ratio : 1 }} data-testid="video-area">
+      <div className="short-video__area" style={{ aspectRatio: area.width / area.height }} data-testid="video-area">
         <div className="short-video__frame">
           <div className="short-video__content" style={{ aspectRatio: ratio }}>
             {record?.coverimage && !ready && !coverFailed ? (
