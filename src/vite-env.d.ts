@@ -12,5 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_CASTING_APP_KEY?: string;
   readonly VITE_ABOUT_CONTACT?: string;
   readonly VITE_ABOUT_LEGAL?: string;
+  readonly VITE_APP_LINK_SCHEME?: string;
   readonly VITE_TEST_FAKES?: string;
 }

@@ -18,6 +18,11 @@ const VideoList = lazyComponent('VideoList', () => import('../../pages/video/vid
 const VideoDetail = lazyComponent('VideoDetail', () => import('../../pages/video/video_detail').then((m) => m.VideoDetail));
 const VideoPlayerScreen = lazyComponent('VideoPlayerScreen', () => import('../../pages/video/video_player_screen').then((m) => m.VideoPlayerScreen));
 const TrailLesson = lazyComponent('TrailLesson', () => import('../../pages/video/trail_lesson').then((m) => m.TrailLesson));
+const QuillaPostListPage = lazyComponent('QuillaPostListPage', () => import('../../pages/home/article_list_page').then((m) => m.QuillaPostListPage));
+const ArticleDetailPage = lazyComponent('ArticleDetailPage', () => import('../../pages/home/article_detail_page').then((m) => m.ArticleDetailPage));
+const ArticleImagePage = lazyComponent('ArticleImagePage', () => import('../../pages/home/article_image_page').then((m) => m.ArticleImagePage));
+const ShortVideoList = lazyComponent('ShortVideoList', () => import('../../pages/home/short_video_list').then((m) => m.ShortVideoList));
+const ShortVideoPlayer = lazyComponent('ShortVideoPlayer', () => import('../../pages/home/short_video_player').then((m) => m.ShortVideoPlayer));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 const QRScannerPage = lazyComponent('QRScannerPage', () => import('../../pages/video/qr_scanner_page').then((m) => m.QRScannerPage));
 const CourseRedeemPage = lazyComponent('CourseRedeemPage', () => import('../../pages/video/course_redeem_page').then((m) => m.CourseRedeemPage));
@@ -120,10 +125,10 @@ export function _buildTabRoutes(): ShellChild[] {
 function deepLink(s: RouteState): PageSpec {
   const { module, page, id } = s.params;
   const pairs: [string, string, () => ReactNode][] = [
-    ['home', 'article', placeholder('ArticleDetailPage', { id })],
+    ['home', 'article', () => <ArticleDetailPage id={id} />],
     ['profile', 'article', () => <AppBasicArticle id={id} />],
-    ['home', 'imagearticle', placeholder('ArticleImagePage', { id })],
-    ['home', 'video', placeholder('ShortVideoPlayer', { id })],
+    ['home', 'imagearticle', () => <ArticleImagePage id={id} />],
+    ['home', 'video', () => <ShortVideoPlayer id={id} />],
     ['shop', 'goods', placeholder('GoodsDetailPage', { id })],
     ['shop', 'order', placeholder('OrderDetailPage', { id })],
     ['shop', 'category', placeholder('GoodsCategoryPage', { categoryId: /^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : undefined })],
@@ -146,8 +151,8 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/onboarding', build: (s) => plain(s, OnboardingPageLazy) },
   { pattern: '/preload', build: (s) => plain(s, PreloadPageLazy) },
   { shell: true, children: _buildTabRoutes() },
-  { pattern: '/home/article', build: (s) => plain(s, placeholder('QuillaPostListPage')) },
-  { pattern: '/home/video', build: (s) => plain(s, placeholder('ShortVideoList')) },
+  { pattern: '/home/article', build: (s) => plain(s, () => <QuillaPostListPage />) },
+  { pattern: '/home/video', build: (s) => plain(s, () => <ShortVideoList />) },
   { pattern: '/profile/message', build: (s) => plain(s, MessagePageLazy) },
   { pattern: '/profile/coupon', build: (s) => plain(s, placeholder('UserCouponPage')) },
   { pattern: '/profile/user_info', build: (s) => plain(s, placeholder('UserInfoPage')) },

@@ -1,0 +1,127 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { MouseEvent } from 'react';
+import { Button, SpinLoading } from 'antd-mobile';
+import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import { SecureStorage } from '../../common/local_storage';
+import { debugLog } from '../../common/log';
+import { useNetworkService } from '../../common/use_network_service';
+import { articleModel } from '../../model/article_model';
+import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
+import { ARTICLE_LINK_SCHEMES, openArticleLink } from '../../utils/article_links';
+import { sanitizeHtml, stopLinkNavigation } from '../../utils/safe_html';
+import { pushServiceLink } from '../../utils/service_link';
+import { PageNavBar } from './components/page_nav_bar';
+import './content.css';
+
+export interface ArticleDetailPageProps {
+  /** The article id, sent to the service as it is. */
+  id: string;
+}
+
+interface ShownArticle {
+  title?: string;
+  summary?: string;
+  date?: string;
+  body: string;
+  actionPath?: string;
+  actionLabel?: string;
+}
+
+/** The date part of a publication time: the text before the first "T". */
+export function articleDate(createdate: string | undefined): string {
+  if (createdate === undefined) return '';
+  const cut = createdate.indexOf('T');
+  return cut < 0 ? createdate : createdate.slice(0, cut);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** One article of the service, by id: title, byline, summary, HTML body and its action button. */
+export function ArticleDetailPage({ id }: ArticleDetailPageProps) {
+  const router = useRouter();
+  const scope = usePageScope();
+  const service = useNetworkService();
+  const [article, setArticle] = useState<ShownArticle | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      let shown: ShownArticle;
+      try {
+        const client = await service();
+        const token = (await SecureStorage.getToken().catch(() => null)) ?? '';
+        const text = await client.postData('QUILLABEEC013', JSON.stringify({ token, id }));
+        const model = articleModel.fromJson(parseReplyObject(text));
+        if (model.result === 100) {
+          const first = model.querry[0];
+          if (!first) throw new ReplyFormatError('the reply holds no article');
+          shown = {
+            title: first.title,
+            summary: first.zhaiyao,
+            date: first.createdate,
+            body: first.detail ?? '',
+            actionPath: first.gourl,
+            actionLabel: first.gotitle,
+          };
+        } else {
+          shown = { title: '加载失败', body: '' };
+        }
+      } catch (error) {
+        if (scope.isOpen()) debugLog('Error fetching article detail: ', describe(error));
+        shown = { title: '网络错误', body: '' };
+      }
+      if (scope.isOpen()) setArticle(shown);
+    })();
+  }, [id, scope, service]);
+
+  const html = useMemo(() => (article ? sanitizeHtml(article.body, { linkSchemes: ARTICLE_LINK_SCHEMES }) : ''), [article]);
+  const onLink = (event: MouseEvent) => {
+    const address = stopLinkNavigation(event);
+    if (address !== null) openArticleLink(router, address);
+  };
+
+  return (
+    <div className="content-page content-page--white">
+      <PageNavBar>奇拉比鹿发布</PageNavBar>
+      {article === null ? (
+        <div className="content-centre">
+          <SpinLoading color="primary" />
+        </div>
+      ) : (
+        <>
+          <div className="content-scroll">
+            <div className="article-detail">
+              <h1 className="article-detail__title">{article.title ?? ''}</h1>
+              <div className="article-detail__byline">发布人：奇拉比鹿 日期：{articleDate(article.date)}</div>
+              <div className="article-detail__summary">{article.summary ?? ''}</div>
+              <div
+                className="article-detail__body"
+                data-testid="article-body"
+                onClick={onLink}
+                onAuxClick={(event) => {
+                  stopLinkNavigation(event);
+                }}
+                dangerouslySetInnerHTML={{ __html: html }}
+              />
+            </div>
+          </div>
+          {article.actionPath && article.actionLabel ? (
+            <div className="article-detail__action">
+              <Button block className="orange-button" onClick={() => {
+                  pushServiceLink(router, article.actionPath);
+                }}>
+                {article.actionLabel}
+              </Button>
+            </div>
+          ) : null}
+        </>
+      )}
+    </div>
+  );
+}
+
+export default ArticleDetailPage;

@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { useRouter } from '../../common/app_router/router_view';
+import { useNetworkService } from '../../common/use_network_service';
+import { parseReplyObject } from '../../model/json_reader';
+import { shortVideoModel } from '../../model/short_video_model';
+import type { shortVideoDetail } from '../../model/short_video_model';
+import { isNearEnd } from '../../utils/paging';
+import { pushServiceLink } from '../../utils/service_link';
+import { staggerColumns } from '../../utils/staggered_grid';
+import { _VideoImage, coverHeightNow } from './components/video_image';
+import { PageNavBar } from './components/page_nav_bar';
+import { usePagedList } from './use_paged_list';
+import type { FetchPage } from './use_paged_list';
+import './content.css';
+
+/** The caption's line under a cover, for placing cells before they are drawn. */
+const CAPTION_HEIGHT = 30;
+const SPINNER_HEIGHT = 56;
+
+/** Every published short video as a two-column staggered grid of covers. */
+export function ShortVideoList() {
+  const router = useRouter();
+  const service = useNetworkService();
+  const _fetchVideos = useCallback<FetchPage<shortVideoDetail>>(
+    async (pageId, pageNum) => {
+      const client = await service();
+      const text = await client.postData('QUILLABEEC008', JSON.stringify({ token: '', sPageID: pageId, sPageNum: pageNum }));
+      const model = shortVideoModel.fromJson(parseReplyObject(text));
+      return { result: model.result, count: model.count, get records() { return model.querry; } };
+    },
+    [service],
+  );
+  const { records, hasMore, loadMore } = usePagedList(_fetchVideos);
+  const [, coversMeasured] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const area = scroller.current;
+    if (area && hasMore && records.length > 0 && isNearEnd(area)) loadMore();
+  }, [records, hasMore, loadMore]);
+
+  const _goToPlayer = (record: shortVideoDetail) => {
+    pushServiceLink(router, `/home/video/${record.id ?? ''}`);
+  };
+
+  const heights = records.map((record) => coverHeightNow(record.coverimage ?? '') + CAPTION_HEIGHT);
+  if (hasMore) heights.push(SPINNER_HEIGHT);
+  const columns = staggerColumns(heights);
+
+  const cell = (index: number) => {
+    if (index === records.length) {
+      return (
+        <div key="spinner" className="video-grid__spinner" aria-label="加载中">
+          <SpinLoading color="primary" />
+        </div>
+      );
+    }
+    const record = records[index];
+    return (
+      <div key={`${record.id ?? 'x'}-${index}`} className="video-cell" role="link" tabIndex={0} onClick={() => _goToPlayer(record)}>
+        <_VideoImage address={record.coverimage ?? ''} onMeasured={coversMeasured} />
+        <div className="video-cell__caption">{record.goodsname ?? ''}</div>
+      </div>
+    );
+  };
+
+  return (
+    <div className="content-page">
+      <PageNavBar left>视频展示</PageNavBar>
+      <div
+        className="content-scroll"
+        ref={scroller}
+        data-testid="video-grid"
+        onScroll={(event) => {
+          if (isNearEnd(event.currentTarget)) loadMore();
+        }}
+      >
+        <div className="video-grid">
+          {columns.map((column, side) => (
+            <div key={side} className="video-grid__column">
+              {column.map(cell)}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default ShortVideoList;
