@@ -117,8 +117,10 @@ export function WorksList() {
           return;
         }
         const info = await PreferencesStorage.getUserInfo();
+        // The token sign-in may have stored the member flag only now.
+        const guest = await PreferencesStorage.isTourist();
         if (!scope.isOpen()) return;
-        setSession((current) => ({ ...current, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '' }));
+        setSession((current) => ({ ...current, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist: guest }));
       } catch (error) {
         debugLog('token登录失败: ', errorText(error));
       }

@@ -212,7 +212,7 @@ function CommentDialog({ replyTo, options, onClose, onSend }: CommentDialogProps
       content={
         <div className="comment-dialog">
           {replyTo && <div className="comment-dialog-to">回复 {replyTo.nickname}:</div>}
-          <TextArea className="comment-dialog-field" aria-label="评论内容" placeholder={options.hint} rows={3} value={text} onChange={setText} />
+          <TextArea className="comment-dialog-field" placeholder={options.hint} rows={3} value={text} onChange={setText} />
         </div>
       }
       actions={[
