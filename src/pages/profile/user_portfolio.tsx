@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
+import { WorksNavBar } from '../works/components/works_nav_bar';
 import { PictureOutline, VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
@@ -128,9 +129,9 @@ export function UserPortfolio() {
 
   const replyTo = (item: commentDetail): ReplyTarget => ({ nickname: writerName(item), userId: item.userid === undefined ? '' : String(item.userid) });
   const nav = (
-    <NavBar back="" onBack={() => void router.go('/profile')}>
+    <WorksNavBar onBack={() => void router.go('/profile')}>
       我的作品集
-    </NavBar>
+    </WorksNavBar>
   );
   if (list.loading && list.items.length === 0) {
     return (

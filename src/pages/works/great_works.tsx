@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
+import { WorksNavBar } from './components/works_nav_bar';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router';
 import { SecureStorage } from '../../common/local_storage';
@@ -51,9 +52,9 @@ export function GreatWorks() {
   const canPop = router.canPop();
   return (
     <div className="works-page great-works" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-      <NavBar back={canPop ? '' : null} onBack={canPop ? () => void router.pop() : undefined}>
+      <WorksNavBar onBack={canPop ? () => void router.pop() : undefined}>
         <b>作品展馆</b>
-      </NavBar>
+      </WorksNavBar>
       {list.loading ? (
         <div className="works-centre">
           <SpinLoading color="primary" />

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
+import { WorksNavBar } from './components/works_nav_bar';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { lazyComponent } from '../../common/app_router/lazy_page';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
@@ -155,9 +156,9 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
 
   const canPop = router.canPop();
   const nav = (
-    <NavBar back={canPop ? '' : null} onBack={canPop ? () => void router.pop() : undefined}>
+    <WorksNavBar onBack={canPop ? () => void router.pop() : undefined}>
       个人作品
-    </NavBar>
+    </WorksNavBar>
   );
   if (list.loading && list.items.length === 0) {
     return (
