@@ -38,7 +38,6 @@ describe('route table', () => {
     { href: '/shop/category/12', title: 'GoodsCategoryPage', values: { categoryId: 12 } },
     { href: '/home/article/1008', title: 'ArticleDetailPage', values: { id: '1008' } },
     { href: '/shop/search?searchKey=%E7%94%BB%E7%AC%94', title: 'SearchGoodsPage', values: { searchKey: '画笔' } },
-    { href: '/works/great_works', title: 'GreatWorks', values: { flag: false } },
   ])('$href builds $title', ({ href, title, values, shell = false }) => {
     const page = built(href);
     expect(page.shell).toBe(shell);
@@ -51,6 +50,8 @@ describe('route table', () => {
     { href: '/login/works', page: 'LoginScreen', props: { loginBackPage: 'works' } },
     { href: '/profile/article/1001', page: 'AppBasicArticle', props: { id: '1001' } },
     { href: '/permission', page: 'PermissionRequestPage', props: {} },
+    { href: '/works/great_works', page: 'GreatWorks', props: {} },
+    { href: '/profile/user_portfolio', page: 'UserPortfolio', props: {} },
   ])('$href builds $page', ({ href, page, props }) => {
     const built_ = built(href);
     const type = built_.type as { name: string; displayName?: string };

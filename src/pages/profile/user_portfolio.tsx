@@ -80,7 +80,7 @@ export function UserPortfolio() {
         debugLog('Error fetching data: ', errorText(error));
       }
       const reply = worksModel.fromJson(await ask(service, 'QBZ901', { token, userID: userId, sPageID: pageId, sPageNum: pageNum }));
-      if (reply.result !== 100 || reply.querry === undefined) return null;
+      if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       try {
         const wids = works.flatMap((work) => (work.wid === undefined ? [] : [String(work.wid)])).join(',');

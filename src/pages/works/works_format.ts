@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { CourseService } from '../../common/course_service';
-import { debugLog } from '../../common/log';
 import { HomeData, HomeSectionType, itemsOfSections } from '../../model/home_data';
 import type { commentDetail } from '../../model/comment_model';
 import { parseReplyObject } from '../../model/json_reader';
@@ -68,8 +67,7 @@ export function commentProblem(text: string, emptyText: string, maxLength: numbe
 export function worksCourseService(): CourseService | null {
   try {
     return new CourseService(AppDataManager.coursesBox());
-  } catch (error) {
-    debugLog('课程目录不可用: ', String(error));
+  } catch {
     return null;
   }
 }

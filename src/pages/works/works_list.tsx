@@ -67,7 +67,7 @@ export function WorksList() {
       const service = await client();
       const text = await service.postData('QBZ901', JSON.stringify({ token: tokenRef.current, userID: '', sPageID: pageId, sPageNum: pageNum }));
       const reply = worksModel.fromJson(parseReplyObject(text));
-      if (reply.result !== 100 || reply.querry === undefined) return null;
+      if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       try {
         const wids = works.flatMap((work) => (work.wid === undefined ? [] : [String(work.wid)])).join(',');
