@@ -57,10 +57,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const [lastPage, setLastPage] = useState(0);
 
   const run = useCallback(
-    async (first: boolean) => {
+    async (asked: boolean) => {
       const state = paging.current;
       if (state.busy) return;
-      if (!first && (!state.received || state.lastPage >= state.pageCount)) return;
+      // Until a first page has come, the next trigger asks for the first page again.
+      const first = asked || !state.received;
+      if (!first && state.lastPage >= state.pageCount) return;
       state.busy = true;
       const pageId = first ? 1 : state.lastPage + 1;
       const pageNum = first ? 0 : state.pageCount;

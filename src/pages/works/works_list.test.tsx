@@ -85,6 +85,18 @@ describe('WorksList paging', () => {
     expect(requests(postData, 'QBZ901').map((r) => r.sPageID)).toEqual([1, 2, 2]);
   });
 
+  it('a first page that fails is asked for again at the next scroll', async () => {
+    const { postData, pages } = pagedService();
+    await renderPushedPage(() => <WorksList />);
+    await waitFor(() => expect(pages).toHaveLength(1));
+    await act(async () => pages[0].resolve('QBZ901 网络错误'));
+    scroll();
+    await waitFor(() => expect(pages).toHaveLength(2));
+    await act(async () => pages[1].resolve(worksPage([work(1)], 1)));
+    await screen.findByText('作品1');
+    expect(requests(postData, 'QBZ901').map((r) => [r.sPageID, r.sPageNum])).toEqual([[1, 0], [1, 0]]);
+  });
+
   it('a reply that comes after the page has closed changes nothing', async () => {
     const { postData, pages } = pagedService();
     const router = await renderPushedPage(() => <WorksList />);
