@@ -31,6 +31,9 @@ test.describe('tab shell', () => {
   });
 
   test('a works location with a refresh value selects the works tab', async ({ page }) => {
+    // The works tab needs a signed-in user.
+    await page.goto('/login/profile');
+    await storeToken(page, 'tok-member-0001');
     await page.goto('/works?refresh=123');
     await expect(page.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
   });

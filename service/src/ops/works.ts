@@ -1,9 +1,355 @@
+import { addScenarios, readFixture } from '../state';
+import type { ServiceState, UserRecord } from '../state';
 import type { OperationContext, OperationMap, OperationReply } from './types';
 
-/** The works operations: the feed, comments, deletions and the featured gallery. */
-export const worksOperations: OperationMap = {};
+/** A work as the service keeps it; the author's name, avatar and badge come from the account. */
+interface WorkRecord {
+  WID: number;
+  USERID: number;
+  ISVIDEO: number;
+  JIEDUANID: number | null;
+  KECHENGID: number | null;
+  BABYNAME: string;
+  MESSAGE: string;
+  PHOTOS: string;
+  VURL: string | null;
+  AGE: string;
+  ISJINGHUA: number;
+  ISTOP: number;
+  CREATEDATE: string;
+  VW: string;
+  VH: string;
+  LOCATION: string;
+  GOODTIMES: number;
+}
 
-/** "QBZ906" without a "messageid": a comment or a reply on a work. */
-export function postWorkComment(_request: Record<string, unknown>, _ctx: OperationContext): OperationReply {
-  return { result: 201, content: '暂不支持评论' };
+interface CommentRecord {
+  CID: number;
+  WID: number;
+  USERID: number;
+  COMMENTS: string;
+  TOUSERID: number | null;
+  TONICKNAME: string;
+  ISDIANPING: number;
+  ISYUYIN: number;
+  CREATEDATE: string;
+}
+
+/** Authors who have no sign-in account of the stand-in. */
+interface Profile {
+  userid: number;
+  babynickname: string;
+  wxphoto: string;
+  location: string;
+  ulevel: number;
+}
+
+interface WorksFixture {
+  pageSize: number;
+  galleryPageSize: number;
+  profiles: Profile[];
+  works: WorkRecord[];
+  comments: CommentRecord[];
+}
+
+interface WorksState {
+  pageSize: number;
+  galleryPageSize: number;
+  profiles: Profile[];
+  works: WorkRecord[];
+  comments: CommentRecord[];
+  nextCid: number;
+}
+
+/** A feed of 1,000 works (20 a page), for measuring how a long feed scrolls. */
+export const LONG_FEED_SCENARIO = 'works1000';
+addScenarios(LONG_FEED_SCENARIO);
+
+/** Staff levels: from 1 a user reviews, deletes comments and sets the flags; from 30 deletes works. */
+const REVIEW_LEVEL = 1;
+const DELETE_WORK_LEVEL = 30;
+const MAX_COMMENT_LENGTH = 500;
+const MAX_NAME_LENGTH = 30;
+
+let fixture: WorksFixture | undefined;
+
+function seed(state: ServiceState): WorksState {
+  fixture ??= readFixture<WorksFixture>('works.json');
+  const copy = state.withServiceRoot(fixture);
+  const data: WorksState = { ...copy, nextCid: Math.max(0, ...copy.comments.map((c) => c.CID)) + 1 };
+  if (state.scenario === LONG_FEED_SCENARIO) {
+    const templates = copy.works;
+    data.pageSize = 20;
+    data.works = Array.from({ length: 1000 }, (_, i) => {
+      const template = templates[i % templates.length];
+      const day = new Date(Date.UTC(2023, 0, 1) + i * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+      return { ...template, WID: 10_001 + i, MESSAGE: `第${i + 1}幅：${template.MESSAGE}`, ISTOP: 0, CREATEDATE: day };
+    });
+  }
+  return data;
+}
+
+function works(state: ServiceState): WorksState {
+  return state.slice('works', seed);
+}
+
+interface Author {
+  userid: number;
+  babynickname: string;
+  wxphoto: string;
+  location: string;
+  ulevel: number;
+}
+
+function levelOf(value: unknown): number {
+  return typeof value === 'number' ? value : Number.parseInt(String(value), 10) || 0;
+}
+
+function authorOf(state: ServiceState, userid: number | null): Author | undefined {
+  if (userid === null) return undefined;
+  const user = state.users.find((candidate) => candidate.userid === userid);
+  if (user) return { ...user, ulevel: levelOf(user.ulevel) };
+  return works(state).profiles.find((profile) => profile.userid === userid);
+}
+
+/** An avatar as replies carry it: a full address. */
+function fullAddress(state: ServiceState, path: string): string {
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  return state.serviceRoot + (path.startsWith('/') ? path : `/${path}`);
+}
+
+function isOfficial(author: Author | undefined): number {
+  return author !== undefined && author.ulevel > 0 ? 1 : 0;
+}
+
+function workReply(state: ServiceState, work: WorkRecord): Record<string, unknown> {
+  const author = authorOf(state, work.USERID);
+  return {
+    ...work,
+    ISOFFICIAL: isOfficial(author),
+    USERPHOTO: author ? fullAddress(state, author.wxphoto) : '',
+    NICKNAME: author?.babynickname ?? null,
+    ISDIANPING: works(state).comments.some((c) => c.WID === work.WID && c.ISDIANPING === 1) ? 1 : 0,
+  };
+}
+
+function commentReply(state: ServiceState, comment: CommentRecord): Record<string, unknown> {
+  const writer = authorOf(state, comment.USERID);
+  const target = authorOf(state, comment.TOUSERID);
+  const work = works(state).works.find((candidate) => candidate.WID === comment.WID);
+  return {
+    ...comment,
+    ISOFFICIAL: isOfficial(writer),
+    NICKNAME: writer?.babynickname ?? null,
+    ISTOUSEROFFICIAL: isOfficial(target),
+    USERPIC: writer ? fullAddress(state, writer.wxphoto) : '',
+    WPIC: work?.PHOTOS.split('$').find((part) => part !== '') ?? '',
+    ISREAD: 1,
+  };
+}
+
+/** Newest first; the fixture's dates sort as texts once "T" reads as a blank. */
+function newestFirst(a: WorkRecord, b: WorkRecord): number {
+  const byDate = b.CREATEDATE.replace('T', ' ').localeCompare(a.CREATEDATE.replace('T', ' '));
+  return byDate !== 0 ? byDate : b.WID - a.WID;
+}
+
+function pageNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : null;
+}
+
+/** An id sent as a JSON integer or as its decimal text. */
+function idOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d{1,12}$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+function page<T>(items: T[], pageId: number, size: number): { count: number; items: T[] } {
+  return { count: Math.ceil(items.length / size), items: items.slice((pageId - 1) * size, pageId * size) };
+}
+
+function listReply(items: unknown[], count?: number): OperationReply {
+  return { result: 100, content: '', token: null, ...(count === undefined ? {} : { count }), querry: JSON.stringify(items) };
+}
+
+const expired: OperationReply = { result: -199, content: 'token过期' };
+
+function signedIn(state: ServiceState, token: unknown): UserRecord | undefined {
+  return state.findUserByToken(token);
+}
+
+function courseName(state: ServiceState, id: number | null): string {
+  if (id === null || id === 0) return '其它课程或产品';
+  return state.catalogue.courses.find((course) => String(course.id) === String(id))?.name ?? '其它课程或产品';
+}
+
+function lessonTitle(state: ServiceState, id: number | null): string {
+  if (id === null) return '';
+  for (const course of state.catalogue.courses) {
+    const lesson = course.lessons.find((candidate) => String(candidate.id) === String(id));
+    if (lesson) return `第${lesson.pxnum}节 ${lesson.title}`;
+  }
+  return '';
+}
+
+/** The works operations: the feed, comments, deletions, staff flags and the featured gallery. */
+export const worksOperations: OperationMap = {
+  /** A page of works ("token", "userID" empty for all users, "sPageID", "sPageNum"); "count" is the number of pages. */
+  QBZ901: (request, { state }) => {
+    if (!signedIn(state, request.token)) return expired;
+    const pageId = pageNumber(request.sPageID);
+    if (pageId === null) return { result: 201, content: '参数错误' };
+    const userId = request.userID === '' || request.userID === undefined ? null : idOf(request.userID);
+    if (request.userID !== '' && request.userID !== undefined && userId === null) return { result: 201, content: '参数错误' };
+    const data = works(state);
+    const chosen = data.works.filter((work) => userId === null || work.USERID === userId).sort(newestFirst);
+    const { count, items } = page(chosen, pageId, data.pageSize);
+    return listReply(items.map((work) => workReply(state, work)), count);
+  },
+
+  /** One work ("token", "WID"). */
+  QBZ90101: (request, { state }) => {
+    if (!signedIn(state, request.token)) return expired;
+    const wid = idOf(request.WID);
+    const work = works(state).works.find((candidate) => candidate.WID === wid);
+    return listReply(work ? [workReply(state, work)] : []);
+  },
+
+  /** The comments and reviews of the works named in "wids" (decimal ids joined by ","), newest first. */
+  QBZ902: (request, { state }) => {
+    if (!signedIn(state, request.token)) return expired;
+    if (typeof request.wids !== 'string') return { result: 201, content: '参数错误' };
+    const wids = new Set(request.wids.split(',').map(idOf).filter((id) => id !== null));
+    const found = works(state)
+      .comments.filter((comment) => wids.has(comment.WID))
+      .sort((a, b) => b.CID - a.CID);
+    return listReply(found.map((comment) => commentReply(state, comment)));
+  },
+
+  /** Deletes a comment ("token", "cid"): its writer, or staff from level 1. */
+  QUILLABEEC003: (request, { state }) => {
+    const user = signedIn(state, request.token);
+    if (!user) return expired;
+    const data = works(state);
+    const cid = idOf(request.cid);
+    const comment = data.comments.find((candidate) => candidate.CID === cid);
+    if (!comment) return { result: 201, content: '评论不存在' };
+    if (comment.USERID !== user.userid && levelOf(user.ulevel) < REVIEW_LEVEL) return { result: 201, content: '无权删除这条评论' };
+    data.comments = data.comments.filter((candidate) => candidate !== comment);
+    return { result: 100, content: '删除成功' };
+  },
+
+  /** Deletes a work with its comments ("token", "wid"): its author, or staff from level 30. */
+  QUILLABEEC002: (request, { state }) => {
+    const user = signedIn(state, request.token);
+    if (!user) return expired;
+    const data = works(state);
+    const wid = idOf(request.wid);
+    const work = data.works.find((candidate) => candidate.WID === wid);
+    if (!work) return { result: 201, content: '作品不存在' };
+    if (work.USERID !== user.userid && levelOf(user.ulevel) < DELETE_WORK_LEVEL) return { result: 201, content: '无权删除这个作品' };
+    data.works = data.works.filter((candidate) => candidate !== work);
+    data.comments = data.comments.filter((comment) => comment.WID !== work.WID);
+    return { result: 100, content: '删除成功' };
+  },
+
+  /** The signed-in user's staff level in "count". */
+  QUILLABEEC001: (request, { state }) => {
+    const user = signedIn(state, request.token);
+    if (!user) return expired;
+    return { result: 100, content: '', count: levelOf(user.ulevel) };
+  },
+
+  /** Sets the featured and pinned flags of a work ("token", "wid", "isjinghua", "istop"): staff from level 1. */
+  QUILLABEEC017: (request, { state }) => {
+    const user = signedIn(state, request.token);
+    if (!user) return expired;
+    if (levelOf(user.ulevel) < REVIEW_LEVEL) return { result: 201, content: '无权操作' };
+    const work = works(state).works.find((candidate) => candidate.WID === idOf(request.wid));
+    if (!work) return { result: 201, content: '作品不存在' };
+    const flag = (value: unknown) => (value === 0 || value === 1 ? value : null);
+    const featured = flag(request.isjinghua);
+    const pinned = flag(request.istop);
+    if (featured === null || pinned === null) return { result: 201, content: '参数错误' };
+    work.ISJINGHUA = featured;
+    work.ISTOP = pinned;
+    return { result: 100, content: '设置成功' };
+  },
+
+  /** The featured-works gallery ("token" may be empty, "cid", "searchtext", "sPageID", "sPageNum"). */
+  QUILLABEEC033: (request, { state }) => {
+    const pageId = pageNumber(request.sPageID);
+    if (pageId === null) return { result: 201, content: '参数错误' };
+    const data = works(state);
+    const featured = data.works.filter((work) => work.ISJINGHUA === 1).sort(newestFirst);
+    const { count, items } = page(featured, pageId, data.galleryPageSize);
+    return listReply(
+      items.map((work) => ({
+        id: work.WID,
+        introduction: work.MESSAGE,
+        course: courseName(state, work.JIEDUANID),
+        lesson: lessonTitle(state, work.KECHENGID),
+        babyname: work.BABYNAME,
+        age: work.AGE,
+        workurl: fullAddress(state, (work.PHOTOS.split('$').find((part) => part !== '') ?? '').replace(/_m(\.[^./]+)$/, '$1')),
+      })),
+      count,
+    );
+  },
+
+  /**
+   * A user's public record and number of works ("userid"; no token): only the fields a
+   * works page shows, never the phone numbers.
+   */
+  QBZ0022: (request, { state }) => {
+    const userId = idOf(request.userid);
+    const author = authorOf(state, userId);
+    if (!author) return { result: 201, content: '用户不存在' };
+    const count = works(state).works.filter((work) => work.USERID === author.userid).length;
+    const record = {
+      userid: author.userid,
+      babynickname: author.babynickname,
+      wxphoto: fullAddress(state, author.wxphoto),
+      location: author.location,
+      ulevel: author.ulevel,
+    };
+    return { result: 100, content: String(count), token: null, querry: JSON.stringify([record]) };
+  },
+};
+
+/**
+ * "QBZ906" without a "messageid": a comment or a reply on a work. Written as the token's
+ * user (name and badge from the account, never the request's "nickname"); guests and
+ * unknown tokens are refused.
+ */
+export function postWorkComment(request: Record<string, unknown>, ctx: OperationContext): OperationReply {
+  const { state } = ctx;
+  const user = signedIn(state, request.token);
+  if (!user) return expired;
+  if (user.ismember === '99') return { result: 201, content: '游客不能评论，请先登录' };
+  const data = works(state);
+  const wid = idOf(request.wid);
+  if (!data.works.some((work) => work.WID === wid) || wid === null) return { result: 201, content: '作品不存在' };
+  const text = request.description;
+  if (typeof text !== 'string' || text.trim() === '') return { result: 201, content: '评论内容不能为空' };
+  if (text.length > MAX_COMMENT_LENGTH) return { result: 201, content: '评论内容过长' };
+  const toUserText = request.touserid;
+  const toUser = toUserText === '' || toUserText === undefined ? null : idOf(toUserText);
+  if (toUser === null && toUserText !== '' && toUserText !== undefined) return { result: 201, content: '回复对象无效' };
+  const toName = typeof request.tonickname === 'string' ? request.tonickname.slice(0, MAX_NAME_LENGTH) : '';
+  const comment: CommentRecord = {
+    CID: data.nextCid,
+    WID: wid,
+    USERID: user.userid,
+    COMMENTS: text,
+    TOUSERID: toUser,
+    TONICKNAME: toName,
+    ISDIANPING: 0,
+    ISYUYIN: 0,
+    CREATEDATE: new Date().toISOString().slice(0, 19).replace('T', ' '),
+  };
+  data.nextCid += 1;
+  data.comments.push(comment);
+  return { result: 100, content: String(comment.CID) };
 }

@@ -35,7 +35,6 @@ describe('route table', () => {
     { href: '/shop/category/abc', title: 'GoodsCategoryPage', values: { categoryId: undefined } },
     { href: '/shop/category/12', title: 'GoodsCategoryPage', values: { categoryId: 12 } },
     { href: '/shop/search?searchKey=%E7%94%BB%E7%AC%94', title: 'SearchGoodsPage', values: { searchKey: '画笔' } },
-    { href: '/works/great_works', title: 'GreatWorks', values: { flag: false } },
   ])('$href builds $title', ({ href, title, values, shell = false }) => {
     const page = built(href);
     expect(page.shell).toBe(shell);
@@ -57,6 +56,8 @@ describe('route table', () => {
     { href: '/video/video_detail', page: 'VideoDetail', props: { jdid: '', kcid: '' } },
     { href: '/video/video_player', page: 'VideoPlayerScreen', props: { videoUrl: '', aiTimer: '' } },
     { href: '/video/trail_lesson', page: 'TrailLesson', props: {} },
+    { href: '/works/great_works', page: 'GreatWorks', props: {} },
+    { href: '/profile/user_portfolio', page: 'UserPortfolio', props: {} },
   ])('$href builds $page', ({ href, page, props }) => {
     const built_ = built(href);
     const type = built_.type as { name: string; displayName?: string };

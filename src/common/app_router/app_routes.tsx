@@ -23,6 +23,9 @@ const ArticleDetailPage = lazyComponent('ArticleDetailPage', () => import('../..
 const ArticleImagePage = lazyComponent('ArticleImagePage', () => import('../../pages/home/article_image_page').then((m) => m.ArticleImagePage));
 const ShortVideoList = lazyComponent('ShortVideoList', () => import('../../pages/home/short_video_list').then((m) => m.ShortVideoList));
 const ShortVideoPlayer = lazyComponent('ShortVideoPlayer', () => import('../../pages/home/short_video_player').then((m) => m.ShortVideoPlayer));
+const WorksList = lazyComponent('WorksList', () => import('../../pages/works/works_list').then((m) => m.WorksList));
+const GreatWorks = lazyComponent('GreatWorks', () => import('../../pages/works/great_works').then((m) => m.GreatWorks));
+const UserPortfolio = lazyComponent('UserPortfolio', () => import('../../pages/profile/user_portfolio').then((m) => m.UserPortfolio));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 const QRScannerPage = lazyComponent('QRScannerPage', () => import('../../pages/video/qr_scanner_page').then((m) => m.QRScannerPage));
 const CourseRedeemPage = lazyComponent('CourseRedeemPage', () => import('../../pages/video/course_redeem_page').then((m) => m.CourseRedeemPage));
@@ -107,7 +110,7 @@ export function _buildTabRoutes(): ShellChild[] {
     {
       pattern: '/works',
       // A new "refresh" value builds a new works page; an absent value is one more key.
-      build: (s) => [{ key: `/works?refresh=${s.query.refresh ?? '\u0000'}`, render: placeholder('WorksList') }],
+      build: (s) => [{ key: `/works?refresh=${s.query.refresh ?? '\u0000'}`, render: () => <WorksList /> }],
     },
     { pattern: '/shop', build: () => [{ key: '/shop', render: placeholder('ShopScreen') }] },
     { pattern: '/video', build: () => [videoRoot] },
@@ -161,7 +164,7 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/profile/old_order_list', build: (s) => plain(s, placeholder('OrderListPage')) },
   { pattern: '/profile/trade_list', build: (s) => plain(s, placeholder('TradeListPage')) },
   { pattern: '/profile/address_managerment', build: (s) => plain(s, placeholder('AddressManagementPage')) },
-  { pattern: '/profile/user_portfolio', build: (s) => plain(s, placeholder('UserPortfolio')) },
+  { pattern: '/profile/user_portfolio', build: (s) => plain(s, () => <UserPortfolio />) },
   { pattern: '/profile/setting', build: (s) => plain(s, placeholder('SettingPage')) },
   { pattern: '/profile/version', build: (s) => plain(s, VersionPageLazy) },
   { pattern: '/profile/bindphone', build: (s) => plain(s, BindPhoneLazy) },
@@ -183,7 +186,7 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/shop/apple_charge_page', build: (s) => plain(s, placeholder('AppleChargePage')) },
   { pattern: '/shop/category', build: (s) => plain(s, placeholder('GoodsCategoryPage')) },
   { pattern: '/shop/search', build: (s) => plain(s, placeholder('SearchGoodsPage', { searchKey: s.query.searchKey })) },
-  { pattern: '/works/great_works', build: (s) => plain(s, placeholder('GreatWorks', { flag: false })) },
+  { pattern: '/works/great_works', build: (s) => plain(s, () => <GreatWorks />) },
   { pattern: '/works/post_image', build: (s) => plain(s, placeholder('PostImagePage')) },
   { pattern: '/works/post_video', build: (s) => plain(s, placeholder('PostVideoPage')) },
   { pattern: '/:module/:page/:id', build: deepLink },

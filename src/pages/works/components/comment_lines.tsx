@@ -1,0 +1,90 @@
+import officialBadge from '../../../assets/works/official.png';
+import { isOwn } from '../works_format';
+import type { commentDetail } from '../../../model/comment_model';
+
+/** The name a comment line shows for its writer. */
+export function writerName(item: commentDetail): string {
+  return item.nickname ?? '匿名';
+}
+
+function Badge({ size }: { size: number }) {
+  return <img className="comment-badge" src={officialBadge} alt="官方" width={size} height={size} />;
+}
+
+export interface CommentLinesProps {
+  items: readonly commentDetail[];
+  userId: string;
+  /** A tap on the user's own line. */
+  onOwn(item: commentDetail): void;
+  /** A tap on anyone else's line: a reply to its writer. */
+  onOther(item: commentDetail): void;
+}
+
+/** Comment and reply lines: "name 回复 name：text", each a button. */
+export function CommentLines({ items, userId, onOwn, onOther }: CommentLinesProps) {
+  return items.map((item, index) => {
+    const reply = item.tonickname !== undefined && item.tonickname !== '';
+    const own = isOwn(item.userid, userId);
+    return (
+      <button key={item.cid ?? `new-${index}`} type="button" className="comment-line" onClick={() => (own ? onOwn(item) : onOther(item))}>
+        {item.isofficial === 1 && <Badge size={16} />}
+        <span className="comment-name">{writerName(item)}</span>
+        {reply && (
+          <>
+            {' 回复 '}
+            {item.istouserofficial === 1 && <Badge size={16} />}
+            <span className="comment-name">{item.tonickname}</span>
+          </>
+        )}
+        <span className="comment-text">：{item.comments ?? ''}</span>
+      </button>
+    );
+  });
+}
+
+export interface ReviewLinesProps {
+  items: readonly commentDetail[];
+  onTap(item: commentDetail): void;
+}
+
+/** Teacher reviews as the portfolio shows them: text, or the voice note's play line. */
+export function ReviewLines({ items, onTap }: ReviewLinesProps) {
+  return items.map((item, index) => (
+    <button key={item.cid ?? `review-${index}`} type="button" className="review-line" onClick={() => onTap(item)}>
+      <span className="review-head">
+        <Badge size={16} />
+        <span className="comment-name">{writerName(item)}</span> 点评：
+      </span>
+      {item.isyuyin === 1 && item.comments ? (
+        <span className="review-voice">点击播放语音</span>
+      ) : (
+        <span className="review-text">{item.comments ?? ''}</span>
+      )}
+    </button>
+  ));
+}
+
+export interface CommentSectionProps {
+  /** The work's comments and reviews, in their order. */
+  items: readonly commentDetail[] | undefined;
+  userId: string;
+  onOwn(item: commentDetail): void;
+  onOther(item: commentDetail): void;
+}
+
+/**
+ * The comment box under a work in the feed and on personal works: the comments and
+ * replies, headed by a hint when a teacher has reviewed the work (reviews are read in the
+ * portfolio); nothing when there is neither.
+ */
+export function CommentSection({ items = [], userId, onOwn, onOther }: CommentSectionProps) {
+  const lines = items.filter((item) => item.isdianping !== 1);
+  const reviewed = items.some((item) => item.isdianping === 1);
+  if (lines.length === 0 && !reviewed) return null;
+  return (
+    <div className="comment-box">
+      {reviewed && <div className="comment-hint">【老师已点评，进入个人作品集查看】</div>}
+      <CommentLines items={lines} userId={userId} onOwn={onOwn} onOther={onOther} />
+    </div>
+  );
+}

@@ -1,0 +1,269 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { WorksNavBar } from './components/works_nav_bar';
+import { usePageScope, useRouter } from '../../common/app_router';
+import { lazyComponent } from '../../common/app_router/lazy_page';
+import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { debugLog } from '../../common/log';
+import { useNetworkService } from '../../common/use_network_service';
+import type { CourseService } from '../../common/course_service';
+import type { NetworkService } from '../../common/network_service';
+import { CategoryModelC } from '../../model/category_model';
+import { commentModel } from '../../model/comment_model';
+import type { commentDetail } from '../../model/comment_model';
+import { parseReplyObject } from '../../model/json_reader';
+import { MemberPdModel } from '../../model/member_model';
+import { worksModel } from '../../model/works_model';
+import type { worksDetail } from '../../model/works_model';
+import { PlaceholderPage } from '../placeholder_page';
+import defaultAvatar from '../../assets/works/default_avatar.png';
+import officialBadge from '../../assets/works/official.png';
+import pinnedIcon from '../../assets/works/top.png';
+import commentIcon from '../../assets/works/comment.png';
+import featuredBadge from '../../assets/works/greatjob.png';
+import { CommentSection, writerName } from './components/comment_lines';
+import { confirmDeleteWork, PERSONAL_COMMENTS, useCommentKit } from './components/comment_kit';
+import type { CommentSession } from './components/comment_kit';
+import { WorkMedia } from './components/work_media';
+import { usePagedList, usePagingTrigger } from './use_paged_list';
+import { addComments, courseName, lessonName, staffButtons, workDateText, worksCourseService } from './works_format';
+import type { CommentGroups } from './works_format';
+import { mediaUrl } from '../../utils/media_url';
+import './works.css';
+
+const LoginScreen = lazyComponent('LoginScreen', () => import('../login').then((m) => m.LoginScreen));
+
+export interface PersonalWorksProps {
+  /** The viewed user's id, as text. */
+  userId: string;
+}
+
+interface Header {
+  avatar: string;
+  name: string;
+  level: number;
+  location: string;
+  count: string;
+}
+
+const EMPTY_HEADER: Header = { avatar: '', name: '', level: 0, location: '', count: '' };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+async function ask(service: NetworkService, op: string, body: Record<string, unknown>) {
+  return parseReplyObject(await service.postData(op, JSON.stringify(body)));
+}
+
+/** A decimal level; anything unreadable ("null", "3.5", "") counts as 0. */
+function levelOf(text: string): number {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
+}
+
+/** A record field as shown: an absent one (the text "null") shows nothing. */
+function present(text: string): string {
+  return text === 'null' ? '' : text;
+}
+
+/** One user's works under a header with the user's avatar, name, area and number of works. */
+export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const courses = useMemo(() => worksCourseService(), []);
+  const [session, setSession] = useState<CommentSession>({ token: '', userId: '', nickname: '', isTourist: false });
+  const [header, setHeader] = useState<Header>(EMPTY_HEADER);
+  const [level, setLevel] = useState(0);
+  const [comments, setComments] = useState<CommentGroups>(() => new Map());
+  const tokenRef = useRef('');
+  const started = useRef<Promise<void> | null>(null);
+
+  const list = usePagedList<worksDetail>({
+    keyOf: (work) => (work.wid === undefined ? undefined : String(work.wid)),
+    fetchPage: async (pageId, pageNum) => {
+      const service = await client();
+      const token = tokenRef.current;
+      // The header is shown when it comes; without it the works are still worth showing.
+      try {
+        const member = MemberPdModel.fromJson(await ask(service, 'QBZ0022', { userid: viewedId }));
+        if (member.result === 100 && scope.isOpen()) {
+          const record = member.hasList ? member.querry[0] : undefined;
+          if (record === undefined) debugLog('Error fetching data: ', '用户信息为空');
+          setHeader((shown) => ({
+            count: member.content,
+            avatar: record ? present(record.wxphoto) : shown.avatar,
+            name: record ? present(record.babynickname) : shown.name,
+            level: record ? levelOf(record.ulevel) : shown.level,
+            location: record ? present(record.location) : shown.location,
+          }));
+        }
+      } catch (error) {
+        debugLog('Error fetching data: ', errorText(error));
+      }
+      const reply = worksModel.fromJson(await ask(service, 'QBZ901', { token, userID: viewedId, sPageID: pageId, sPageNum: pageNum }));
+      if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
+      const works = reply.querry;
+      try {
+        const wids = works.flatMap((work) => (work.wid === undefined ? [] : [String(work.wid)])).join(',');
+        const found = commentModel.fromJson(await ask(service, 'QBZ902', { token, wids }));
+        if (found.result === 100 && found.querry && scope.isOpen()) {
+          const page = found.querry;
+          setComments((groups) => addComments(groups, page));
+        }
+        const staff = CategoryModelC.fromJson(await ask(service, 'QUILLABEEC001', { token }));
+        if (staff.result === 100 && scope.isOpen()) setLevel(staff.count);
+      } catch (error) {
+        debugLog('Error fetching data: ', errorText(error));
+      }
+      return { items: works, count: reply.count };
+    },
+  });
+  const { loadFirst } = list;
+  const trigger = usePagingTrigger({ pixelsBeforeEnd: 100 }, list);
+  const kit = useCommentKit({ options: PERSONAL_COMMENTS, session, client, scope, setComments });
+
+  useEffect(() => {
+    started.current ??= (async () => {
+      const readToken = () => SecureStorage.getToken().catch(() => null);
+      let token = await readToken();
+      const info = await PreferencesStorage.getUserInfo();
+      const isTourist = await PreferencesStorage.isTourist();
+      if (!scope.isOpen()) return;
+      if (!token) {
+        // The sign-in page goes on to the profile tab itself; should it ever come back here, load then.
+        await router.push(() => <LoginScreen loginBackPage="profile" />);
+        token = await readToken();
+        if (!token || !scope.isOpen()) return;
+      }
+      tokenRef.current = token;
+      setSession({ token, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist });
+      await loadFirst();
+    })().catch((error: unknown) => debugLog('Error fetching data: ', errorText(error)));
+  }, [router, scope, loadFirst]);
+
+  const removeWork = (wid: string) =>
+    void confirmDeleteWork({
+      client,
+      scope,
+      token: session.token,
+      wid,
+      question: '确定要删除这条作品吗？',
+      confirmText: '确定',
+      lowerStoredCount: false,
+      onDeleted: () => list.setItems((works) => works.filter((work) => String(work.wid) !== wid)),
+    });
+
+  const canPop = router.canPop();
+  const nav = (
+    <WorksNavBar onBack={canPop ? () => void router.pop() : undefined}>
+      个人作品
+    </WorksNavBar>
+  );
+  if (list.loading && list.items.length === 0) {
+    return (
+      <div className="works-page">
+        {nav}
+        <div className="works-centre">
+          <SpinLoading color="primary" />
+        </div>
+      </div>
+    );
+  }
+  const buttons = staffButtons(level);
+  return (
+    <div className="works-page">
+      {nav}
+      <div className="works-header">
+        <img className="work-avatar" src={header.avatar === '' ? defaultAvatar : mediaUrl(header.avatar)} alt="头像" />
+        <div className="works-header-texts">
+          <div className="works-header-name">
+            {header.level > 0 && <img src={officialBadge} alt="官方" width={18} height={18} />}
+            {header.name}
+          </div>
+          <div className="works-header-grey">{header.location}</div>
+          <div>{`总计发布 ${header.count} 次作品`}</div>
+        </div>
+      </div>
+      <div className="works-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
+        {list.items.map((work, index) => (
+          <PersonalCard
+            key={work.wid ?? `w-${index}`}
+            work={work}
+            courses={courses}
+            comments={work.wid === undefined ? undefined : comments.get(String(work.wid))}
+            userId={session.userId}
+            review={buttons.review}
+            remove={buttons.remove}
+            onReview={(wid) => void router.push(() => <PlaceholderPage title="WorkReview" values={{ wid }} />)}
+            onRemove={removeWork}
+            onComment={kit.openComment}
+            onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
+          />
+        ))}
+        <div className="works-end">{list.loadingMore ? <SpinLoading color="primary" style={{ margin: '0 auto' }} /> : list.ended ? '没有更多作品了' : null}</div>
+      </div>
+      {kit.dialog}
+    </div>
+  );
+}
+
+interface PersonalCardProps {
+  work: worksDetail;
+  courses: CourseService | null;
+  comments: readonly commentDetail[] | undefined;
+  userId: string;
+  review: boolean;
+  remove: boolean;
+  onReview(wid: string): void;
+  onRemove(wid: string): void;
+  onComment(wid: string, replyTo?: { nickname: string; userId: string }): void;
+  onOwnComment(item: commentDetail): void;
+}
+
+function PersonalCard({ work, courses, comments, userId, review, remove, onReview, onRemove, onComment, onOwnComment }: PersonalCardProps) {
+  const wid = work.wid === undefined ? undefined : String(work.wid);
+  const lesson = lessonName(courses, work.kechengid);
+  return (
+    <article className="work-card">
+      <div className="work-chips">
+        <span className="work-chip">{courseName(courses, work.jieduanid)}</span>
+        {lesson !== '' && <span className="work-chip">{lesson}</span>}
+      </div>
+      <p className="work-story">
+        {work.istop === 1 && <img src={pinnedIcon} alt="置顶" width={16} height={16} />}
+        {work.message ?? ''}
+      </p>
+      <WorkMedia work={work} fullSizeSingle />
+      <div className="work-child">{`${work.babyname ?? ''} ${work.age ?? ''}`}</div>
+      <div className="work-row">
+        <span>{workDateText(work.createdate)}</span>
+        <span className="work-row-gap" />
+        {wid !== undefined && remove && (
+          <button type="button" onClick={() => onRemove(wid)}>
+            删除
+          </button>
+        )}
+        {wid !== undefined && review && (
+          <button type="button" onClick={() => onReview(wid)}>
+            点评
+          </button>
+        )}
+        {wid !== undefined && (
+          <button type="button" aria-label="发表评论" title="发表评论" onClick={() => onComment(wid)}>
+            <img src={commentIcon} alt="" />
+          </button>
+        )}
+      </div>
+      {wid !== undefined && (
+        <CommentSection
+          items={comments}
+          userId={userId}
+          onOwn={onOwnComment}
+          onOther={(item) => onComment(wid, { nickname: writerName(item), userId: item.userid === undefined ? '' : String(item.userid) })}
+        />
+      )}
+      {work.isjinghua === 1 && <img className="work-featured" src={featuredBadge} alt="精选作品" />}
+    </article>
+  );
+}

@@ -1,0 +1,309 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { NavBar, SpinLoading, Swiper } from 'antd-mobile';
+import { useBackHandler, usePageScope, useRouter } from '../../common/app_router';
+import { lazyComponent } from '../../common/app_router/lazy_page';
+import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { debugLog } from '../../common/log';
+import { showSnackBar } from '../../common/snack_bar';
+import { useNetworkService } from '../../common/use_network_service';
+import type { CourseService } from '../../common/course_service';
+import { commentModel } from '../../model/comment_model';
+import type { commentDetail } from '../../model/comment_model';
+import { parseReplyObject } from '../../model/json_reader';
+import { worksModel } from '../../model/works_model';
+import type { worksDetail } from '../../model/works_model';
+import { HomeCacheManager } from '../home/home_catch_manager';
+import defaultBanner from '../../assets/works/default_banner.jpg';
+import officialBadge from '../../assets/works/official.png';
+import personIcon from '../../assets/works/pernalc.png';
+import pinnedIcon from '../../assets/works/top.png';
+import commentIcon from '../../assets/works/comment.png';
+import featuredBadge from '../../assets/works/greatjob.png';
+import postImageIcon from '../../assets/works/posti.png';
+import postVideoIcon from '../../assets/works/postv.png';
+import { CommentSection, writerName } from './components/comment_lines';
+import { confirmDeleteWork, FEED_COMMENTS, useCommentKit } from './components/comment_kit';
+import type { CommentSession } from './components/comment_kit';
+import { WorkMedia } from './components/work_media';
+import { usePagedList, usePagingTrigger } from './use_paged_list';
+import {
+  addComments,
+  carouselEntries,
+  courseName,
+  DEFAULT_BANNER,
+  isOwn,
+  lessonName,
+  workDateText,
+  worksCourseService,
+} from './works_format';
+import type { CommentGroups, TopWork } from './works_format';
+import './works.css';
+
+const PersonalWorks = lazyComponent('PersonalWorks', () => import('./personal_works').then((m) => m.PersonalWorks));
+
+const NO_SESSION: CommentSession = { token: '', userId: '', nickname: '', isTourist: false };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The works tab: a carousel of showcased works over the feed of everyone's works. */
+export function WorksList() {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const courses = useMemo(() => worksCourseService(), []);
+  const [session, setSession] = useState<CommentSession>(NO_SESSION);
+  const [topWorks, setTopWorks] = useState<TopWork[]>([]);
+  const [comments, setComments] = useState<CommentGroups>(() => new Map());
+  const tokenRef = useRef('');
+  const started = useRef<Promise<void> | null>(null);
+  // A tab root: the back gesture does not leave it.
+  useBackHandler(() => true);
+
+  const list = usePagedList<worksDetail>({
+    keyOf: (work) => (work.wid === undefined ? undefined : String(work.wid)),
+    fetchPage: async (pageId, pageNum) => {
+      const service = await client();
+      const text = await service.postData('QBZ901', JSON.stringify({ token: tokenRef.current, userID: '', sPageID: pageId, sPageNum: pageNum }));
+      const reply = worksModel.fromJson(parseReplyObject(text));
+      if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
+      const works = reply.querry;
+      try {
+        const wids = works.flatMap((work) => (work.wid === undefined ? [] : [String(work.wid)])).join(',');
+        const found = commentModel.fromJson(parseReplyObject(await service.postData('QBZ902', JSON.stringify({ token: tokenRef.current, wids }))));
+        if (found.result === 100 && found.querry && scope.isOpen()) {
+          const page = found.querry;
+          setComments((groups) => addComments(groups, page));
+        }
+      } catch (error) {
+        debugLog('Error fetching data: ', errorText(error));
+      }
+      return { items: works, count: reply.count };
+    },
+  });
+  const { loadFirst } = list;
+  const trigger = usePagingTrigger({ share: 0.8 }, list);
+
+  const kit = useCommentKit({ options: FEED_COMMENTS, session, client, scope, setComments });
+
+  useEffect(() => {
+    started.current ??= (async () => {
+      const token = await SecureStorage.getToken().catch((error: unknown) => {
+        debugLog('读取登录信息失败: ', errorText(error));
+        return null;
+      });
+      if (!scope.isOpen()) return;
+      if (!token) {
+        void router.go('/quick_login/works');
+        return;
+      }
+      tokenRef.current = token;
+      void HomeCacheManager.getDataWithFallback().then((text) => {
+        if (!scope.isOpen()) return;
+        try {
+          setTopWorks(carouselEntries(text));
+        } catch (error) {
+          debugLog('作品轮播数据不可用: ', errorText(error));
+        }
+      });
+      const isTourist = await PreferencesStorage.isTourist().catch(() => false);
+      if (!scope.isOpen()) return;
+      setSession((current) => ({ ...current, token, isTourist }));
+      void loadFirst();
+      try {
+        if (!(await HomeCacheManager.loginByToken(token))) {
+          if (scope.isOpen()) void router.go('/quick_login/works');
+          return;
+        }
+        const info = await PreferencesStorage.getUserInfo();
+        // The token sign-in may have stored the member flag only now.
+        const guest = await PreferencesStorage.isTourist();
+        if (!scope.isOpen()) return;
+        setSession((current) => ({ ...current, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist: guest }));
+      } catch (error) {
+        debugLog('token登录失败: ', errorText(error));
+      }
+    })();
+  }, [router, scope, loadFirst]);
+
+  const post = (path: string) => {
+    if (session.isTourist) void router.go('/quick_login/works');
+    else void router.push(path);
+  };
+
+  const openAuthor = (work: worksDetail) => {
+    if (list.loading || list.loadingMore) return;
+    const userId = work.userid === undefined ? '' : String(work.userid);
+    if (userId.trim() === '') {
+      showSnackBar('用户信息加载中，请稍后');
+      return;
+    }
+    void router.push(() => <PersonalWorks userId={userId} />);
+  };
+
+  const removeWork = (wid: string) =>
+    void confirmDeleteWork({
+      client,
+      scope,
+      token: session.token,
+      wid,
+      question: '你确定要删除这条作品吗？此操作不可恢复。',
+      confirmText: '确认',
+      lowerStoredCount: true,
+      onDeleted: () => list.setItems((works) => works.filter((work) => String(work.wid) !== wid)),
+    });
+
+  // Stable handlers, so a card redraws only when its own work or comments change.
+  const actions = useRef({ openAuthor, removeWork, askDeleteComment: kit.askDeleteComment });
+  useEffect(() => {
+    actions.current = { openAuthor, removeWork, askDeleteComment: kit.askDeleteComment };
+  });
+  const handlers = useMemo(
+    () => ({
+      onAuthor: (work: worksDetail) => actions.current.openAuthor(work),
+      onDelete: (wid: string) => actions.current.removeWork(wid),
+      onOwnComment: (item: commentDetail) => void actions.current.askDeleteComment(item.cid),
+    }),
+    [],
+  );
+
+  return (
+    <div className="works-page">
+      <NavBar
+        back={null}
+        right={
+          <div className="works-post-buttons">
+            <button type="button" onClick={() => post('/works/post_image')}>
+              <img src={postImageIcon} alt="" />
+              发布图片
+            </button>
+            <button type="button" onClick={() => post('/works/post_video')}>
+              <img src={postVideoIcon} alt="" />
+              发布视频
+            </button>
+          </div>
+        }
+      >
+        作品分享
+      </NavBar>
+      <div className="works-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
+        <WorkCarousel entries={topWorks} onOpen={() => void router.push('/works/great_works')} />
+        {list.loading ? (
+          <div className="works-centre">
+            <SpinLoading color="primary" />
+          </div>
+        ) : (
+          list.items.map((work, index) => (
+            <FeedCard
+              key={work.wid ?? `w-${index}`}
+              work={work}
+              comments={work.wid === undefined ? undefined : comments.get(String(work.wid))}
+              userId={session.userId}
+              courses={courses}
+              onAuthor={handlers.onAuthor}
+              onDelete={handlers.onDelete}
+              onComment={kit.openComment}
+              onOwnComment={handlers.onOwnComment}
+            />
+          ))
+        )}
+        <div className="works-end">{list.loadingMore && <SpinLoading color="primary" style={{ margin: '0 auto' }} />}</div>
+      </div>
+      {kit.dialog}
+    </div>
+  );
+}
+
+function WorkCarousel({ entries, onOpen }: { entries: readonly TopWork[]; onOpen(): void }) {
+  if (entries.length === 0) return null;
+  return (
+    <div className="works-carousel">
+      <Swiper autoplay autoplayInterval={3000} loop indicator={() => null}>
+        {entries.map((entry, index) => (
+          <Swiper.Item key={`${index}:${entry.title}`}>
+            <button type="button" className="carousel-card" onClick={onOpen}>
+              <span className="carousel-texts">
+                <span className="carousel-title">{entry.title}</span>
+                <span className="carousel-line">{entry.desc}</span>
+                <span className="carousel-line">{entry.lesson}</span>
+                <span className="carousel-line">{`${entry.babyname} ${entry.babyage}`}</span>
+              </span>
+              <img className="carousel-picture" src={entry.imageurl === DEFAULT_BANNER ? defaultBanner : entry.imageurl} alt={entry.title} loading="lazy" />
+            </button>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+
+interface FeedCardProps {
+  work: worksDetail;
+  comments: readonly commentDetail[] | undefined;
+  userId: string;
+  courses: CourseService | null;
+  onAuthor(work: worksDetail): void;
+  onDelete(wid: string): void;
+  onComment(wid: string, replyTo?: { nickname: string; userId: string }): void;
+  onOwnComment(item: commentDetail): void;
+}
+
+/** One work of the feed; kept as it is while other cards change. */
+const FeedCard = memo(function FeedCard({ work, comments, userId, courses, onAuthor, onDelete, onComment, onOwnComment }: FeedCardProps) {
+  const wid = work.wid === undefined ? undefined : String(work.wid);
+  const lesson = lessonName(courses, work.kechengid);
+  return (
+    <article className="work-card" aria-label={`${work.nickname ?? ''}的作品`}>
+      <div className="work-head">
+        <button type="button" className="work-avatar work-avatar-button" aria-label={`${work.nickname ?? '作者'}的个人作品`} onClick={() => onAuthor(work)}>
+          {work.userphoto ? <img src={work.userphoto} alt="" loading="lazy" /> : null}
+        </button>
+        <button type="button" className="work-who" onClick={() => onAuthor(work)}>
+          <span className="work-name">
+            {work.isofficial === 1 && <img src={officialBadge} alt="官方" width={20} height={20} />}
+            {work.nickname ?? ''}
+          </span>
+          <span className="work-child">
+            <img src={personIcon} alt="" width={14} height={14} />
+            {`${work.babyname ?? ''}，${work.age ?? ''}`}
+          </span>
+        </button>
+      </div>
+      <div className="work-body">
+        <p className="work-story">
+          {work.istop === 1 && <img src={pinnedIcon} alt="置顶" width={20} height={20} />}
+          {work.message ?? ''}
+        </p>
+        <WorkMedia work={work} fullSizeSingle={false} />
+        <div className="work-chips">
+          <span className="work-chip">{courseName(courses, work.jieduanid)}</span>
+          {lesson !== '' && <span className="work-chip">{lesson}</span>}
+        </div>
+        <div className="work-row">
+          <span>{workDateText(work.createdate)}</span>
+          {wid !== undefined && isOwn(work.userid, userId) && (
+            <button type="button" onClick={() => onDelete(wid)}>
+              删除
+            </button>
+          )}
+          <span className="work-row-gap" />
+          {wid !== undefined && (
+            <button type="button" aria-label="发表评论" title="发表评论" onClick={() => onComment(wid)}>
+              <img src={commentIcon} alt="" />
+            </button>
+          )}
+        </div>
+        {wid !== undefined && (
+          <CommentSection
+            items={comments}
+            userId={userId}
+            onOwn={onOwnComment}
+            onOther={(item) => onComment(wid, { nickname: writerName(item), userId: item.userid === undefined ? '' : String(item.userid) })}
+          />
+        )}
+      </div>
+      {work.isjinghua === 1 && <img className="work-featured" src={featuredBadge} alt="精选作品" />}
+    </article>
+  );
+});
