@@ -34,10 +34,7 @@ describe('route table', () => {
     { href: '/video/video_detail', title: 'VideoDetail', values: { jdid: '', kcid: '' } },
     { href: '/shop/pay_back', title: 'payBackPage', values: { status: 0, result: 0 } },
     { href: '/shop/pay_back?status=1&result=-2', title: 'payBackPage', values: { status: 1, result: -2 } },
-    { href: '/shop/category/abc', title: 'GoodsCategoryPage', values: { categoryId: undefined } },
-    { href: '/shop/category/12', title: 'GoodsCategoryPage', values: { categoryId: 12 } },
     { href: '/home/article/1008', title: 'ArticleDetailPage', values: { id: '1008' } },
-    { href: '/shop/search?searchKey=%E7%94%BB%E7%AC%94', title: 'SearchGoodsPage', values: { searchKey: '画笔' } },
     { href: '/works/great_works', title: 'GreatWorks', values: { flag: false } },
   ])('$href builds $title', ({ href, title, values, shell = false }) => {
     const page = built(href);
@@ -51,6 +48,13 @@ describe('route table', () => {
     { href: '/login/works', page: 'LoginScreen', props: { loginBackPage: 'works' } },
     { href: '/profile/article/1001', page: 'AppBasicArticle', props: { id: '1001' } },
     { href: '/permission', page: 'PermissionRequestPage', props: {} },
+    { href: '/shop/category', page: 'GoodsCategoryPage', props: { id: null } },
+    { href: '/shop/category/abc', page: 'GoodsCategoryPage', props: { id: null } },
+    { href: '/shop/category/12', page: 'GoodsCategoryPage', props: { id: 12 } },
+    { href: '/shop/search?searchKey=%E7%94%BB%E7%AC%94', page: 'SearchGoodsPage', props: { searchKey: '画笔' } },
+    { href: '/shop/search', page: 'SearchGoodsPage', props: { searchKey: null } },
+    { href: '/shop/goods/7', page: 'GoodsDetailPage', props: { id: '7' } },
+    { href: '/profile/address_managerment', page: 'AddressManagementPage', props: {} },
   ])('$href builds $page', ({ href, page, props }) => {
     const built_ = built(href);
     const type = built_.type as { name: string; displayName?: string };

@@ -13,6 +13,11 @@ import { lazyComponent } from './lazy_page';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
+const ShopScreen = lazyComponent('ShopScreen', () => import('../../pages/shop/shop_screen').then((m) => m.ShopScreen));
+const GoodsCategoryPage = lazyComponent('GoodsCategoryPage', () => import('../../pages/shop/goods_category_page').then((m) => m.GoodsCategoryPage));
+const SearchGoodsPage = lazyComponent('SearchGoodsPage', () => import('../../pages/shop/search_goods_page').then((m) => m.SearchGoodsPage));
+const GoodsDetailPage = lazyComponent('GoodsDetailPage', () => import('../../pages/shop/goods_detail').then((m) => m.GoodsDetailPage));
+const AddressManagementPage = lazyComponent('AddressManagementPage', () => import('../../pages/profile/user_address').then((m) => m.AddressManagementPage));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 
 /** What a route builds from a matched location. */
@@ -92,7 +97,7 @@ export function _buildTabRoutes(): ShellChild[] {
       // A new "refresh" value builds a new works page; an absent value is one more key.
       build: (s) => [{ key: `/works?refresh=${s.query.refresh ?? '\u0000'}`, render: placeholder('WorksList') }],
     },
-    { pattern: '/shop', build: () => [{ key: '/shop', render: placeholder('ShopScreen') }] },
+    { pattern: '/shop', build: () => [{ key: '/shop', render: () => <ShopScreen /> }] },
     { pattern: '/video', build: () => [videoRoot] },
     {
       pattern: '/video/video_list/:jdid/:title/:jdtype',
@@ -112,9 +117,9 @@ function deepLink(s: RouteState): PageSpec {
     ['profile', 'article', () => <AppBasicArticle id={id} />],
     ['home', 'imagearticle', placeholder('ArticleImagePage', { id })],
     ['home', 'video', placeholder('ShortVideoPlayer', { id })],
-    ['shop', 'goods', placeholder('GoodsDetailPage', { id })],
+    ['shop', 'goods', () => <GoodsDetailPage id={id} />],
     ['shop', 'order', placeholder('OrderDetailPage', { id })],
-    ['shop', 'category', placeholder('GoodsCategoryPage', { categoryId: /^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : undefined })],
+    ['shop', 'category', () => <GoodsCategoryPage id={/^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : null} />],
   ];
   const found = pairs.find(([m, p]) => m === module && p === page);
   return plain(s, found ? found[2] : () => <NotFoundPage />);
@@ -143,7 +148,7 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/profile/order_list', build: (s) => plain(s, placeholder('NewOrderListPage')) },
   { pattern: '/profile/old_order_list', build: (s) => plain(s, placeholder('OrderListPage')) },
   { pattern: '/profile/trade_list', build: (s) => plain(s, placeholder('TradeListPage')) },
-  { pattern: '/profile/address_managerment', build: (s) => plain(s, placeholder('AddressManagementPage')) },
+  { pattern: '/profile/address_managerment', build: (s) => plain(s, () => <AddressManagementPage />) },
   { pattern: '/profile/user_portfolio', build: (s) => plain(s, placeholder('UserPortfolio')) },
   { pattern: '/profile/setting', build: (s) => plain(s, placeholder('SettingPage')) },
   { pattern: '/profile/version', build: (s) => plain(s, placeholder('VersionPage')) },
@@ -164,8 +169,8 @@ export const appRoutes: RouteEntry[] = [
   },
   { pattern: '/shop/apple_charge_detail', build: (s) => plain(s, placeholder('AppleChargeDetail')) },
   { pattern: '/shop/apple_charge_page', build: (s) => plain(s, placeholder('AppleChargePage')) },
-  { pattern: '/shop/category', build: (s) => plain(s, placeholder('GoodsCategoryPage')) },
-  { pattern: '/shop/search', build: (s) => plain(s, placeholder('SearchGoodsPage', { searchKey: s.query.searchKey })) },
+  { pattern: '/shop/category', build: (s) => plain(s, () => <GoodsCategoryPage id={null} />) },
+  { pattern: '/shop/search', build: (s) => plain(s, () => <SearchGoodsPage searchKey={s.query.searchKey ?? null} />) },
   { pattern: '/works/great_works', build: (s) => plain(s, placeholder('GreatWorks', { flag: false })) },
   { pattern: '/works/post_image', build: (s) => plain(s, placeholder('PostImagePage')) },
   { pattern: '/works/post_video', build: (s) => plain(s, placeholder('PostVideoPage')) },
