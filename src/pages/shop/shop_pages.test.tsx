@@ -8,6 +8,8 @@ import type { PostData } from '../../test/render_page';
 import { GoodsCategoryPage } from './goods_category_page';
 import { SearchGoodsPage } from './search_goods_page';
 import { ShopScreen } from './shop_screen';
+import { hasNextPage } from './use_goods_pages';
+import { previewAddress } from '../works/image_preview_page';
 
 const goods = (id: number, name = `商品${id}`) => ({ id, productname: name, listSImage: '', saleprice: 2, memberprice: 1 });
 const page = (items: unknown[], count: number | null) => replyText(100, '', { querry: JSON.stringify(items), count });
@@ -88,6 +90,48 @@ describe('shop tab', () => {
     await act(() => router.pop());
     await act(async () => late.resolve(page([goods(1)], 1)));
     expect(screen.queryByText('商品1')).toBeNull();
+  });
+});
+
+describe('shop banners', () => {
+  const banner = (title: string, gourl: string, resourceurl = 'http://x/b.png') => ({ typeid: 10, title, gourl, resourceurl });
+  const topPath = () => document.querySelector('.app-page--top [data-testid="path-page"]')?.textContent ?? null;
+
+  it.each([
+    { name: 'a path with blanks around it', gourl: ' /shop/category/1 ', path: '/shop/category/1' },
+    { name: 'an empty link', gourl: '', path: null },
+    { name: 'an outside address', gourl: 'https://example.com/x', path: null },
+    { name: 'a path with two slashes', gourl: '//example.com/x', path: null },
+  ])('$name opens $path', async ({ gourl, path }) => {
+    const home = replyText(100, '', { querry: JSON.stringify([banner('横幅', gourl, ''), { typeid: 1, title: '首页轮播' }]) });
+    service({ QUILLABEEC020: () => home, QUILLABEEC022: () => categories([]), QUILLABEEC005: () => page([], 0) });
+    await renderPushedPage(() => <ShopScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: /横幅/ }));
+    await act(async () => {});
+    expect(topPath()).toBe(path);
+    expect(screen.queryByText('首页轮播')).toBeNull();
+    expect(document.querySelector('.shop-banner__image')?.getAttribute('src')).toMatch(/^data:image\/svg/);
+  });
+});
+
+describe('paging and preview rules', () => {
+  it.each([
+    [1, 3, true],
+    [2, 3, true],
+    [3, 3, false],
+    [1, 2, true],
+    [1, 1, false],
+    [1, 0, false],
+  ])('after page %i of %i a next page is %s', (pageNo, count, more) => {
+    expect(hasNextPage(pageNo, count)).toBe(more);
+  });
+
+  it.each([
+    ['http://h/p/a_m.jpg', 'http://h/p/a.jpg'],
+    ['http://h/item_main/a.jpg', 'http://h/item_main/a.jpg'],
+    ['http://h/p/a_m.jpg?v=1', 'http://h/p/a.jpg?v=1'],
+  ])('the preview shows %s as %s', (path, shown) => {
+    expect(previewAddress(path)).toBe(shown);
   });
 });
 
