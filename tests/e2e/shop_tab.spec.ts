@@ -37,6 +37,13 @@ test.describe('shop tab', () => {
     ]);
   });
 
+  test('a refused token leads to quick sign-in and loads no goods', async ({ page, standIn }) => {
+    await signedIn(page, 'tok-refused-0000');
+    await page.goto('/shop');
+    await expect(page).toHaveURL(/\/quick_login\/shop$/);
+    expect((await standIn.requests()).map((r) => r.op)).not.toContain('QUILLABEEC005');
+  });
+
   test('asks for a failed page again at the next scroll', async ({ page, standIn }) => {
     await signedIn(page);
     await page.goto('/shop');
