@@ -54,6 +54,14 @@ describe('goods page', () => {
     expect(orders).toEqual([{ token: 'tok-1', goodsid: '5', jieduanid: '12', count: '1' }]);
   });
 
+  it('keeps an order id with path characters inside the order route', async () => {
+    fakeService(async (op) => (op === 'QUILLABEEC004' ? goodsReply() : replyText(100, '', { querry: JSON.stringify([{ orderid: '../x?y' }]) })));
+    const router = await renderPushedPage(() => <GoodsDetailPage id="5" />);
+    await openSheet();
+    fireEvent.click(document.querySelector('.spec-sheet__buy')!);
+    await waitFor(() => expect(router.location?.href).toBe('/shop/order/..%2Fx%3Fy'));
+  });
+
   it.each([
     { name: 'a refusal', reply: replyText(201, '') },
     { name: 'a success without a list', reply: replyText(100, '') },

@@ -136,7 +136,8 @@ export function SpecSheet({ visible, onClose, specs, choice, onChoice, goodsId, 
     setOrdering(false);
     if (orderId !== null) {
       setCovered(true);
-      await router.push(`/shop/order/${orderId}`);
+      // The id comes from a reply: encoded, it can only name an order.
+      await router.push(`/shop/order/${encodeURIComponent(orderId)}`);
       if (scope.isOpen()) setCovered(false);
     }
   };
