@@ -8,10 +8,12 @@ test.describe('tab shell', () => {
 
   test('tapping a tab goes to its route and selects it; the selected tab does nothing', async ({ page }) => {
     await page.goto('/home');
+    // The shop tab needs a signed-in user, else it goes to the sign-in page.
+    await storeToken(page, 'tok-member-0001');
     await page.getByRole('tab', { name: '商城' }).click();
     await expect(page).toHaveURL(/\/shop$/);
     await expect(page.getByRole('tab', { name: '商城' })).toHaveAttribute('aria-selected', 'true');
-    await expect(topPage(page).getByText('ShopScreen')).toBeVisible();
+    await expect(topPage(page).getByText('在线商城')).toBeVisible();
     await page.getByRole('tab', { name: '商城' }).click();
     await expect(page).toHaveURL(/\/shop$/);
     await page.getByRole('tab', { name: '我的' }).click();

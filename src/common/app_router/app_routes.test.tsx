@@ -32,9 +32,6 @@ describe('route table', () => {
     { href: '/home', title: 'HomeScreen', shell: true },
     { href: '/shop/pay_back', title: 'payBackPage', values: { status: 0, result: 0 } },
     { href: '/shop/pay_back?status=1&result=-2', title: 'payBackPage', values: { status: 1, result: -2 } },
-    { href: '/shop/category/abc', title: 'GoodsCategoryPage', values: { categoryId: undefined } },
-    { href: '/shop/category/12', title: 'GoodsCategoryPage', values: { categoryId: 12 } },
-    { href: '/shop/search?searchKey=%E7%94%BB%E7%AC%94', title: 'SearchGoodsPage', values: { searchKey: '画笔' } },
   ])('$href builds $title', ({ href, title, values, shell = false }) => {
     const page = built(href);
     expect(page.shell).toBe(shell);
@@ -58,6 +55,13 @@ describe('route table', () => {
     { href: '/video/trail_lesson', page: 'TrailLesson', props: {} },
     { href: '/works/great_works', page: 'GreatWorks', props: {} },
     { href: '/profile/user_portfolio', page: 'UserPortfolio', props: {} },
+    { href: '/shop/category', page: 'GoodsCategoryPage', props: { id: null } },
+    { href: '/shop/category/abc', page: 'GoodsCategoryPage', props: { id: null } },
+    { href: '/shop/category/12', page: 'GoodsCategoryPage', props: { id: 12 } },
+    { href: '/shop/search?searchKey=%E7%94%BB%E7%AC%94', page: 'SearchGoodsPage', props: { searchKey: '画笔' } },
+    { href: '/shop/search', page: 'SearchGoodsPage', props: { searchKey: null } },
+    { href: '/shop/goods/7', page: 'GoodsDetailPage', props: { id: '7' } },
+    { href: '/profile/address_managerment', page: 'AddressManagementPage', props: {} },
   ])('$href builds $page', ({ href, page, props }) => {
     const built_ = built(href);
     const type = built_.type as { name: string; displayName?: string };

@@ -26,6 +26,11 @@ const ShortVideoPlayer = lazyComponent('ShortVideoPlayer', () => import('../../p
 const WorksList = lazyComponent('WorksList', () => import('../../pages/works/works_list').then((m) => m.WorksList));
 const GreatWorks = lazyComponent('GreatWorks', () => import('../../pages/works/great_works').then((m) => m.GreatWorks));
 const UserPortfolio = lazyComponent('UserPortfolio', () => import('../../pages/profile/user_portfolio').then((m) => m.UserPortfolio));
+const ShopScreen = lazyComponent('ShopScreen', () => import('../../pages/shop/shop_screen').then((m) => m.ShopScreen));
+const GoodsCategoryPage = lazyComponent('GoodsCategoryPage', () => import('../../pages/shop/goods_category_page').then((m) => m.GoodsCategoryPage));
+const SearchGoodsPage = lazyComponent('SearchGoodsPage', () => import('../../pages/shop/search_goods_page').then((m) => m.SearchGoodsPage));
+const GoodsDetailPage = lazyComponent('GoodsDetailPage', () => import('../../pages/shop/goods_detail').then((m) => m.GoodsDetailPage));
+const AddressManagementPage = lazyComponent('AddressManagementPage', () => import('../../pages/profile/user_address').then((m) => m.AddressManagementPage));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 const QRScannerPage = lazyComponent('QRScannerPage', () => import('../../pages/video/qr_scanner_page').then((m) => m.QRScannerPage));
 const CourseRedeemPage = lazyComponent('CourseRedeemPage', () => import('../../pages/video/course_redeem_page').then((m) => m.CourseRedeemPage));
@@ -112,7 +117,7 @@ export function _buildTabRoutes(): ShellChild[] {
       // A new "refresh" value builds a new works page; an absent value is one more key.
       build: (s) => [{ key: `/works?refresh=${s.query.refresh ?? '\u0000'}`, render: () => <WorksList /> }],
     },
-    { pattern: '/shop', build: () => [{ key: '/shop', render: placeholder('ShopScreen') }] },
+    { pattern: '/shop', build: () => [{ key: '/shop', render: () => <ShopScreen /> }] },
     { pattern: '/video', build: () => [videoRoot] },
     {
       pattern: '/video/video_list/:jdid/:title/:jdtype',
@@ -132,9 +137,9 @@ function deepLink(s: RouteState): PageSpec {
     ['profile', 'article', () => <AppBasicArticle id={id} />],
     ['home', 'imagearticle', () => <ArticleImagePage id={id} />],
     ['home', 'video', () => <ShortVideoPlayer id={id} />],
-    ['shop', 'goods', placeholder('GoodsDetailPage', { id })],
+    ['shop', 'goods', () => <GoodsDetailPage id={id} />],
     ['shop', 'order', placeholder('OrderDetailPage', { id })],
-    ['shop', 'category', placeholder('GoodsCategoryPage', { categoryId: /^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : undefined })],
+    ['shop', 'category', () => <GoodsCategoryPage id={/^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : null} />],
   ];
   const found = pairs.find(([m, p]) => m === module && p === page);
   return plain(s, found ? found[2] : () => <NotFoundPage />);
@@ -163,7 +168,7 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/profile/order_list', build: (s) => plain(s, placeholder('NewOrderListPage')) },
   { pattern: '/profile/old_order_list', build: (s) => plain(s, placeholder('OrderListPage')) },
   { pattern: '/profile/trade_list', build: (s) => plain(s, placeholder('TradeListPage')) },
-  { pattern: '/profile/address_managerment', build: (s) => plain(s, placeholder('AddressManagementPage')) },
+  { pattern: '/profile/address_managerment', build: (s) => plain(s, () => <AddressManagementPage />) },
   { pattern: '/profile/user_portfolio', build: (s) => plain(s, () => <UserPortfolio />) },
   { pattern: '/profile/setting', build: (s) => plain(s, placeholder('SettingPage')) },
   { pattern: '/profile/version', build: (s) => plain(s, VersionPageLazy) },
@@ -184,8 +189,8 @@ export const appRoutes: RouteEntry[] = [
   },
   { pattern: '/shop/apple_charge_detail', build: (s) => plain(s, placeholder('AppleChargeDetail')) },
   { pattern: '/shop/apple_charge_page', build: (s) => plain(s, placeholder('AppleChargePage')) },
-  { pattern: '/shop/category', build: (s) => plain(s, placeholder('GoodsCategoryPage')) },
-  { pattern: '/shop/search', build: (s) => plain(s, placeholder('SearchGoodsPage', { searchKey: s.query.searchKey })) },
+  { pattern: '/shop/category', build: (s) => plain(s, () => <GoodsCategoryPage id={null} />) },
+  { pattern: '/shop/search', build: (s) => plain(s, () => <SearchGoodsPage searchKey={s.query.searchKey ?? null} />) },
   { pattern: '/works/great_works', build: (s) => plain(s, () => <GreatWorks />) },
   { pattern: '/works/post_image', build: (s) => plain(s, placeholder('PostImagePage')) },
   { pattern: '/works/post_video', build: (s) => plain(s, placeholder('PostVideoPage')) },

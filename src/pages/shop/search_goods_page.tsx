@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import type { FormEvent } from 'react';
+import { Button, DotLoading, NavBar, SpinLoading } from 'antd-mobile';
+import { ShopbagOutline } from 'antd-mobile-icons';
+import { usePageScope, useRouter } from '../../common/app_router';
+import { SecureStorage } from '../../common/local_storage';
+import { useNetworkService } from '../../common/use_network_service';
+import type { goodsDetail } from '../../model/goods_model';
+import { shortestPointText } from '../../utils/money';
+import defaultProduct from '../../assets/shop/default_product.svg';
+import { FallbackImage } from './components/fallback_image';
+import { nearEnd, useGoodsPages } from './use_goods_pages';
+import './shop.css';
+
+/** What an empty search field searches for. */
+export const DEFAULT_SEARCH = '美术课';
+
+export interface SearchGoodsPageProps {
+  /** The text to search for at once; none or empty waits for the user. */
+  searchKey?: string | null;
+}
+
+function ResultTile({ goods, onOpen }: { goods: goodsDetail; onOpen(): void }) {
+  return (
+    <button type="button" className="search-tile" onClick={onOpen}>
+      <FallbackImage className="search-tile__image" src={goods.listSImage ?? defaultProduct} fallback={defaultProduct} />
+      <span className="search-tile__name">{goods.productname ?? '未知产品'}</span>
+      <span className="search-tile__point">{goods.sellingpoint ?? ''}</span>
+      <span className="search-tile__prices">
+        <span className="search-tile__member">¥{shortestPointText(goods.memberprice ?? 0)}</span>
+        <s className="search-tile__sale">¥{shortestPointText(goods.saleprice ?? 0)}</s>
+      </span>
+    </button>
+  );
+}
+
+/** Searches the goods by name and shows the results as a paged grid. */
+export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const { pages, start, loadMore } = useGoodsPages(scope, client);
+  const [searching, setSearching] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const token = await SecureStorage.getToken();
+      if (!scope.isOpen()) return;
+      if (token === null) {
+        void router.go('/shop');
+        return;
+      }
+      if (searchKey) void start(searchKey);
+    })();
+  }, [router, scope, searchKey, start]);
+
+  const handleSearch = async (event?: FormEvent) => {
+    event?.preventDefault();
+    field.current?.blur();
+    const typed = field.current?.value ?? '';
+    setSearching(true);
+    if ((await SecureStorage.getToken()) !== null) await start(typed === '' ? DEFAULT_SEARCH : typed);
+    if (scope.isOpen()) setSearching(false);
+  };
+
+  const canPop = router.canPop();
+  const busy = pages.isLoading || searching;
+  return (
+    <div className="app-column search-page" onClick={(event) => event.target === event.currentTarget && field.current?.blur()}>
+      <NavBar
+        back={canPop ? '' : null}
+        backArrow={canPop}
+        onBack={canPop ? () => void router.pop() : undefined}
+        right={
+          <button type="button" className="search-home" aria-label="商城首页" title="商城首页" onClick={() => void router.go('/shop')}>
+            <ShopbagOutline />
+          </button>
+        }
+      >
+        搜索商品
+      </NavBar>
+      <form className="search-row" role="search" onSubmit={(event) => void handleSearch(event)}>
+        <input ref={field} className="search-row__field" type="search" enterKeyHint="search" placeholder={DEFAULT_SEARCH} defaultValue={searchKey ?? ''} aria-label="搜索商品" />
+        <Button color="primary" size="small" type="submit">
+          搜索
+        </Button>
+      </form>
+      {busy ? (
+        <div className="app-centre">
+          <SpinLoading color="primary" />
+        </div>
+      ) : pages.items.length > 0 ? (
+        <div
+          className="search-results"
+          data-testid="search-scroll"
+          onScroll={(event) => {
+            if (nearEnd(event.currentTarget)) void loadMore();
+          }}
+        >
+          <div className="search-grid">
+            {pages.items.map((goods, index) => (
+              <ResultTile key={index} goods={goods} onOpen={() => void router.push(`/shop/goods/${goods.id}`)} />
+            ))}
+          </div>
+          {pages.hasMore && (
+            <div className="shop-more-cell" data-testid="more-cell">
+              <DotLoading color="primary" />
+            </div>
+          )}
+        </div>
+      ) : (
+        <div className="app-centre">没有搜索到相关商品</div>
+      )}
+    </div>
+  );
+}
+
+export default SearchGoodsPage;

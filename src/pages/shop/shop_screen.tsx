@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState } from 'react';
+import type { FormEvent } from 'react';
+import { DotLoading, SpinLoading } from 'antd-mobile';
+import { SearchOutline } from 'antd-mobile-icons';
+import { usePageScope, useRouter } from '../../common/app_router';
+import { SecureStorage } from '../../common/local_storage';
+import { debugLog } from '../../common/log';
+import { useNetworkService } from '../../common/use_network_service';
+import { GoodsCategory } from '../../model/goods_model';
+import type { GoodsCategoryList, goodsDetail } from '../../model/goods_model';
+import { HomeData, HomeSectionType, itemsOfSections } from '../../model/home_data';
+import { parseReplyObject } from '../../model/json_reader';
+import { pushServiceLink } from '../../utils/service_link';
+import categoryIcon from '../../assets/shop/category.svg';
+import defaultBanner from '../../assets/shop/default_banner.svg';
+import { HomeCacheManager } from '../home/home_catch_manager';
+import { FallbackImage } from './components/fallback_image';
+import { ProductCard, productCardProps } from './components/product_card';
+import { nearEnd, useGoodsPages } from './use_goods_pages';
+import './shop.css';
+
+export const CATEGORY_OP = 'QUILLABEEC022';
+export const HINT_TEXTS = ['沙画大师', '美人鱼公主', '彩铅画', '水粉画', '创意国画', '创意美术'] as const;
+
+export interface TopImage {
+  imageurl: string;
+  title: string;
+  desc: string;
+  gourl: string;
+}
+
+/** The shop's banner entries of the home data, in its order. */
+export function topImagesOf(home: HomeData): TopImage[] {
+  return itemsOfSections(home, HomeSectionType.shopTopImages).map((item) => ({
+    imageurl: item.resourceurl ? item.resourceurl : defaultBanner,
+    title: item.title ?? '',
+    desc: item.description ?? '',
+    gourl: item.gourl ?? '',
+  }));
+}
+
+export function getRandomHintText(): string {
+  return HINT_TEXTS[Math.floor(Math.random() * HINT_TEXTS.length)];
+}
+
+/** The address of the search page for a text. */
+export function searchPath(text: string): string {
+  return `/shop/search?searchKey=${encodeURIComponent(text)}`;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Splits the goods into the two columns of the staggered grid, alternating. */
+function columnsOf(items: goodsDetail[]): [goodsDetail[], goodsDetail[]] {
+  return [items.filter((_, i) => i % 2 === 0), items.filter((_, i) => i % 2 === 1)];
+}
+
+/** The shop tab: banners, categories and the paged goods grid, with the search box on top. */
+export function ShopScreen() {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const { pages, start, loadMore } = useGoodsPages(scope, client);
+  const [topImages, setTopImages] = useState<TopImage[]>([]);
+  const [categories, setCategories] = useState<GoodsCategoryList[]>([]);
+  const searchField = useRef<HTMLInputElement>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const loadTopImages = async () => {
+      try {
+        const home = HomeData.fromJson(parseReplyObject(await HomeCacheManager.getDataWithFallback()));
+        const entries = topImagesOf(home);
+        if (scope.isOpen()) setTopImages(entries);
+      } catch (error) {
+        if (scope.isOpen()) debugLog('Error fetching home data: ', describe(error));
+      }
+    };
+    const loadCategories = async (token: string) => {
+      try {
+        const service = await client();
+        const reply = GoodsCategory.fromJson(parseReplyObject(await service.postData(CATEGORY_OP, JSON.stringify({ token }))));
+        if (reply.result !== 100) return;
+        const list = reply.items;
+        if (scope.isOpen()) setCategories(list);
+      } catch (error) {
+        if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
+      }
+    };
+    void (async () => {
+      const token = await SecureStorage.getToken();
+      if (!scope.isOpen()) return;
+      if (token === null) {
+        void router.go('/quick_login/shop');
+        return;
+      }
+      try {
+        if (!(await HomeCacheManager.loginByToken(token))) {
+          if (scope.isOpen()) void router.go('/quick_login/shop');
+          return;
+        }
+      } catch (error) {
+        debugLog('token登录失败: ', describe(error));
+      }
+      if (!scope.isOpen()) return;
+      void loadTopImages();
+      void loadCategories(token);
+      void start('');
+    })();
+  }, [client, router, scope, start]);
+
+  const hint = getRandomHintText();
+
+  const submitSearch = (event: FormEvent) => {
+    event.preventDefault();
+    const typed = searchField.current?.value ?? '';
+    searchField.current?.blur();
+    // A blank search looks for the hint on screen at this moment.
+    void router.push(searchPath(typed.trim() === '' ? (searchField.current?.placeholder ?? '') : typed));
+  };
+
+  const openGoods = (id: string) => void router.push(`/shop/goods/${id}`);
+  const openBanner = (link: string) => {
+    debugLog('跳转到: ', link);
+    if (link !== '') pushServiceLink(router, link.trim());
+  };
+
+  const [left, right] = columnsOf(pages.items);
+  return (
+    <div className="app-column shop-screen" onClick={(event) => event.target === event.currentTarget && searchField.current?.blur()}>
+      <header className="shop-bar">
+        <span className="shop-bar__title">在线商城</span>
+        <form className="shop-search" role="search" onSubmit={submitSearch}>
+          <SearchOutline aria-hidden />
+          <input ref={searchField} type="search" enterKeyHint="search" placeholder={hint} aria-label="搜索商品" />
+        </form>
+        <span className="shop-bar__divider" />
+        <button type="button" className="shop-bar__category" onClick={() => void router.push('/shop/category')}>
+          <img src={categoryIcon} alt="" />
+          分类
+        </button>
+      </header>
+      <div
+        className="shop-scroll"
+        data-testid="shop-scroll"
+        onScroll={(event) => {
+          if (nearEnd(event.currentTarget) && !pages.isLoading && !pages.isLoadingMore && pages.hasMore) void loadMore();
+        }}
+      >
+        {topImages.length === 0 ? (
+          <div className="shop-banners shop-banners--empty">暂无展示内容</div>
+        ) : (
+          <div className="shop-banners">
+            {topImages.map((entry, index) => (
+              <button type="button" key={index} className="shop-banner" onClick={() => openBanner(entry.gourl)}>
+                <FallbackImage className="shop-banner__image" src={entry.imageurl} fallback={defaultBanner} />
+                <span className="shop-banner__title">{entry.title}</span>
+                <span className="shop-banner__desc">{entry.desc}</span>
+              </button>
+            ))}
+          </div>
+        )}
+        {categories.length > 0 && (
+          <section className="shop-categories">
+            <div className="shop-heading">
+              <span>分类</span>
+              <button type="button" className="shop-more" onClick={() => void router.push('/shop/category')}>
+                更多 &gt;
+              </button>
+            </div>
+            <div className="shop-chips">
+              {categories.slice(0, 6).map((category, index) => (
+                <button type="button" key={index} className="shop-chip" onClick={() => void router.push(`/shop/category/${category.id}`)}>
+                  {category.catename ?? ''}
+                </button>
+              ))}
+            </div>
+          </section>
+        )}
+        <div className="shop-heading shop-heading--goods">商品</div>
+        {pages.isLoading && pages.items.length === 0 ? (
+          <div className="shop-loading">
+            <SpinLoading color="primary" />
+          </div>
+        ) : pages.items.length === 0 ? (
+          <div className="shop-empty">暂无商品</div>
+        ) : (
+          <>
+            <div className="shop-grid">
+              {[left, right].map((column, c) => (
+                <div className="shop-grid__column" key={c}>
+                  {column.map((goods, i) => (
+                    <ProductCard key={`${c}-${i}`} {...productCardProps(goods)} onOpen={openGoods} />
+                  ))}
+                </div>
+              ))}
+            </div>
+            {pages.hasMore && (
+              <div className="shop-more-cell" data-testid="more-cell">
+                <DotLoading color="primary" />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default ShopScreen;
