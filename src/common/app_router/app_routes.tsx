@@ -13,6 +13,7 @@ import { lazyComponent } from './lazy_page';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
+const HomeScreen = lazyComponent('HomeScreen', () => import('../../pages/home/home_screen').then((m) => m.HomeScreen));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 
 /** What a route builds from a matched location. */
@@ -86,7 +87,7 @@ const PreloadPageLazy = _lazyPage(() => import('../../pages/preload_page'));
 export function _buildTabRoutes(): ShellChild[] {
   const videoRoot: PageSpec = { key: '/video', render: placeholder('VideoScreen') };
   return [
-    { pattern: '/home', build: () => [{ key: '/home', render: placeholder('HomeScreen') }] },
+    { pattern: '/home', build: () => [{ key: '/home', render: () => <HomeScreen /> }] },
     {
       pattern: '/works',
       // A new "refresh" value builds a new works page; an absent value is one more key.
