@@ -20,8 +20,8 @@ export async function returningUser(page: Page, extra: Record<string, string | n
 }
 
 /** Marks today's home advertisements as used up (today by the page's own clock, fake or not). */
-export function adsShownToday(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+export async function adsShownToday(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     if (sessionStorage.getItem('__qlb_ads_preset')) return;
     sessionStorage.setItem('__qlb_ads_preset', '1');
     const d = new Date();
