@@ -31,7 +31,11 @@ await banner.setContent(`<html><body style="margin:0">
   <rect width="640" height="360" fill="#ede7f6"/>
   <circle cx="520" cy="90" r="46" fill="#d1c4e9"/>
   <path d="M0 280 Q160 220 320 270 T640 250 V360 H0Z" fill="#d1c4e9"/>
-  <text x="320" y="190" font-family="sans-serif" font-size="44" font-weight="bold" fill="#9575cd" text-anchor="middle">奇拉比鹿</text>
+  <g transform="translate(320 170)" fill="none" stroke="#9575cd" stroke-width="8" stroke-linejoin="round">
+    <rect x="-70" y="-50" width="140" height="100" rx="12"/>
+    <circle cx="-28" cy="-14" r="12" fill="#9575cd"/>
+    <path d="M-62 40 -18 0 10 24 34 4 62 30"/>
+  </g>
 </svg></body></html>`);
 await banner.screenshot({ path: `${out}/app/default_banner.jpg`, type: 'jpeg', quality: 70 });
 await browser.close();

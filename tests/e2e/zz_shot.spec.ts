@@ -1,0 +1,20 @@
+import { test } from './fixtures';
+import { returningUser } from './app_state';
+test('shot', async ({ page, standIn }) => {
+  await returningUser(page, { showAds: true });
+  await page.goto('/home');
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '/tmp/home-ad.png' });
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/home-1.png' });
+  await page.locator('.home-body').evaluate((el) => el.scrollBy(0, 700));
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/home-2.png' });
+  await page.locator('.home-body').evaluate((el) => el.scrollBy(0, 800));
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/home-3.png' });
+  await page.locator('.home-body').evaluate((el) => el.scrollBy(0, 1200));
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/home-4.png' });
+});
