@@ -124,8 +124,10 @@ export function HomeScreen() {
     }
 
     void initialize().catch(logStepFailure);
-    const frame = requestAnimationFrame(() => void notifier.fetchUnreadCount());
-    return () => cancelAnimationFrame(frame);
+    // After the first frame, so the shell's badge is refreshed whenever the tab is created.
+    requestAnimationFrame(() => {
+      if (scope.isOpen()) void notifier.fetchUnreadCount();
+    });
   }, [notifier, scope]);
 
   function openTrimmed(record: HomeRecord) {
