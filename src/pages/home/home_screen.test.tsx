@@ -199,6 +199,6 @@ describe('HomeScreen', () => {
     expect(screen.getByText('正在加载...')).toBeTruthy();
     expect(screen.queryByText('作品分享')).toBeNull();
     expect(screen.getByText('美育陪伴')).toBeTruthy();
-    expect(debug.mock.calls.some(([text]) => text === '首页获取数据出现问题: ')).toBe(true);
+    expect(debug.mock.calls.some((call: unknown[]) => call[0] === '首页获取数据出现问题: ')).toBe(true);
   });
 });
