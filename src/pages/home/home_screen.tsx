@@ -208,7 +208,7 @@ export function HomeScreen() {
               {carouselItems.map((item, index) => (
                 <Swiper.Item key={index}>
                   <div className="home-carousel__page" role="link" aria-label={`轮播图${index + 1}`} onClick={() => openTrimmed(item)}>
-                    <HomeImage pic={item.pic ?? ''} className="home-carousel__picture" />
+                    <HomeImage pic={item.pic ?? ''} className="home-carousel__picture" eager />
                   </div>
                 </Swiper.Item>
               ))}
@@ -219,7 +219,7 @@ export function HomeScreen() {
         <div className="home-shortcuts">
           {shortcutItems.map((item, index) => (
             <button key={index} type="button" className="home-shortcut" aria-label={`快捷入口${index + 1}`} onClick={() => openTrimmed(item)}>
-              <HomeImage pic={item.pic ?? ''} className="home-shortcut__picture" />
+              <HomeImage pic={item.pic ?? ''} className="home-shortcut__picture" eager />
             </button>
           ))}
         </div>

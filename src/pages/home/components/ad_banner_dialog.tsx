@@ -31,7 +31,7 @@ export function AdBannerDialog({ visible, imageUrl, targetUrl, onClose, onDismis
     >
       <div className="home-ad">
         <button type="button" className="home-ad__picture" aria-label="查看广告" onClick={() => onOpenTarget(targetUrl)}>
-          <HomeImage pic={imageUrl} natural aspectRatio="3 / 4" className="home-ad__image" />
+          <HomeImage pic={imageUrl} natural aspectRatio="3 / 4" eager className="home-ad__image" />
         </button>
         <button type="button" className="home-ad__close" aria-label="关闭" onClick={onClose}>
           <CloseOutline fontSize={20} />

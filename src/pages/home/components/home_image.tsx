@@ -20,6 +20,8 @@ export interface HomeImageProps {
   /** Makes the box as tall as the picture once it has loaded; `aspectRatio` holds its place until then. */
   natural?: boolean;
   aspectRatio?: string;
+  /** Pictures below the first screen wait until they are near; the first screen's load at once. */
+  eager?: boolean;
   onLoad?(): void;
   onError?(): void;
 }
@@ -28,7 +30,7 @@ export interface HomeImageProps {
  * A network picture cropped to fill a box whose size is set before it loads (so nothing
  * below it moves), in the theme's light grey until it arrives.
  */
-export function HomeImage({ pic, className, style, failed, loading, natural = false, aspectRatio, onLoad, onError }: HomeImageProps) {
+export function HomeImage({ pic, className, style, failed, loading, natural = false, aspectRatio, eager = false, onLoad, onError }: HomeImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [ratio, setRatio] = useState<string | undefined>(aspectRatio);
   return (
@@ -45,6 +47,7 @@ export function HomeImage({ pic, className, style, failed, loading, natural = fa
           src={pictureSource(pic)}
           alt=""
           decoding="async"
+          loading={eager ? 'eager' : 'lazy'}
           draggable={false}
           className={state === 'loaded' ? 'home-image__img home-image__img--loaded' : 'home-image__img'}
           onLoad={(event) => {
