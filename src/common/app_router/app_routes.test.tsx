@@ -29,7 +29,6 @@ describe('route table', () => {
   });
 
   it.each([
-    { href: '/home', title: 'HomeScreen', shell: true },
     { href: '/video/video_detail?jdid=3&kcid=9', title: 'VideoDetail', values: { jdid: '3', kcid: '9' } },
     { href: '/video/video_detail', title: 'VideoDetail', values: { jdid: '', kcid: '' } },
     { href: '/shop/pay_back', title: 'payBackPage', values: { status: 0, result: 0 } },
@@ -39,11 +38,15 @@ describe('route table', () => {
     { href: '/home/article/1008', title: 'ArticleDetailPage', values: { id: '1008' } },
     { href: '/shop/search?searchKey=%E7%94%BB%E7%AC%94', title: 'SearchGoodsPage', values: { searchKey: '画笔' } },
     { href: '/works/great_works', title: 'GreatWorks', values: { flag: false } },
-  ])('$href builds $title', ({ href, title, values, shell = false }) => {
+  ])('$href builds $title', ({ href, title, values }) => {
     const page = built(href);
-    expect(page.shell).toBe(shell);
+    expect(page.shell).toBe(false);
     expect(page.props.title).toBe(title);
     if (values) expect(page.props.values).toEqual(values);
+  });
+
+  it('/home is a tab page of the shell', () => {
+    expect(built('/home').shell).toBe(true);
   });
 
   it.each([
@@ -51,6 +54,7 @@ describe('route table', () => {
     { href: '/login/works', page: 'LoginScreen', props: { loginBackPage: 'works' } },
     { href: '/profile/article/1001', page: 'AppBasicArticle', props: { id: '1001' } },
     { href: '/permission', page: 'PermissionRequestPage', props: {} },
+    { href: '/home', page: 'HomeScreen', props: {} },
   ])('$href builds $page', ({ href, page, props }) => {
     const built_ = built(href);
     const type = built_.type as { name: string; displayName?: string };

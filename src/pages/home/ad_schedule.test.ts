@@ -117,7 +117,7 @@ describe('the advertisement content', () => {
 });
 
 describe('_fetchAdData', () => {
-  const client = (text: string) => ({ postData: vi.fn(async () => text) });
+  const client = (text: string) => ({ postData: vi.fn<(op: string, json: string) => Promise<string>>(async () => text) });
   const adReply = (result: number, content: string) => JSON.stringify({ result, content });
 
   it('asks the service, stores the copy with its time, and reuses it for two hours', async () => {

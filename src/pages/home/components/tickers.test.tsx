@@ -36,7 +36,7 @@ describe('ImageMarqueeBanner', () => {
   });
 
   it('opens a link exactly as delivered, and nothing for an empty one', () => {
-    const onOpen = vi.fn();
+    const onOpen = vi.fn<(url: string) => void>();
     render(<ImageMarqueeBanner items={[{ pic: 'a.png', url: ' /home/article/1 ' }, { pic: 'b.png', url: '' }, { pic: 'c.png' }]} onOpen={onOpen} />);
     const rows = document.querySelectorAll('.home-marquee__row');
     for (const index of [0, 1, 2]) fireEvent.click(rows[index]);
