@@ -75,10 +75,29 @@ test.describe('home tab', () => {
     await expect(page.getByRole('dialog', { name: '广告' })).toHaveCount(0);
 
     await standIn.reset();
-    await page.clock.setSystemTime(new Date('2026-12-21T11:00:01+08:00'));
+    await page.clock.setSystemTime(new Date('2026-12-21T11:05:00+08:00'));
     await page.reload();
     await expect(page.getByRole('dialog', { name: '广告' })).toBeVisible();
     expect((await standIn.requests()).map((r) => r.op)).not.toContain('QUILLABEEC016');
+  });
+
+  test('the back key and a tap on the barrier close the advertisement and stay on the tab', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-12-21T10:00:00+08:00') });
+    await returningUser(page, { showAds: true });
+    await page.goto('/home');
+    const dialog = page.getByRole('dialog', { name: '广告' });
+    await expect(dialog).toBeVisible();
+    await back(page);
+    await expect(dialog).toBeHidden();
+    expect(pathOf(page)).toBe('/home');
+
+    await page.clock.setSystemTime(new Date('2026-12-21T11:05:00+08:00'));
+    await page.reload();
+    await expect(dialog).toBeVisible();
+    await page.locator('.adm-mask').click({ position: { x: 10, y: 10 } });
+    await expect(dialog).toBeHidden();
+    expect(pathOf(page)).toBe('/home');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.today_ad_show_count'))).toBe('2');
   });
 
   test('search keeps blanks, "&" and "#"; an empty submit searches the hint shown', async ({ page, standIn }) => {
