@@ -5,18 +5,18 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
-type Shape =
+export type Shape =
   | { kind: 'circle'; cx: number; cy: number; r: number; color: Rgb }
   | { kind: 'rect'; x: number; y: number; w: number; h: number; color: Rgb }
   | { kind: 'triangle'; points: readonly [number, number][]; color: Rgb }
   | { kind: 'stripes'; width: number; color: Rgb };
 
-interface Picture {
+export interface Picture {
   file: string;
   width: number;
   height: number;
@@ -165,7 +165,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes a picture as an 8-bit RGB PNG (no filter on the scan lines). */
-function encodePng(picture: Picture): Buffer {
+export function encodePng(picture: Picture): Buffer {
   const rowLength = picture.width * 3 + 1;
   const raw = Buffer.alloc(rowLength * picture.height);
   for (let y = 0; y < picture.height; y += 1) {
@@ -191,10 +191,17 @@ function encodePng(picture: Picture): Buffer {
   ]);
 }
 
-const mediaRoot = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'media');
-for (const picture of pictures) {
-  const target = join(mediaRoot, picture.file);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, encodePng(picture));
-  console.log(`wrote ${picture.file}`);
+export const mediaRoot = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'media');
+
+/** Writes each picture under service/fixtures/media/. */
+export function writePictures(list: readonly Picture[]): void {
+  for (const picture of list) {
+    const target = join(mediaRoot, picture.file);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, encodePng(picture));
+    console.log(`wrote ${picture.file}`);
+  }
 }
+
+// Other scripts import the writer; only a direct run writes this list.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) writePictures(pictures);

@@ -13,3 +13,15 @@ export function now(): number {
 export function setClock(next?: () => number): void {
   source = next ?? (() => Date.now());
 }
+
+let randomSource: () => number = Math.random;
+
+/** A number in [0, 1) for the app's random choices (the search hint), so tests can fix it. */
+export function random(): number {
+  return randomSource();
+}
+
+/** For tests: replace the random source (pass nothing to restore `Math.random`). */
+export function setRandom(next?: () => number): void {
+  randomSource = next ?? Math.random;
+}

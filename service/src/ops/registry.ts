@@ -5,6 +5,7 @@ import { contentOperations } from './content';
 import { coreOperations } from './core';
 import { courseOperations } from './courses';
 import { homeOperations } from './home';
+import { homeTabOperations } from './home_tab';
 import { messageOperations } from './messages';
 import { profileOperations } from './profile';
 import { redeemOperations } from './redeem';
@@ -31,6 +32,7 @@ export function buildRegistry(...maps: OperationMap[]): ReadonlyMap<string, Oper
 export const operations = buildRegistry(
   coreOperations,
   homeOperations,
+  homeTabOperations,
   accountOperations,
   childrenOperations,
   profileOperations,

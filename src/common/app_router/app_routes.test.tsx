@@ -29,14 +29,17 @@ describe('route table', () => {
   });
 
   it.each([
-    { href: '/home', title: 'HomeScreen', shell: true },
     { href: '/shop/pay_back', title: 'payBackPage', values: { status: 0, result: 0 } },
     { href: '/shop/pay_back?status=1&result=-2', title: 'payBackPage', values: { status: 1, result: -2 } },
-  ])('$href builds $title', ({ href, title, values, shell = false }) => {
+  ])('$href builds $title', ({ href, title, values }) => {
     const page = built(href);
-    expect(page.shell).toBe(shell);
+    expect(page.shell).toBe(false);
     expect(page.props.title).toBe(title);
     if (values) expect(page.props.values).toEqual(values);
+  });
+
+  it('/home is a tab page of the shell', () => {
+    expect(built('/home').shell).toBe(true);
   });
 
   it.each([
@@ -62,6 +65,7 @@ describe('route table', () => {
     { href: '/shop/search', page: 'SearchGoodsPage', props: { searchKey: null } },
     { href: '/shop/goods/7', page: 'GoodsDetailPage', props: { id: '7' } },
     { href: '/profile/address_managerment', page: 'AddressManagementPage', props: {} },
+    { href: '/home', page: 'HomeScreen', props: {} },
   ])('$href builds $page', ({ href, page, props }) => {
     const built_ = built(href);
     const type = built_.type as { name: string; displayName?: string };

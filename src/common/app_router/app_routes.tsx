@@ -31,6 +31,7 @@ const GoodsCategoryPage = lazyComponent('GoodsCategoryPage', () => import('../..
 const SearchGoodsPage = lazyComponent('SearchGoodsPage', () => import('../../pages/shop/search_goods_page').then((m) => m.SearchGoodsPage));
 const GoodsDetailPage = lazyComponent('GoodsDetailPage', () => import('../../pages/shop/goods_detail').then((m) => m.GoodsDetailPage));
 const AddressManagementPage = lazyComponent('AddressManagementPage', () => import('../../pages/profile/user_address').then((m) => m.AddressManagementPage));
+const HomeScreen = lazyComponent('HomeScreen', () => import('../../pages/home/home_screen').then((m) => m.HomeScreen));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 const QRScannerPage = lazyComponent('QRScannerPage', () => import('../../pages/video/qr_scanner_page').then((m) => m.QRScannerPage));
 const CourseRedeemPage = lazyComponent('CourseRedeemPage', () => import('../../pages/video/course_redeem_page').then((m) => m.CourseRedeemPage));
@@ -111,7 +112,7 @@ const ComplaintSuggestionLazy = _lazyPage(() => import('../../pages/profile/comp
 export function _buildTabRoutes(): ShellChild[] {
   const videoRoot: PageSpec = { key: '/video', render: () => <VideoScreen /> };
   return [
-    { pattern: '/home', build: () => [{ key: '/home', render: placeholder('HomeScreen') }] },
+    { pattern: '/home', build: () => [{ key: '/home', render: () => <HomeScreen /> }] },
     {
       pattern: '/works',
       // A new "refresh" value builds a new works page; an absent value is one more key.

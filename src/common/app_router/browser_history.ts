@@ -12,6 +12,8 @@ interface HistoryState {
  */
 export function attachBrowserHistory(router: AppRouter, leave: () => void): () => void {
   let left = false;
+  // While a back press is handled the browser stands on the base entry, which must keep its mark.
+  let onBase = false;
   const href = () => router.location?.href ?? window.location.pathname + window.location.search;
   const previousExit = router.onExit;
   router.onExit = () => {
@@ -19,14 +21,16 @@ export function attachBrowserHistory(router: AppRouter, leave: () => void): () =
     leave();
   };
   router.onChange = (location) => {
-    if (!left) history.replaceState({ qlb: 'top' } satisfies HistoryState, '', location?.href ?? href());
+    if (!left && !onBase) history.replaceState({ qlb: 'top' } satisfies HistoryState, '', location?.href ?? href());
   };
   history.replaceState({ qlb: 'base' } satisfies HistoryState, '', href());
   history.pushState({ qlb: 'top' } satisfies HistoryState, '', href());
 
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as HistoryState | null)?.qlb !== 'base') return;
-    void router.back().then(() => {
+    onBase = true;
+    void router.back().finally(() => {
+      onBase = false;
       if (!left) history.pushState({ qlb: 'top' } satisfies HistoryState, '', href());
     });
   };

@@ -1,0 +1,318 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { FormEvent } from 'react';
+import { SpinLoading, Swiper } from 'antd-mobile';
+import { SearchOutline } from 'antd-mobile-icons';
+import { useBackHandler, useCurrentLocation, usePageScope, useRouter } from '../../common/app_router';
+import { random } from '../../common/clock';
+import { PreferencesStorage, PrefKeys, SecureStorage } from '../../common/local_storage';
+import { debugLog } from '../../common/log';
+import { NetworkService } from '../../common/network_service';
+import { AppNewsModel } from '../../model/app_news_model';
+import { CategoryModel } from '../../model/category_model';
+import { HomeData } from '../../model/home_data';
+import { parseReplyObject } from '../../model/json_reader';
+import { preferenceStore } from '../../platform/preference_store';
+import { pushServiceLink } from '../../utils/service_link';
+import scanIcon from '../../assets/scan.png';
+import noticeIcon from '../../assets/notice.png';
+import { useMessageNotifier } from '../message_service';
+import { HomeCacheManager } from './home_catch_manager';
+import { _checkAdCondition, _fetchAdData, countAdShowing } from './ad_schedule';
+import type { AdRecord } from './ad_schedule';
+import { emptySections, getRandomHintText, newsRecordsOf, sectionsOf } from './home_sections';
+import type { HomeRecord, HomeSections } from './home_sections';
+import { AdBannerDialog } from './components/ad_banner_dialog';
+import { HomeImage } from './components/home_image';
+import { ImageMarqueeBanner } from './components/image_marquee_banner';
+import { SectionHeading, VideoCoverList } from './components/video_cover_list';
+import { WorksGallery } from './components/works_gallery';
+import './home_screen.css';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+const logStepFailure = (error: unknown) => debugLog('首页获取数据出现问题: ', errorText(error));
+
+/** The link of a home block, blanks at both ends trimmed. */
+const trimmed = (record: HomeRecord) => (record.url ?? '').trim();
+
+/**
+ * The home tab: search, scan, and the home feed sorted into its blocks, with the news line
+ * and the advertisement. Open to visitors; every return to the tab starts it afresh.
+ */
+export function HomeScreen() {
+  const router = useRouter();
+  const scope = usePageScope();
+  const notifier = useMessageNotifier();
+  const onTop = useCurrentLocation()?.path === '/home';
+  const [sections, setSections] = useState<HomeSections>(emptySections);
+  const [newsMessages, setNewsMessages] = useState<HomeRecord[]>([]);
+  const [adData, setAdData] = useState<AdRecord | null>(null);
+  const [adVisible, setAdVisible] = useState(false);
+  const [isGuest, setIsGuest] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const started = useRef(false);
+  const searchField = useRef<HTMLInputElement>(null);
+
+  // Drawn again at every build; a submit from this build falls back on the word shown.
+  const hintText = getRandomHintText(random);
+
+  useBackHandler(() => true);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    async function checkToken(client: NetworkService): Promise<string | null> {
+      const token = await SecureStorage.getToken();
+      if (token === null || token === '') return null;
+      const guest = await PreferencesStorage.isTourist();
+      if (scope.isOpen()) setIsGuest(guest);
+      HomeCacheManager.loginByToken(token).catch((error: unknown) => debugLog('token登录失败: ', errorText(error)));
+      try {
+        const store = preferenceStore();
+        await store.ready();
+        if (store.getBool(PrefKeys.shouldUpdateRegistrationId) === true) {
+          const rid = store.getString(PrefKeys.jpushRegistrationId) ?? '';
+          const reply = CategoryModel.fromJson(parseReplyObject(await client.postData('QUILLABEEC034', JSON.stringify({ token, rid }))));
+          if (reply.result === 100) await store.setBool(PrefKeys.shouldUpdateRegistrationId, false);
+        }
+      } catch (error) {
+        debugLog('推送ID上报失败: ', errorText(error));
+      }
+      return token;
+    }
+
+    async function showAdDialogIfNeeded(): Promise<void> {
+      await countAdShowing();
+      if (scope.isOpen()) setAdVisible(true);
+    }
+
+    async function fetchData(client: NetworkService, token: string | null): Promise<void> {
+      try {
+        const home = HomeData.fromJson(parseReplyObject(await HomeCacheManager.getDataWithFallback()));
+        if (scope.isOpen()) setSections(sectionsOf(home));
+      } catch (error) {
+        logStepFailure(error);
+      }
+      try {
+        if (await _checkAdCondition()) {
+          const ad = await _fetchAdData(client);
+          if (scope.isOpen()) {
+            setAdData(ad);
+            if (ad) showAdDialogIfNeeded().catch(logStepFailure);
+          }
+        } else if (scope.isOpen()) {
+          rebuild();
+        }
+      } catch (error) {
+        logStepFailure(error);
+      }
+      try {
+        const news = AppNewsModel.fromJson(parseReplyObject(await client.postData('QUILLABEEC021', JSON.stringify({ token: token ?? '' }))));
+        if (news.result === 100 && scope.isOpen()) setNewsMessages(newsRecordsOf(news));
+      } catch (error) {
+        logStepFailure(error);
+      }
+    }
+
+    async function initialize(): Promise<void> {
+      const client = await NetworkService.create();
+      const token = await checkToken(client);
+      void fetchData(client, token);
+    }
+
+    void initialize().catch(logStepFailure);
+    // After the first frame, so the shell's badge is refreshed whenever the tab is created.
+    requestAnimationFrame(() => {
+      if (scope.isOpen()) void notifier.fetchUnreadCount();
+    });
+  }, [notifier, scope]);
+
+  function openTrimmed(record: HomeRecord) {
+    pushServiceLink(router, trimmed(record));
+  }
+
+  function onSearch(event: FormEvent) {
+    event.preventDefault();
+    const typed = searchField.current?.value ?? '';
+    const key = typed.trim() === '' ? hintText : typed;
+    searchField.current?.blur();
+    void router.push(`/shop/search?searchKey=${encodeURIComponent(key)}`);
+  }
+
+  async function onScan() {
+    if (isGuest) {
+      void router.go('/quick_login/home');
+      return;
+    }
+    const code = await router.push<unknown>('/video/qr_scanner');
+    if (!scope.isOpen() || typeof code !== 'string') return;
+    void router.push(`/video/course_redeem?codeParam=${encodeURIComponent(code)}`);
+  }
+
+  function onAdPicture(targetUrl: string) {
+    setAdVisible(false);
+    setTimeout(() => {
+      if (scope.isOpen()) pushServiceLink(router, targetUrl);
+    }, 100);
+  }
+
+  const {
+    carouselItems,
+    galleryItems,
+    videoCoverItems,
+    newsImageItems,
+    flagshipItems,
+    hotItems,
+    companionItems,
+    shortcutItems,
+    noticeItems,
+  } = sections;
+
+  return (
+    <div
+      className="home-screen"
+      onClick={(event) => {
+        if (event.target !== searchField.current) searchField.current?.blur();
+      }}
+    >
+      <header className="home-bar">
+        <h1 className="home-bar__title">奇拉比鹿</h1>
+        <form className="home-search" role="search" onSubmit={onSearch}>
+          <SearchOutline className="home-search__icon" aria-hidden />
+          <input
+            ref={searchField}
+            className="home-search__field"
+            type="search"
+            enterKeyHint="search"
+            placeholder={hintText}
+            aria-label="搜索商品"
+          />
+        </form>
+        <span className="home-bar__divider" aria-hidden />
+        <button type="button" className="home-bar__scan" aria-label="扫一扫" onClick={() => void onScan()}>
+          <img src={scanIcon} alt="" width={20} height={20} />
+        </button>
+      </header>
+
+      <main className="home-body">
+        <div className="home-carousel">
+          {carouselItems.length === 0 ? (
+            <div className="home-carousel__waiting">
+              <SpinLoading color="primary" />
+            </div>
+          ) : (
+            <Swiper loop autoplay autoplayInterval={4000} indicator={false}>
+              {carouselItems.map((item, index) => (
+                <Swiper.Item key={index}>
+                  <div className="home-carousel__page" role="link" aria-label={`轮播图${index + 1}`} onClick={() => openTrimmed(item)}>
+                    <HomeImage pic={item.pic ?? ''} className="home-carousel__picture" eager />
+                  </div>
+                </Swiper.Item>
+              ))}
+            </Swiper>
+          )}
+        </div>
+
+        <div className="home-shortcuts">
+          {shortcutItems.map((item, index) => (
+            <button key={index} type="button" className="home-shortcut" aria-label={`快捷入口${index + 1}`} onClick={() => openTrimmed(item)}>
+              <HomeImage pic={item.pic ?? ''} className="home-shortcut__picture" eager />
+            </button>
+          ))}
+        </div>
+
+        <WorksGallery items={galleryItems} newsMessages={newsMessages} onOpenWorks={() => void router.go('/works')} />
+
+        <section className="home-latest">
+          <SectionHeading title="最新动态" onMore={() => void router.push('/home/article')} />
+          {newsImageItems.length === 0 ? (
+            <div className="home-latest__waiting">正在加载...</div>
+          ) : (
+            <ImageMarqueeBanner items={newsImageItems} onOpen={(url) => pushServiceLink(router, url)} />
+          )}
+        </section>
+
+        {noticeItems.length > 0 && (
+          <ul className="home-notices">
+            {noticeItems.map((item, index) => (
+              <li key={index}>
+                <button
+                  type="button"
+                  className="home-notice"
+                  onClick={() => {
+                    if ((item.url ?? '') !== '') openTrimmed(item);
+                  }}
+                >
+                  <img src={noticeIcon} alt="" width={20} height={20} />
+                  <span className="home-notice__title">{item.title}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+
+        <VideoCoverList
+          title="视频展示"
+          items={videoCoverItems}
+          onMore={() => void router.push('/home/video')}
+          onOpen={(link) => pushServiceLink(router, link)}
+        />
+
+        <section className="home-block">
+          <SectionHeading title="旗舰产品" onMore={() => void router.push('/shop')} />
+          {flagshipItems.map((item, index) => (
+            <button key={index} type="button" className="home-flagship" aria-label={`旗舰产品${index + 1}`} onClick={() => openTrimmed(item)}>
+              <HomeImage pic={item.pic ?? ''} natural aspectRatio="3 / 1" className="home-flagship__picture" />
+            </button>
+          ))}
+        </section>
+
+        <section className="home-block">
+          <SectionHeading title="热门推荐" onMore={() => void router.push('/shop')} />
+          {hotItems.map((item, index) => (
+            <button key={index} type="button" className="home-hot" onClick={() => openTrimmed(item)}>
+              <HomeImage pic={item.pic ?? ''} className="home-hot__picture" />
+              <span className="home-hot__title">{item.title}</span>
+              <span className="home-hot__desc">{item.desc}</span>
+            </button>
+          ))}
+        </section>
+
+        <section className="home-block">
+          <SectionHeading title="美育陪伴" onMore={() => void router.push('/shop')} />
+          <div className="home-companions">
+            {companionItems.map((item, index) => (
+              <button key={index} type="button" className="home-companion" onClick={() => openTrimmed(item)}>
+                <HomeImage pic={item.pic ?? ''} className="home-companion__picture" />
+                <span className="home-companion__desc">{item.desc ?? '无描述'}</span>
+                <span className="home-companion__title">{item.title ?? '无标题'}</span>
+              </button>
+            ))}
+          </div>
+        </section>
+
+        <footer className="home-footer">
+          <p>违法和不良信息举报邮箱：jubao@qilabilu.cn</p>
+          <p>网站备案号：京ICP备20240001号-1</p>
+        </footer>
+      </main>
+
+      {adData && (
+        <AdBannerDialog
+          visible={adVisible && onTop}
+          imageUrl={adData.imageUrl.trim()}
+          targetUrl={adData.targetUrl.trim()}
+          onClose={() => {
+            setAdVisible(false);
+            rebuild();
+          }}
+          onDismiss={() => setAdVisible(false)}
+          onOpenTarget={onAdPicture}
+        />
+      )}
+    </div>
+  );
+}
