@@ -13,6 +13,10 @@ import { lazyComponent } from './lazy_page';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
+const ProfileScreen = lazyComponent('ProfileScreen', () => import('../../pages/profile/profile_screen').then((m) => m.ProfileScreen));
+const UserInfoPage = lazyComponent('UserInfoPage', () => import('../../pages/profile/user_info_page').then((m) => m.UserInfoPage));
+const BabyInfoPage = lazyComponent('BabyInfoPage', () => import('../../pages/profile/baby_info_page').then((m) => m.BabyInfoPage));
+const SettingPage = lazyComponent('SettingPage', () => import('../../pages/profile/setting_page').then((m) => m.SettingPage));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 
 /** What a route builds from a matched location. */
@@ -101,7 +105,7 @@ export function _buildTabRoutes(): ShellChild[] {
         plain(s, placeholder('VideoList', { jdid: s.params.jdid ?? '', title: _safeDecode(s.params.title ?? ''), jdtype: s.params.jdtype ?? '' })),
       ],
     },
-    { pattern: '/profile', build: () => [{ key: '/profile', render: placeholder('ProfileScreen') }] },
+    { pattern: '/profile', build: () => [{ key: '/profile', render: () => <ProfileScreen /> }] },
   ];
 }
 
@@ -138,14 +142,14 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/home/video', build: (s) => plain(s, placeholder('ShortVideoList')) },
   { pattern: '/profile/message', build: (s) => plain(s, placeholder('MessagePage')) },
   { pattern: '/profile/coupon', build: (s) => plain(s, placeholder('UserCouponPage')) },
-  { pattern: '/profile/user_info', build: (s) => plain(s, placeholder('UserInfoPage')) },
-  { pattern: '/profile/baby_info', build: (s) => plain(s, placeholder('BabyInfoPage')) },
+  { pattern: '/profile/user_info', build: (s) => plain(s, () => <UserInfoPage />) },
+  { pattern: '/profile/baby_info', build: (s) => plain(s, () => <BabyInfoPage />) },
   { pattern: '/profile/order_list', build: (s) => plain(s, placeholder('NewOrderListPage')) },
   { pattern: '/profile/old_order_list', build: (s) => plain(s, placeholder('OrderListPage')) },
   { pattern: '/profile/trade_list', build: (s) => plain(s, placeholder('TradeListPage')) },
   { pattern: '/profile/address_managerment', build: (s) => plain(s, placeholder('AddressManagementPage')) },
   { pattern: '/profile/user_portfolio', build: (s) => plain(s, placeholder('UserPortfolio')) },
-  { pattern: '/profile/setting', build: (s) => plain(s, placeholder('SettingPage')) },
+  { pattern: '/profile/setting', build: (s) => plain(s, () => <SettingPage />) },
   { pattern: '/profile/version', build: (s) => plain(s, placeholder('VersionPage')) },
   { pattern: '/profile/bindphone', build: (s) => plain(s, placeholder('BindPhone')) },
   { pattern: '/profile/deleteaccount', build: (s) => plain(s, placeholder('DeleteAccount')) },
