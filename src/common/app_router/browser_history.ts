@@ -19,7 +19,10 @@ export function attachBrowserHistory(router: AppRouter, leave: () => void): () =
     leave();
   };
   router.onChange = (location) => {
-    if (!left) history.replaceState({ qlb: 'top' } satisfies HistoryState, '', location?.href ?? href());
+    if (left) return;
+    // A change while the back key is handled lands on the base entry, which must stay the base.
+    const qlb = (history.state as HistoryState | null)?.qlb === 'base' ? 'base' : 'top';
+    history.replaceState({ qlb } satisfies HistoryState, '', location?.href ?? href());
   };
   history.replaceState({ qlb: 'base' } satisfies HistoryState, '', href());
   history.pushState({ qlb: 'top' } satisfies HistoryState, '', href());

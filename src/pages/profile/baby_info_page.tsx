@@ -14,7 +14,7 @@ import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useBusyAction } from '../components/use_busy_action';
-import { errorText } from '../sms_form_kit';
+import { errorText } from '../../common/error_text';
 import { birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
 import { BirthMonthPicker } from './birth_month_picker';
 import './baby_info_page.css';

@@ -14,7 +14,7 @@ import { mediaUrl } from '../../utils/media_url';
 import { pushServiceLink } from '../../utils/service_link';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import { useMessageNotifier } from '../message_service';
-import { errorText } from '../sms_form_kit';
+import { errorText } from '../../common/error_text';
 import { bannerTarget, badgeText, countText, DEFAULT_BANNER_ASSET, profileBanners, shownNickname } from './profile_view';
 import type { ProfileBanner } from './profile_view';
 import defaultAvatar from '../../assets/default_avatar.png';

@@ -9,7 +9,7 @@ import { showSnackBar } from '../../common/snack_bar';
 import { installedAppVersion } from '../../platform/app_info';
 import { clearTempDir, tempDir } from '../../platform/temp_dir';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorText } from '../sms_form_kit';
+import { errorText } from '../../common/error_text';
 import { _calculateCacheSize, _formatSize } from './cache_size';
 import './setting_page.css';
 
