@@ -185,7 +185,7 @@ export function BabyInfoPage() {
         <h2 className="baby-heading">添加宝贝信息</h2>
         <label className="baby-field">
           <span className="baby-field__label">宝贝昵称</span>
-          <Input aria-label="宝贝昵称" value={nickname} onChange={setNickname} />
+          <Input value={nickname} onChange={setNickname} />
         </label>
         <Radio.Group value={gender} onChange={(value) => setGender(value as Gender)}>
           <div className="baby-genders">
