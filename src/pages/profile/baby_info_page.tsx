@@ -15,18 +15,15 @@ import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useBusyAction } from '../components/use_busy_action';
 import { errorText } from '../../common/error_text';
-import { birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
+import { babyInputProblem, birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
 import { BirthMonthPicker } from './birth_month_picker';
 import './baby_info_page.css';
 
 const ADD_OPERATION = 'QBZ911';
 const DELETE_OPERATION = 'QBZ912';
-const MAX_NICKNAME = 12;
 const ADDED_WAIT_MS = 2000;
 
 export const BabyInfoTexts = {
-  missing: '请输入宝贝昵称和出生年月',
-  tooLong: '宝贝昵称过长，请控制在12个字符以内',
   added: '宝贝信息添加成功，返回上一页',
   addRefused: '服务器错误，添加失败',
   addFailed: '网络错误，添加失败',
@@ -92,12 +89,9 @@ export function BabyInfoPage() {
 
   const addBaby = async () => {
     const babynickname = nickname.trim();
-    if (babynickname === '' || birthDate === null) {
-      showSnackBar(BabyInfoTexts.missing);
-      return;
-    }
-    if (babynickname.length > MAX_NICKNAME) {
-      showSnackBar(BabyInfoTexts.tooLong);
+    const problem = babyInputProblem(babynickname, birthDate);
+    if (problem !== null || birthDate === null) {
+      if (problem !== null) showSnackBar(problem);
       return;
     }
     await started.current;

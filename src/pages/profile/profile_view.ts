@@ -13,9 +13,14 @@ export interface ProfileBanner {
   link: string;
 }
 
-/** A nickname over 12 UTF-16 code units shows its first 12 followed by "..". */
+/**
+ * A nickname over 12 UTF-16 code units shows its first 12 followed by "..", one fewer when
+ * the cut would split a character made of two units.
+ */
 export function shownNickname(nickname: string): string {
-  return nickname.length > NICKNAME_SHOWN ? `${nickname.slice(0, NICKNAME_SHOWN)}..` : nickname;
+  if (nickname.length <= NICKNAME_SHOWN) return nickname;
+  const splitsPair = /[\uD800-\uDBFF]/.test(nickname.charAt(NICKNAME_SHOWN - 1));
+  return `${nickname.slice(0, splitsPair ? NICKNAME_SHOWN - 1 : NICKNAME_SHOWN)}..`;
 }
 
 /** A stored count read as a whole number; a text that is not one shows 0. */
