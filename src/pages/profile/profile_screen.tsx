@@ -199,7 +199,11 @@ export function ProfileScreen() {
     [client, scope, leaveForSignIn],
   );
 
+  const started = useRef(false);
   useEffect(() => {
+    // Once per page, also when a development build mounts it twice.
+    if (started.current) return;
+    started.current = true;
     const checkTokenAndFetchData = async () => {
       try {
         token.current = await SecureStorage.getToken();
@@ -224,21 +228,21 @@ export function ProfileScreen() {
       if (scope.isOpen()) await fetchData(token.current);
     };
 
-    let frame: number | undefined;
     const checkMessage = async () => {
       const store = preferenceStore();
       await store.ready();
       const stored = store.getInt(PrefKeys.unreadMsgCount) ?? 0;
       if (!scope.isOpen()) return;
       setUnread(stored);
-      if (stored === 0) frame = requestAnimationFrame(() => void notifier.fetchUnreadCount());
+      if (stored === 0) {
+        requestAnimationFrame(() => {
+          if (scope.isOpen()) void notifier.fetchUnreadCount();
+        });
+      }
     };
 
     void checkTokenAndFetchData();
     checkMessage().catch((error: unknown) => debugLog('读取未读消息数量失败: ', errorText(error)));
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
     // The tab loads once per build of the page; the notifier is the root's one instance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
