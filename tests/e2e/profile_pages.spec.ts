@@ -191,6 +191,13 @@ test.describe('settings page', () => {
     await expect(page).toHaveURL(/\/profile\/setting$/);
     await expect(title(page)).toHaveText('设置');
 
+    // A tap outside answers no, too.
+    await topPage(page).getByRole('button', { name: '退出登录' }).click();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(20, 80);
+    await expect(dialog).toHaveCount(0);
+    await expect(title(page)).toHaveText('设置');
+
     await topPage(page).getByRole('button', { name: '退出登录' }).click();
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(snackBar(page, '已成功退出登录')).toBeVisible();
