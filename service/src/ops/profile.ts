@@ -29,7 +29,8 @@ function saveProfile(request: Record<string, unknown>, state: ServiceState): Ope
 
 function coinBalance(request: Record<string, unknown>, state: ServiceState): OperationReply {
   const user = state.findUserByToken(request.token);
-  if (!user) return tokenRefused;
+  // Its refusal carries a count as well: the app reads every reply of this operation with one.
+  if (!user) return { ...tokenRefused, count: 0 };
   const balance = Number(user.lubi);
   return { result: 100, content: '', count: Number.isInteger(balance) ? balance : 0 };
 }
