@@ -194,7 +194,7 @@ test.describe('settings page', () => {
     // A tap outside answers no, too.
     await topPage(page).getByRole('button', { name: '退出登录' }).click();
     await expect(dialog).toBeVisible();
-    await page.mouse.click(20, 80);
+    await page.mouse.click(195, 800);
     await expect(dialog).toHaveCount(0);
     await expect(title(page)).toHaveText('设置');
 
