@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { returningUser, topPage } from './app_state';
+import { returningUser, storeToken, topPage } from './app_state';
 
 test.describe('tab shell', () => {
   test.beforeEach(async ({ page }) => {
@@ -8,6 +8,8 @@ test.describe('tab shell', () => {
 
   test('tapping a tab goes to its route and selects it; the selected tab does nothing', async ({ page }) => {
     await page.goto('/home');
+    // Signed in, so that the profile tab stays.
+    await storeToken(page, 'tok-member-0001');
     await page.getByRole('tab', { name: '商城' }).click();
     await expect(page).toHaveURL(/\/shop$/);
     await expect(page.getByRole('tab', { name: '商城' })).toHaveAttribute('aria-selected', 'true');

@@ -55,8 +55,8 @@ beforeEach(() => {
 describe('SettingPage', () => {
   it('shows "2020未获取" without a stored user id, and the measured size', async () => {
     await openPage({ ISMEMBER_KEY: '1' });
-    await screen.findByText('2020未获取');
-    await screen.findByText('1.5KB');
+    expect(await screen.findByText('2020未获取')).toBeTruthy();
+    expect(await screen.findByText('1.5KB')).toBeTruthy();
   });
 
   it('a clearing that fails stops at that file, keeps the deleted ones and says why', async () => {
