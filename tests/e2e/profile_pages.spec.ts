@@ -57,8 +57,16 @@ test.describe('children page', () => {
 
     await baby.getByRole('textbox', { name: '宝贝昵称' }).fill(' 小画家 ');
     await baby.getByText('女', { exact: true }).click();
+    // Back closes the picker, not the page, and changes nothing.
     await baby.getByText('请选择出生年月', { exact: true }).click();
     const picker = page.getByRole('dialog', { name: '选择出生年月' });
+    await expect(picker).toBeVisible();
+    await browserBack(page);
+    await expect(picker).toBeHidden();
+    await expect(title(page)).toHaveText('宝贝信息管理');
+    await expect(baby.getByText('请选择出生年月', { exact: true })).toBeVisible();
+
+    await baby.getByText('请选择出生年月', { exact: true }).click();
     await picker.getByLabel('上一月').click();
     await picker.locator('.adm-calendar-cell').filter({ hasText: /^15$/ }).click();
     await picker.getByRole('button', { name: '确定' }).click();
@@ -120,7 +128,7 @@ test.describe('children page', () => {
 test.describe('user info page', () => {
   test('a nickname and avatar saved here show on the profile tab; two quick taps save once', async ({ page, standIn }) => {
     await openProfileAs(page, 'tok-member-0001');
-    await topPage(page).getByRole('button', { name: '个人信息' }).first().click();
+    await topPage(page).getByRole('button', { name: '查看个人信息' }).click();
     await expect(title(page)).toHaveText('个人信息');
     const info = topPage(page);
     await expect(info.getByRole('textbox', { name: '在分享作品时作为昵称显示' })).toHaveValue('小雨妈妈');
@@ -148,7 +156,7 @@ test.describe('user info page', () => {
 
   test('a failed avatar upload shows its text and saves nothing', async ({ page, standIn }) => {
     await openProfileAs(page, 'tok-member-0001');
-    await topPage(page).getByRole('button', { name: '个人信息' }).first().click();
+    await topPage(page).getByRole('button', { name: '个人信息', exact: true }).click();
     await pickAndCrop(page);
     await standIn.fault('QUILLABEEC018', 'http500');
     await topPage(page).getByRole('button', { name: '修改个人信息' }).click();
@@ -161,7 +169,7 @@ test.describe('user info page', () => {
 test.describe('settings page', () => {
   test('clearing the cache after an avatar pick shows "0B"; the version and the user id show', async ({ page }) => {
     await openProfileAs(page, 'tok-member-0001');
-    await topPage(page).getByRole('button', { name: '个人信息' }).first().click();
+    await topPage(page).getByRole('button', { name: '个人信息', exact: true }).click();
     await pickAndCrop(page);
     await browserBack(page);
     await topPage(page).getByRole('button', { name: '设置' }).click();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input, Radio } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
-import { usePageScope, useRoute, useRouter } from '../../common/app_router';
+import { useExtraCallback, usePageScope, useRouter } from '../../common/app_router';
 import { BabyInfoManager } from '../../common/babyinfo_manager';
 import { appDialog } from '../../common/dialogs';
 import { SecureStorage } from '../../common/local_storage';
@@ -56,8 +56,7 @@ export function BabyInfoPage() {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const { extra } = useRoute();
-  const onBabyAdded = typeof extra === 'function' ? (extra as () => void) : undefined;
+  const onBabyAdded = useExtraCallback();
   const [children, setChildren] = useState<readonly BabyInfo[]>([]);
   const [nickname, setNickname] = useState('');
   const [gender, setGender] = useState<Gender>('');

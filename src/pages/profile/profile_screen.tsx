@@ -66,11 +66,12 @@ interface ServiceEntry {
   icon: string;
   /** Shown to guests too. */
   guest: boolean;
-  open: 'userInfo' | string;
+  /** The path pushed; null for the user info page, which gets the refresh callback. */
+  open: string | null;
 }
 
 const SERVICE_ENTRIES: ServiceEntry[] = [
-  { label: '个人信息', icon: userInfoIcon, guest: false, open: 'userInfo' },
+  { label: '个人信息', icon: userInfoIcon, guest: false, open: null },
   { label: '宝贝信息', icon: babyInfoIcon, guest: false, open: '/profile/baby_info' },
   { label: '添加老师', icon: teacherIcon, guest: true, open: '/home/article/1011' },
   { label: '优惠券', icon: couponIcon, guest: false, open: '/profile/coupon' },
@@ -252,7 +253,7 @@ export function ProfileScreen() {
     if (token.current) void fetchData(token.current);
   };
   const openUserInfo = () => void router.push('/profile/user_info', refresh);
-  const openEntry = (entry: ServiceEntry) => (entry.open === 'userInfo' ? openUserInfo() : void router.push(entry.open));
+  const openEntry = (entry: ServiceEntry) => (entry.open === null ? openUserInfo() : void router.push(entry.open));
   const banner = banners[0];
   const badge = badgeText(unread);
 
@@ -267,7 +268,7 @@ export function ProfileScreen() {
     header = (
       <div className="profile-name-row">
         <span className="profile-name">{shownNickname(fields.nickname)}</span>
-        <button type="button" className="profile-chevron" aria-label="个人信息" onClick={openUserInfo}>
+        <button type="button" className="profile-chevron" aria-label="查看个人信息" onClick={openUserInfo}>
           ›
         </button>
       </div>
