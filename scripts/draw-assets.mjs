@@ -114,19 +114,25 @@ const avatar = await browser.newPage({ viewport: { width: 144, height: 144 }, de
 await avatar.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 144 144" width="144" height="144">
   <circle cx="72" cy="72" r="72" fill="#e0e0e0"/><circle cx="72" cy="56" r="26" fill="#fafafa"/><path d="M26 122c8-24 26-36 46-36s38 12 46 36" fill="#fafafa"/></svg></body></html>`);
 await avatar.screenshot({ path: `${out}/default_avatar.png`, omitBackground: true });
+// No lettering in pictures: the machine that draws them has no CJK font, so the page lays
+// the tile labels over them as text.
 const tile = await browser.newPage({ viewport: { width: 340, height: 160 }, deviceScaleFactor: 1 });
-for (const [name, label, from, to] of [['mycourse.png', '我的课程', '#7e57c2', '#b39ddb'], ['myworks.png', '我的作品', '#26a69a', '#80cbc4']]) {
+const tileGlyphs = {
+  course: '<rect x="226" y="46" width="84" height="64" rx="10" fill="none" stroke="#ffffff" stroke-width="7"/><path d="m258 62 22 16-22 16Z" fill="#ffffff"/>',
+  works: '<rect x="226" y="42" width="84" height="72" rx="10" fill="none" stroke="#ffffff" stroke-width="7"/><circle cx="252" cy="66" r="8" fill="#ffffff"/><path d="m232 106 24-24 16 16 14-12 20 20" fill="none" stroke="#ffffff" stroke-width="7" stroke-linejoin="round"/>',
+};
+for (const [name, glyph, from, to] of [['mycourse.png', 'course', '#7e57c2', '#b39ddb'], ['myworks.png', 'works', '#26a69a', '#80cbc4']]) {
   await tile.setContent(`<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 340 160" width="340" height="160">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-    <rect width="340" height="160" fill="url(#g)"/><circle cx="290" cy="40" r="70" fill="#ffffff" opacity="0.15"/>
-    <text x="28" y="92" font-family="sans-serif" font-size="40" font-weight="700" fill="#ffffff">${label}</text></svg></body></html>`);
+    <rect width="340" height="160" fill="url(#g)"/><circle cx="300" cy="20" r="70" fill="#ffffff" opacity="0.15"/>${tileGlyphs[glyph]}</svg></body></html>`);
   await tile.screenshot({ path: `${out}/${name}` });
 }
 const banner = await browser.newPage({ viewport: { width: 690, height: 280 }, deviceScaleFactor: 1 });
 await banner.setContent(`<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 690 280" width="690" height="280">
   <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ffe0b2"/><stop offset="1" stop-color="#f8bbd0"/></linearGradient></defs>
   <rect width="690" height="280" fill="url(#b)"/><circle cx="580" cy="140" r="90" fill="#ffffff" opacity="0.35"/>
-  <text x="48" y="156" font-family="sans-serif" font-size="52" font-weight="700" fill="#6d4c41">会员活动</text></svg></body></html>`);
+  <g fill="#ff7043"><circle cx="110" cy="90" r="18"/><circle cx="170" cy="190" r="12" fill="#ffca28"/><circle cx="300" cy="110" r="14" fill="#66bb6a"/><circle cx="420" cy="200" r="10" fill="#42a5f5"/></g>
+  <path d="M540 180l40-80 40 80Z" fill="#ffffff" opacity="0.8"/></svg></body></html>`);
 await banner.screenshot({ path: `${out}/app/default_banner.jpg`, type: 'jpeg', quality: 80 });
 await browser.close();
 console.log('assets written to', out);

@@ -162,7 +162,7 @@ export function BabyInfoPage() {
   };
 
   return (
-    <div className="kit-page baby-page">
+    <div className="baby-page">
       <PageNavBar onBack={() => void router.pop()}>宝贝信息管理</PageNavBar>
       <div className="baby-scroll">
         <h2 className="baby-heading">管理宝贝信息</h2>

@@ -299,11 +299,13 @@ export function ProfileScreen() {
       <div className="profile-body">
         {!guest && (
           <div className="profile-tiles">
-            <button type="button" className="profile-tile" aria-label="我的课程" onClick={() => void router.go('/video')}>
+            <button type="button" className="profile-tile" onClick={() => void router.go('/video')}>
               <img src={myCourse} alt="" />
+              <span className="profile-tile__label">我的课程</span>
             </button>
-            <button type="button" className="profile-tile" aria-label="我的作品" onClick={() => void router.push('/profile/user_portfolio')}>
+            <button type="button" className="profile-tile" onClick={() => void router.push('/profile/user_portfolio')}>
               <img src={myWorks} alt="" />
+              <span className="profile-tile__label">我的作品</span>
             </button>
           </div>
         )}

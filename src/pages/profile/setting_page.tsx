@@ -108,7 +108,7 @@ export function SettingPage() {
 
   const guest = memberFlag === '99';
   return (
-    <div className="kit-page setting-page">
+    <div className="setting-page">
       <PageNavBar onBack={() => void router.pop()}>设置</PageNavBar>
       <div className="setting-scroll">
         {!guest && (
