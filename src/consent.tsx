@@ -4,6 +4,7 @@ import { useBackHandler, usePageScope, useRouter } from './common/app_router';
 import { isFailedExchange, NetworkService } from './common/network_service';
 import { PrefKeys, SecureStorage } from './common/local_storage';
 import { debugLog } from './common/log';
+import { useDialogBack } from './common/dialogs';
 import { useAppState } from './common/app_state';
 import { HomeCacheManager } from './pages/home/home_catch_manager';
 import { AppDataManager } from './utils/app_data_manager';
@@ -105,10 +106,9 @@ export function PermissionRequestPage() {
   }
 
   // Closing the dialog with the back key gives no answer, which ends the app like "不同意".
-  useBackHandler(() => {
-    if (dialogShown) void answer(false);
-    return true;
-  });
+  useDialogBack(dialogShown, () => void answer(false));
+  // Without the dialog (its details page was just closed) the back key leaves nothing.
+  useBackHandler(() => true);
 
   return (
     <div className="app-centre">

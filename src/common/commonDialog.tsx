@@ -2,6 +2,7 @@ import { CenterPopup } from 'antd-mobile';
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useDialogBack } from './dialogs';
 
 export interface CommonDialogNoConteProps {
   /** Runs when "取消" is pressed; the dialog does not close itself. */
@@ -40,6 +41,8 @@ const documentBody = () => document.body;
  * It never closes itself; each callback decides, and a tap outside does nothing.
  */
 function CommonDialogNoConteView({ onCancel, onConfirm, visible = true, afterClose }: CommonDialogNoConteProps) {
+  // The back key answers like "取消".
+  useDialogBack(visible, onCancel);
   return (
     <CenterPopup
       visible={visible}

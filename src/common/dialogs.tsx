@@ -52,6 +52,10 @@ export interface ConfirmOptions {
   content: ReactNode;
   confirmText?: string;
   cancelText?: string;
+  /** A tap outside closes the dialog as a "no"; off unless asked for. */
+  closeOnMaskClick?: boolean;
+  /** The confirm button in red, for a step that removes something. */
+  danger?: boolean;
 }
 
 /**
@@ -60,7 +64,7 @@ export interface ConfirmOptions {
  * way; `show` gives back the handle and closes on back.
  */
 export const appDialog = {
-  confirm({ title, content, confirmText = '确定', cancelText = '取消' }: ConfirmOptions): Promise<boolean> {
+  confirm({ title, content, confirmText = '确定', cancelText = '取消', closeOnMaskClick = false, danger = false }: ConfirmOptions): Promise<boolean> {
     return new Promise((resolve) => {
       let settled = false;
       let unregister = () => {};
@@ -75,19 +79,21 @@ export const appDialog = {
         title,
         content,
         closeOnAction: false,
+        closeOnMaskClick,
         actions: [
           [
             { key: 'cancel', text: cancelText },
-            { key: 'confirm', text: confirmText, bold: true },
+            { key: 'confirm', text: confirmText, bold: true, danger },
           ],
         ],
         onAction: (action) => finish(action.key === 'confirm'),
+        onClose: () => finish(false),
       });
       unregister = registerOpenDialog(() => finish(false));
     });
   },
 
-  alert({ title, content, confirmText = '知道了' }: Omit<ConfirmOptions, 'cancelText'>): Promise<void> {
+  alert({ title, content, confirmText = '知道了' }: Pick<ConfirmOptions, 'title' | 'content' | 'confirmText'>): Promise<void> {
     return new Promise((resolve) => {
       let settled = false;
       let unregister = () => {};

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Dialog } from 'antd-mobile';
 import type { DialogProps } from 'antd-mobile';
 import { useBackHandler, useRouter } from '../common/app_router';
+import { useDialogBack } from '../common/dialogs';
 import { debugLog } from '../common/log';
 import { canOpenExternalUrl, openExternalUrl } from '../platform/external_url';
 
@@ -42,6 +43,8 @@ export function UpdateDialog({ updateUrl }: UpdateDialogProps) {
     }
   };
 
+  useDialogBack(visible, () => void leave());
+  // While the dialog closes, the back key still leaves for the home tab, once.
   useBackHandler(() => {
     void leave();
     return true;

@@ -1,4 +1,4 @@
-import { Dialog } from 'antd-mobile';
+import { appDialog } from '../common/dialogs';
 import type { AppPermission, PermissionService, PermissionStatus } from './permissions';
 
 /** What a browser shows in place of the system settings, which a web page cannot open. */
@@ -42,7 +42,7 @@ export class WebPermissionService implements PermissionService {
     this.permissionQuery = options.permissionQuery !== undefined ? options.permissionQuery : globalPermissionQuery();
     const hint = options.settingsHint ?? WEB_SETTINGS_HINT;
     this.showSettingsHint =
-      options.showSettingsHint ?? (() => void Dialog.alert({ title: '开启权限', content: hint, confirmText: '知道了' }));
+      options.showSettingsHint ?? (() => void appDialog.alert({ title: '开启权限', content: hint, confirmText: '知道了' }));
   }
 
   async check(permission: AppPermission): Promise<PermissionStatus> {

@@ -118,7 +118,7 @@ test.describe('registration details', () => {
 
     await expect(snackBar(page, '注册成功')).toBeVisible();
     await expect(page).toHaveURL(/\/profile$/);
-    await expect(title(page)).not.toHaveText('个人信息');
+    await expect(topPage(page).getByText('更多服务', { exact: true })).toBeVisible();
     expect(await storedToken(page)).toBeTruthy();
 
     const requests = await standIn.requests();

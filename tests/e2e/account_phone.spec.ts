@@ -68,7 +68,7 @@ test.describe('registration by phone and phone-code sign-in', () => {
       await topPage(again).getByRole('button', { name: '登录', exact: true }).click();
 
       await expect(again).toHaveURL(/\/profile$/);
-      await expect(title(again)).not.toHaveText('手机号登录');
+      await expect(topPage(again).getByText('更多服务', { exact: true })).toBeVisible();
       expect(await storedToken(again)).toBeTruthy();
       const signIn = (await standIn.requests()).find((r) => r.op === 'QBZ01012');
       expect(Object.keys(signIn?.body ?? {})).toEqual(['phoneno', 'code']);

@@ -8,7 +8,7 @@ test.describe('tab shell', () => {
 
   test('tapping a tab goes to its route and selects it; the selected tab does nothing', async ({ page }) => {
     await page.goto('/home');
-    // The shop tab needs a signed-in user, else it goes to the sign-in page.
+    // Signed in: the shop and profile tabs send a signed-out user to sign-in.
     await storeToken(page, 'tok-member-0001');
     await page.getByRole('tab', { name: '商城' }).click();
     await expect(page).toHaveURL(/\/shop$/);

@@ -5,8 +5,8 @@ import type { OperationHandler, OperationMap, OperationReply } from './types';
 
 const phonePattern = /^1\d{10}$/;
 const minPasswordLength = 6;
-const maxNicknameLength = 30;
-const maxLocationLength = 50;
+export const maxNicknameLength = 30;
+export const maxLocationLength = 50;
 
 /** The texts of the account operations' replies. */
 export const accountTexts = {
@@ -34,8 +34,6 @@ export const accountTexts = {
   badPhoto: '头像地址无效',
   tokenExpired: 'token过期',
 } as const;
-
-const tokenRefused: OperationReply = { result: -199, content: accountTexts.tokenExpired };
 
 /** Compared against when no account matches, so a miss costs as long as a wrong password. */
 let decoyHash: string | undefined;
@@ -173,35 +171,9 @@ function signInByWeChat(request: Record<string, unknown>, state: ServiceState): 
   return signedIn(state, user, accountTexts.signedIn);
 }
 
-function saveProfile(request: Record<string, unknown>, state: ServiceState): OperationReply {
-  const user = state.findUserByToken(request.token);
-  if (!user) return tokenRefused;
-  const nickname = textOf(request.babynickname)?.trim();
-  const location = textOf(request.location)?.trim();
-  if (!nickname || !location) return { result: 201, content: accountTexts.emptyProfile };
-  if (nickname.length > maxNicknameLength || location.length > maxLocationLength) {
-    return { result: 201, content: accountTexts.longProfile };
-  }
-  const photo = request.userphoto;
-  if (photo !== undefined && photo !== null && (typeof photo !== 'string' || !isStorablePhotoAddress(photo))) {
-    return { result: 201, content: accountTexts.badPhoto };
-  }
-  user.babynickname = nickname;
-  user.location = location;
-  if (typeof photo === 'string') user.wxphoto = photo;
-  return { result: 100, content: accountTexts.saved };
-}
-
-function coinBalance(request: Record<string, unknown>, state: ServiceState): OperationReply {
-  const user = state.findUserByToken(request.token);
-  if (!user) return tokenRefused;
-  const balance = Number(user.lubi);
-  return { result: 100, content: '', count: Number.isInteger(balance) ? balance : 0 };
-}
-
 /**
  * Sign-in by password, SMS code and WeChat, registration by phone and by user name,
- * the registration details, the password reset, the SMS codes and the coin balance.
+ * the password reset and the SMS codes.
  */
 export const accountOperations: OperationMap = {
   QBZ00801: sendCode([smsPurposes.register, smsPurposes.signIn, smsPurposes.deleteAccount]),
@@ -212,6 +184,4 @@ export const accountOperations: OperationMap = {
   QBZ01010: (request, { state }) => registerByName(request, state),
   QBZ01502: (request, { state }) => resetPassword(request, state),
   QBZ017: (request, { state }) => signInByWeChat(request, state),
-  QBZ0162: (request, { state }) => saveProfile(request, state),
-  QBZ601: (request, { state }) => coinBalance(request, state),
 };

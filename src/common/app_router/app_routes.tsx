@@ -32,6 +32,10 @@ const SearchGoodsPage = lazyComponent('SearchGoodsPage', () => import('../../pag
 const GoodsDetailPage = lazyComponent('GoodsDetailPage', () => import('../../pages/shop/goods_detail').then((m) => m.GoodsDetailPage));
 const AddressManagementPage = lazyComponent('AddressManagementPage', () => import('../../pages/profile/user_address').then((m) => m.AddressManagementPage));
 const HomeScreen = lazyComponent('HomeScreen', () => import('../../pages/home/home_screen').then((m) => m.HomeScreen));
+const ProfileScreen = lazyComponent('ProfileScreen', () => import('../../pages/profile/profile_screen').then((m) => m.ProfileScreen));
+const UserInfoPage = lazyComponent('UserInfoPage', () => import('../../pages/profile/user_info_page').then((m) => m.UserInfoPage));
+const BabyInfoPage = lazyComponent('BabyInfoPage', () => import('../../pages/profile/baby_info_page').then((m) => m.BabyInfoPage));
+const SettingPage = lazyComponent('SettingPage', () => import('../../pages/profile/setting_page').then((m) => m.SettingPage));
 const QuickLoginPage = lazyComponent('QuickLoginPage', () => import('../../pages/quick_login').then((m) => m.QuickLoginPage));
 const QRScannerPage = lazyComponent('QRScannerPage', () => import('../../pages/video/qr_scanner_page').then((m) => m.QRScannerPage));
 const CourseRedeemPage = lazyComponent('CourseRedeemPage', () => import('../../pages/video/course_redeem_page').then((m) => m.CourseRedeemPage));
@@ -127,7 +131,7 @@ export function _buildTabRoutes(): ShellChild[] {
         plain(s, () => <VideoList jdid={s.params.jdid ?? ''} title={_safeDecode(s.params.title ?? '')} jdtype={s.params.jdtype ?? ''} />),
       ],
     },
-    { pattern: '/profile', build: () => [{ key: '/profile', render: placeholder('ProfileScreen') }] },
+    { pattern: '/profile', build: () => [{ key: '/profile', render: () => <ProfileScreen /> }] },
   ];
 }
 
@@ -164,14 +168,14 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/home/video', build: (s) => plain(s, () => <ShortVideoList />) },
   { pattern: '/profile/message', build: (s) => plain(s, MessagePageLazy) },
   { pattern: '/profile/coupon', build: (s) => plain(s, placeholder('UserCouponPage')) },
-  { pattern: '/profile/user_info', build: (s) => plain(s, placeholder('UserInfoPage')) },
-  { pattern: '/profile/baby_info', build: (s) => plain(s, placeholder('BabyInfoPage')) },
+  { pattern: '/profile/user_info', build: (s) => plain(s, () => <UserInfoPage />) },
+  { pattern: '/profile/baby_info', build: (s) => plain(s, () => <BabyInfoPage />) },
   { pattern: '/profile/order_list', build: (s) => plain(s, placeholder('NewOrderListPage')) },
   { pattern: '/profile/old_order_list', build: (s) => plain(s, placeholder('OrderListPage')) },
   { pattern: '/profile/trade_list', build: (s) => plain(s, placeholder('TradeListPage')) },
   { pattern: '/profile/address_managerment', build: (s) => plain(s, () => <AddressManagementPage />) },
   { pattern: '/profile/user_portfolio', build: (s) => plain(s, () => <UserPortfolio />) },
-  { pattern: '/profile/setting', build: (s) => plain(s, placeholder('SettingPage')) },
+  { pattern: '/profile/setting', build: (s) => plain(s, () => <SettingPage />) },
   { pattern: '/profile/version', build: (s) => plain(s, VersionPageLazy) },
   { pattern: '/profile/bindphone', build: (s) => plain(s, BindPhoneLazy) },
   { pattern: '/profile/deleteaccount', build: (s) => plain(s, DeleteAccountLazy) },

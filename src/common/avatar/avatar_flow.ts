@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dialog } from 'antd-mobile';
 import type { PageScope } from '../app_router';
+import { appDialog } from '../dialogs';
 import { debugLog } from '../log';
 import { PreferencesStorage } from '../local_storage';
 import type { NetworkService } from '../network_service';
@@ -185,7 +185,7 @@ export function useAvatarFlow(scope: PageScope): AvatarFlow {
         cropped = await cropPicture(picture.blob, cropArea);
       } catch (error) {
         if (scope.isOpen()) {
-          void Dialog.alert({
+          void appDialog.alert({
             title: AvatarTexts.cropFailedTitle,
             content: AvatarTexts.cropFailedCause + errorText(error),
             confirmText: AvatarTexts.cropFailedButton,

@@ -1,4 +1,4 @@
-import { Dialog } from 'antd-mobile';
+import { appDialog } from '../../common/dialogs';
 import { permissionExplainedKey, SecureKeys } from '../../common/local_storage';
 import { permissions } from '../../platform/permissions';
 import type { AppPermission, PermissionStatus } from '../../platform/permissions';
@@ -141,12 +141,11 @@ export class PermissionUtils {
 
   /** True only for "允许"; "拒绝" and any other close give false. A tap outside does not close it. */
   private static _showPermissionRationaleDialog(displayName: string, rationale: string): Promise<boolean> {
-    return Dialog.confirm({
+    return appDialog.confirm({
       title: `需要${displayName}权限`,
       content: rationale,
       cancelText: '拒绝',
       confirmText: '允许',
-      closeOnMaskClick: false,
     });
   }
 
@@ -154,7 +153,7 @@ export class PermissionUtils {
   private static _showPermissionSettingsDialog(displayName: string): Promise<void> {
     return new Promise((resolve, reject) => {
       let failure: { error: unknown } | null = null;
-      const handler = Dialog.show({
+      const handler = appDialog.show({
         title: `${displayName}权限被禁用`,
         content: `您已永久拒绝${displayName}权限，请在系统设置中启用它`,
         closeOnMaskClick: true,

@@ -1,0 +1,20 @@
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+
+/** A page's title bar with the back arrow, which is named "返回" for screen readers. */
+export function PageNavBar({ children, onBack }: { children: ReactNode; onBack: () => void }) {
+  return (
+    <NavBar
+      back=""
+      backIcon={
+        <span role="button" aria-label="返回">
+          <LeftOutline />
+        </span>
+      }
+      onBack={onBack}
+    >
+      {children}
+    </NavBar>
+  );
+}

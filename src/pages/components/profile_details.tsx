@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+import { Input } from 'antd-mobile';
+import type { AppRouter, PageScope } from '../../common/app_router';
+import { AvatarTexts } from '../../common/avatar/avatar_flow';
+import type { AvatarFlow, AvatarUpload } from '../../common/avatar/avatar_flow';
+import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { debugLog } from '../../common/log';
+import { errorText, MainButton } from '../sms_form_kit';
+import './account_inputs.css';
+import './profile_details.css';
+
+/** The save operation of the nickname, area and avatar. */
+export const SAVE_DETAILS_OPERATION = 'QBZ0162';
+
+export const ProfileDetailsTexts = {
+  empty: '昵称和地区不能为空',
+  refused: '服务器错误，修改失败',
+  failed: '网络错误，请稍后重试',
+} as const;
+
+/** Why a save stops before its request: the message the user sees, or none. */
+export function uploadStopText(upload: AvatarUpload): string | null {
+  if (upload.kind === 'failed') return ProfileDetailsTexts.failed;
+  if (upload.kind === 'missing') return AvatarTexts.avatarFileMissing;
+  return null;
+}
+
+export interface ProfileDetails {
+  nickname: string;
+  setNickname(text: string): void;
+  area: string;
+  setArea(text: string): void;
+  /** The token read when the page opened; null without one. */
+  token(): string | null;
+  /** Settles once the token and the stored fields have been read. */
+  started(): Promise<void>;
+}
+
+/**
+ * The nickname, area and avatar address of a details page, filled from the stored profile
+ * when the page opens. Without a stored token the page goes to the profile tab.
+ */
+export function useProfileDetails(router: AppRouter, scope: PageScope, avatar: AvatarFlow): ProfileDetails {
+  const { setAvatarAddress } = avatar;
+  const [nickname, setNickname] = useState('');
+  const [area, setArea] = useState('');
+  const token = useRef<string | null>(null);
+  const started = useRef<Promise<void> | null>(null);
+
+  useEffect(() => {
+    started.current ??= (async () => {
+      try {
+        token.current = await SecureStorage.getToken();
+      } catch (error) {
+        debugLog('读取登录信息失败: ', errorText(error));
+      }
+      if (!token.current) {
+        if (scope.isOpen()) void router.go('/profile');
+        return;
+      }
+      const stored = await PreferencesStorage.getUserInfo();
+      if (!scope.isOpen()) return;
+      // Whatever the user typed meanwhile wins over the stored text.
+      setNickname((typed) => typed || (stored.get('BABYNICKNAME_KEY') ?? ''));
+      setArea((typed) => typed || (stored.get('LOCATION_KEY') ?? ''));
+      setAvatarAddress(stored.get('USERPHOTO_KEY') || null);
+    })().catch((error: unknown) => debugLog('读取用户信息失败: ', errorText(error)));
+  }, [router, scope, setAvatarAddress]);
+
+  return {
+    nickname,
+    setNickname,
+    area,
+    setArea,
+    token: () => token.current,
+    started: () => started.current ?? Promise.resolve(),
+  };
+}
+
+export interface ProfileDetailsFormProps {
+  details: ProfileDetails;
+  buttonLabel: string;
+  busy: boolean;
+  onSave(): void;
+}
+
+/** The nickname and area fields under their headings, and the save button. */
+export function ProfileDetailsForm({ details, buttonLabel, busy, onSave }: ProfileDetailsFormProps) {
+  return (
+    <>
+      <div className="account-heading">个人昵称</div>
+      <div className="register-info-field">
+        <Input placeholder="在分享作品时作为昵称显示" aria-label="在分享作品时作为昵称显示" value={details.nickname} onChange={details.setNickname} />
+      </div>
+      <div className="account-heading">所在地区</div>
+      <div className="register-info-field">
+        <Input placeholder="国内请填写省/市，国外请填写国家" aria-label="国内请填写省/市，国外请填写国家" value={details.area} onChange={details.setArea} />
+      </div>
+      <MainButton label={buttonLabel} busy={busy} onClick={onSave} />
+    </>
+  );
+}
