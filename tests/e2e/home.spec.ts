@@ -105,6 +105,8 @@ test.describe('home tab', () => {
     await fixedHint(page);
     await returningUser(page);
     await page.goto('/home');
+    // The goods search needs a signed-in user, else it goes to the sign-in page.
+    await storeToken(page, 'tok-member-0001');
     const field = home(page).getByRole('searchbox', { name: '搜索商品' });
     await field.fill(' 水彩 & 油画 #1 ');
     await field.press('Enter');
@@ -152,6 +154,8 @@ test.describe('home tab', () => {
     await standIn.reset('homeNoAd');
     await returningUser(page);
     await page.goto('/home');
+    // The shop and works tabs need a signed-in user, else they go to the sign-in page.
+    await storeToken(page, 'tok-member-0001');
     await home(page).locator('.home-latest').getByRole('button', { name: '更多' }).click();
     await expect.poll(() => pathOf(page)).toBe('/home/article');
     await back(page);
@@ -194,6 +198,7 @@ test.describe('home tab', () => {
     await standIn.fault('QUILLABEEC016', 'delay', { delayMs: 1500 });
     await returningUser(page, { showAds: true });
     await page.goto('/home');
+    await storeToken(page, 'tok-member-0001');
     await expect(home(page).getByRole('heading', { name: '作品分享' })).toBeVisible();
     await page.getByRole('tab', { name: '商城' }).click();
     await expect.poll(() => pathOf(page)).toBe('/shop');
