@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
-import { returningUser, topPage } from './app_state';
+import { returningUser, storeToken, topPage } from './app_state';
 
 /** The list requests the stand-in saw, as [sPageID, sPageNum]. */
 async function listPages(standIn: StandIn): Promise<[unknown, unknown][]> {
@@ -39,8 +39,11 @@ test.describe('articles', () => {
 
   test('the action button of article 1008 opens the trial lessons', async ({ page }) => {
     await page.goto('/home/article/1008');
+    // The trial lessons are for a signed-in family.
+    await storeToken(page, 'tok-member-0001');
     await topPage(page).getByRole('button', { name: '立即申请' }).click();
     await expect(page).toHaveURL(/\/video\/trail_lesson$/);
+    await expect(topPage(page).getByText('申请试听课')).toBeVisible();
   });
 
   test('the list loads every page, the last included, then says there is no more', async ({ page, standIn }) => {

@@ -202,7 +202,8 @@ test.describe('settings page', () => {
     // A tap outside answers no, too.
     await topPage(page).getByRole('button', { name: '退出登录' }).click();
     await expect(dialog).toBeVisible();
-    await page.mouse.click(195, 800);
+    // The mask mounts a frame after the dialog's text: tap it once it takes taps.
+    await page.locator('.adm-center-popup-mask').last().click({ position: { x: 195, y: 780 } });
     await expect(dialog).toHaveCount(0);
     await expect(title(page)).toHaveText('设置');
 

@@ -5,7 +5,8 @@ import { presetPreferences, returningUser, storeToken, topPage } from './app_sta
 
 /** A returning user with a stored token; the profile tab signs in with it. */
 async function openProfileAs(page: Page, token: string): Promise<void> {
-  await page.goto('/home');
+  // A sign-in page to store the token on: the home tab would ask for the unread count itself.
+  await page.goto('/login/profile');
   await storeToken(page, token);
   await page.goto('/profile');
 }
