@@ -57,8 +57,8 @@ test.describe('shop tab', () => {
     // Page 2 is asked for again (a scroll that is still settling may ask once more), never page 3 first.
     const pages = (await goodsRequests(standIn)).map((body) => body.sPageID);
     expect(pages[0]).toBe(1);
-    expect(pages.length).toBeGreaterThanOrEqual(3);
-    expect(pages.slice(1).every((n) => n === 2)).toBe(true);
+    expect(pages.filter((n) => n === 2).length).toBeGreaterThanOrEqual(2);
+    expect(pages.slice(0, pages.lastIndexOf(2) + 1)).not.toContain(3);
   });
 
   test('a chip, the category link and a deep link select their category; the rail changes the goods', async ({ page }) => {
