@@ -2,18 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
-import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
-import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import { ComplaintSuggestion } from './complaint_suggestion';
+import { signedInStores } from './signed_in_stores';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string, durationMs?: number) => void>() }));
 const snack = vi.mocked(showSnackBar);
 
 beforeEach(async () => {
-  installPreferenceStore(new MemoryPreferenceStore());
-  installSecureStore(new MemorySecureStore());
-  await SecureStorage.saveToken('tok-1');
+  await signedInStores();
   snack.mockClear();
   vi.restoreAllMocks();
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Button, Form, Input, NavBar, TextArea } from 'antd-mobile';
+import { Button, Form, Input, TextArea } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
@@ -7,6 +7,7 @@ import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
+import { PageNavBar } from '../components/page_nav_bar';
 import { useBusyAction } from '../components/use_busy_action';
 import { errorText, NO_AUTO_VALIDATION } from '../sms_form_kit';
 import './complaint_suggestion.css';
@@ -94,9 +95,7 @@ export function ComplaintSuggestion() {
         if (!(event.target as HTMLElement).closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
-      <NavBar className="complaint-bar" onBack={() => void router.pop()}>
-        投诉建议
-      </NavBar>
+      <PageNavBar onBack={() => void router.pop()}>投诉建议</PageNavBar>
       <div className="complaint-scroll">
         <Form form={form} validateTrigger={[]} layout="vertical">
           <Form.Item name="phone" label="联系方式" rules={[ruleOf(validateContact)]} validateTrigger={NO_AUTO_VALIDATION} className="complaint-field">

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys, SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
-import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
-import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
+import type { MemoryPreferenceStore } from '../../platform/preference_store';
 import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import { MessagePage } from './message_page';
+import { signedInStores } from './signed_in_stores';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string, durationMs?: number) => void>() }));
 const snack = vi.mocked(showSnackBar);
@@ -23,10 +23,7 @@ const listReply = replyText(100, '', { token: null, querry: JSON.stringify(messa
 let prefs: MemoryPreferenceStore;
 
 beforeEach(async () => {
-  prefs = new MemoryPreferenceStore();
-  installPreferenceStore(prefs);
-  installSecureStore(new MemorySecureStore());
-  await SecureStorage.saveToken('tok-1');
+  prefs = await signedInStores();
   await prefs.setString('BABYNICKNAME_KEY', '小雨妈妈');
   await prefs.setInt(PrefKeys.unreadMsgCount, 3);
   snack.mockClear();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Image, NavBar, TextArea } from 'antd-mobile';
+import { Button, Dialog, Image, TextArea } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { useDialogBack } from '../../common/dialogs';
@@ -14,6 +14,7 @@ import type { MessageList } from '../../model/message_model';
 import { preferenceStore } from '../../platform/preference_store';
 import { mediaUrl } from '../../utils/media_url';
 import { formatMessageTime } from '../../utils/message_time';
+import { PageNavBar } from '../components/page_nav_bar';
 import { errorText } from '../sms_form_kit';
 import './message_page.css';
 
@@ -125,9 +126,9 @@ export function MessagePage() {
 
   return (
     <div className="app-column message-page">
-      <NavBar onBack={() => void router.pop()}>消息列表</NavBar>
+      <PageNavBar onBack={() => void router.pop()}>消息列表</PageNavBar>
+      <div className="message-note">只显示最近50条APP消息</div>
       <div className="message-scroll">
-        <div className="message-note">只显示最近50条APP消息</div>
         {messages.map((message) => (
           <MessageCard key={message.id} message={message} onPortfolio={openPortfolio} onReply={() => setReplying(message)} />
         ))}

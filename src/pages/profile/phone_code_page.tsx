@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Form, NavBar } from 'antd-mobile';
+import { Form } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import type { NetworkService } from '../../common/network_service';
+import { PageNavBar } from '../components/page_nav_bar';
 import { useBusyAction } from '../components/use_busy_action';
 import { CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from '../sms_form_kit';
 import type { PhoneCodeFields } from '../sms_form_kit';
@@ -66,7 +67,7 @@ export function PhoneCodePage({ title, purpose, buttonLabel, phoneLocked = false
 
   return (
     <KitPage>
-      <NavBar onBack={() => void router.pop()}>{title}</NavBar>
+      <PageNavBar onBack={() => void router.pop()}>{title}</PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} validateTrigger={[]}>

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
-import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
-import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
+import type { MemoryPreferenceStore } from '../../platform/preference_store';
 import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import type { PostData } from '../../test/render_page';
 import { BindPhone } from './bind_phone';
 import { DeleteAccount } from './delete_account';
+import { signedInStores } from './signed_in_stores';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string, durationMs?: number) => void>() }));
 const snack = vi.mocked(showSnackBar);
@@ -16,10 +16,7 @@ const STORED = '13800000003';
 let prefs: MemoryPreferenceStore;
 
 beforeEach(async () => {
-  prefs = new MemoryPreferenceStore();
-  installPreferenceStore(prefs);
-  installSecureStore(new MemorySecureStore());
-  await SecureStorage.saveToken('tok-1');
+  prefs = await signedInStores();
   await prefs.setString('OLDUSERNAME_KEY', STORED);
   snack.mockClear();
   vi.restoreAllMocks();

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/log';
 import { installedAppVersion } from '../../platform/app_info';
 import logo from '../../assets/icon/ic_logo.png';
+import { PageNavBar } from '../components/page_nav_bar';
 import { errorText } from '../sms_form_kit';
 import './version_page.css';
 
@@ -31,7 +31,7 @@ export function VersionPage() {
 
   return (
     <div className="app-column version-page">
-      <NavBar onBack={() => void router.pop()}>关于我们</NavBar>
+      <PageNavBar onBack={() => void router.pop()}>关于我们</PageNavBar>
       <div className="version-scroll">
         <img className="version-logo" src={logo} alt="" height={200} />
         <div className="version-title">奇拉比鹿</div>
