@@ -24,6 +24,19 @@ async function askForCode(page: Page, standIn: StandIn, phone: string, purpose: 
   await topPage(page).getByPlaceholder('请输入6位验证码').fill(await standIn.smsCode(phone, purpose));
 }
 
+/** From the profile tab to a row of the settings page. */
+async function openSettingsRow(page: Page, row: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: '设置' }).click();
+  await expect(title(page)).toHaveText('设置');
+  await topPage(page).getByText(row, { exact: true }).click();
+}
+
+/** The page's back arrow, then the title of the page below. */
+async function back(page: Page, below: string): Promise<void> {
+  await topPage(page).getByLabel('返回').click();
+  await expect(title(page)).toHaveText(below);
+}
+
 const storedPrefs = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs());
 
@@ -34,7 +47,7 @@ test.describe('phone binding, account deletion and complaints', () => {
 
   test('the member binds a new phone, applies for deletion with it, and sends a complaint', async ({ page, standIn }) => {
     await signIn(page);
-    await page.goto('/profile/bindphone');
+    await openSettingsRow(page, '绑定手机号');
     await expect(title(page)).toHaveText('绑定手机号');
     const phone = topPage(page).getByPlaceholder('请输入11位手机号');
     await expect(phone).toHaveValue(MEMBER.phone);
@@ -43,7 +56,11 @@ test.describe('phone binding, account deletion and complaints', () => {
     await topPage(page).getByRole('button', { name: '获取验证码' }).click();
     await expect(snackBar(page, '这个手机号已经被绑定，请更换手机号')).toBeVisible();
 
-    await page.reload();
+    // Reopened, the page starts afresh: no countdown.
+    await back(page, '设置');
+    await topPage(page).getByText('绑定手机号', { exact: true }).click();
+    await expect(title(page)).toHaveText('绑定手机号');
+    await expect(topPage(page).getByRole('button', { name: '获取验证码' })).toBeEnabled();
     await phone.fill(NEW_PHONE);
     await askForCode(page, standIn, NEW_PHONE, '1');
     await topPage(page).getByRole('button', { name: '绑定' }).dblclick();
@@ -52,7 +69,8 @@ test.describe('phone binding, account deletion and complaints', () => {
     expect(JSON.parse((await storedPrefs(page)).OLDUSERNAME_KEY ?? 'null')).toBe(NEW_PHONE);
     await expect(phone).toHaveValue(NEW_PHONE);
 
-    await page.goto('/profile/deleteaccount');
+    await back(page, '设置');
+    await topPage(page).getByText('注销账号', { exact: true }).click();
     await expect(title(page)).toHaveText('注销账户');
     await expect(topPage(page).getByPlaceholder('请输入11位手机号')).toHaveValue(NEW_PHONE);
     await expect(topPage(page).getByPlaceholder('请输入11位手机号')).toBeDisabled();
@@ -70,7 +88,10 @@ test.describe('phone binding, account deletion and complaints', () => {
     expect(again.result).toBe(100);
     expect(JSON.parse(again.querry as string)[0].mobileno).toBe(NEW_PHONE);
 
-    await page.goto('/profile/complaint_suggestion');
+    await back(page, '设置');
+    await topPage(page).getByLabel('返回').click();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await topPage(page).getByRole('button', { name: '投诉建议' }).click();
     await expect(title(page)).toHaveText('投诉建议');
     const contact = topPage(page).getByPlaceholder('请输入您的手机号');
     const content = topPage(page).getByPlaceholder('请输入您的投诉或建议内容...');
@@ -84,6 +105,9 @@ test.describe('phone binding, account deletion and complaints', () => {
     await content.fill('  希望增加更多的绘画课程，谢谢！  ');
     await topPage(page).getByRole('button', { name: '提交' }).dblclick();
     await expect(snackBar(page, '您的建议已经提交成功，感谢您的反馈！')).toBeVisible();
+    // Three seconds later the page closes onto the profile tab.
+    await expect(page).toHaveURL(/:\d+\/profile$/, { timeout: 5_000 });
+    await expect(topPage(page).getByRole('button', { name: '投诉建议' })).toBeVisible();
     const complaints = await requestsOf(standIn, 'QUILLABEEC027');
     expect(complaints).toHaveLength(1);
     expect(complaints[0]!.body).toMatchObject({ phone: NEW_PHONE, suggestion: '希望增加更多的绘画课程，谢谢！' });
@@ -148,7 +172,8 @@ test.describe('about page', () => {
   });
 
   test('shows the version and the build’s lines, and its three links open their texts', async ({ page }) => {
-    await page.goto('/profile/version');
+    await signIn(page);
+    await openSettingsRow(page, '关于我们');
     await expect(title(page)).toHaveText('关于我们');
     const about = topPage(page);
     await expect(about.getByText('奇拉比鹿', { exact: true })).toBeVisible();
@@ -167,5 +192,6 @@ test.describe('about page', () => {
       await topPage(page).locator('.adm-nav-bar-back').click();
       await expect(title(page)).toHaveText('关于我们');
     }
+    await back(page, '设置');
   });
 });

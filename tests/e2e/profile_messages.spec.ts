@@ -8,6 +8,8 @@ const SENDER_TOKEN = 'tok-member-0003';
 const title = (page: Page) => topPage(page).locator('.adm-nav-bar-title');
 const snackBar = (page: Page, text: string | RegExp) => page.locator('.adm-toast-main').getByText(text);
 const cards = (page: Page) => topPage(page).getByTestId('message-card');
+const messagesButton = (page: Page) => topPage(page).getByRole('button', { name: /消息/ });
+const badge = (page: Page) => messagesButton(page).locator('.profile-badge');
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/login/profile');
@@ -25,10 +27,14 @@ test.describe('messages page', () => {
     await returningUser(page);
   });
 
-  test('the member sees every kind of message, answers one, and nothing is left unread', async ({ page, standIn }) => {
+  test('the member opens the messages from the badge, answers one, and the rebuilt tab shows no badge', async ({ page, standIn }) => {
     expect((await standIn.call('QUILLABEEC024', { token: MEMBER.token })).content).toBe('3');
     await signIn(page);
-    await page.goto('/profile/message');
+    // The tab fetches the count while it reads 0; the next build shows it.
+    await expect.poll(() => storedUnread(page)).toBe('3');
+    await page.reload();
+    await expect(badge(page)).toHaveText('3');
+    await messagesButton(page).click();
     await expect(title(page)).toHaveText('消息列表');
     await expect(topPage(page).getByText('只显示最近50条APP消息')).toBeVisible();
     await expect(cards(page)).toHaveCount(7);
@@ -78,6 +84,18 @@ test.describe('messages page', () => {
 
     await cards(page).nth(2).getByRole('button', { name: '点击进入作品集查看' }).click();
     await expect(page).toHaveURL(/\/profile\/user_portfolio$/);
+    await page.goBack();
+    await expect(title(page)).toHaveText('消息列表');
+
+    await topPage(page).getByLabel('返回').click();
+    await expect(messagesButton(page)).toBeVisible();
+    const asked = (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC024').length;
+    await page.reload();
+    await expect(messagesButton(page)).toBeVisible();
+    await expect.poll(async () => (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC024').length).toBeGreaterThan(asked);
+    await page.waitForTimeout(300);
+    await expect(badge(page)).toHaveCount(0);
+    expect(await storedUnread(page)).toBe('0');
   });
 
   test('a failed answer shows its text and keeps the card unanswered; a failed list leaves the note', async ({ page, standIn }) => {
@@ -100,8 +118,9 @@ test.describe('messages page', () => {
     await expect(cards(page)).toHaveCount(0);
   });
 
-  test('without a sign-in the page leads back to the profile tab', async ({ page }) => {
+  test('without a sign-in the page leads back to the profile tab, which asks for a sign-in', async ({ page, standIn }) => {
     await page.goto('/profile/message');
-    await expect(page).toHaveURL(/:\d+\/profile$/);
+    await expect(page).toHaveURL(/\/quick_login\/profile$/);
+    expect((await standIn.requests()).filter((r) => r.op === 'QUILLABEEC025')).toHaveLength(0);
   });
 });
