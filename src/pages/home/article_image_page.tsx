@@ -49,6 +49,7 @@ function ArticlePicture({ piece }: { piece: ImagePiece }) {
           received += value.length;
           if (expected > 0) setFraction(Math.min(1, received / expected));
         }
+        if (controller.signal.aborted) return;
         objectUrl = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' }));
         setSource(objectUrl);
       } catch {
