@@ -51,6 +51,8 @@ test.describe('articles', () => {
     const top = topPage(page);
     await expect(top.locator('.adm-nav-bar-title')).toHaveText('奇拉比鹿发布');
     await expect(top.getByText('图片文章：春日画展')).toBeVisible();
+    // Opened first by its address, the list has nothing to go back to.
+    await expect(top.getByLabel('返回')).toHaveCount(0);
     await expect(top.getByText('没有更多了')).toHaveCount(0);
     for (const title of ['如何陪孩子画画', '春季美术课开课啦']) {
       await expect(async () => {
@@ -70,6 +72,8 @@ test.describe('articles', () => {
     await top.getByText('春季美术课开课啦').click();
     await expect(topPage(page).getByRole('heading', { name: '春季美术课开课啦', level: 1 })).toBeVisible();
     await expect(topPage(page).getByText('发布人：奇拉比鹿 日期：2024-03-01')).toBeVisible();
+    await topPage(page).getByLabel('返回').click();
+    await expect(topPage(page).getByText('没有更多了')).toBeVisible();
   });
 
   test('a scroll while a page loads sends nothing more, and a failed page is asked for again', async ({ page, standIn }) => {

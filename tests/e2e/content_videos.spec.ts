@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { returningUser, topPage } from './app_state';
+import { returningUser, storeToken, topPage } from './app_state';
 
 async function scrollGridToEnd(page: Page): Promise<void> {
   await topPage(page)
@@ -71,8 +71,11 @@ test.describe('short videos', () => {
     await top.getByRole('button', { name: startedMuted ? '静音' : '打开声音' }).click();
     expect((await videoState(page)).muted).toBe(startedMuted);
 
+    // The goods page is for a signed-in family.
+    await storeToken(page, 'tok-member-0001');
     await top.getByRole('button', { name: '点击购买' }).click();
     await expect(page).toHaveURL(/\/shop\/goods\/12$/);
+    await expect(topPage(page).getByText('创意美术 拼贴画材料')).toBeVisible();
   });
 
   test('a landscape video sits in a black square', async ({ page }) => {

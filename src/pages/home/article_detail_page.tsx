@@ -3,13 +3,11 @@ import type { MouseEvent } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { SecureStorage } from '../../common/local_storage';
-import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
-import { articleModel } from '../../model/article_model';
-import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
 import { ARTICLE_LINK_SCHEMES, openArticleLink } from '../../utils/article_links';
 import { sanitizeHtml, stopLinkNavigation } from '../../utils/safe_html';
 import { pushServiceLink } from '../../utils/service_link';
+import { fetchArticle } from './article_fetch';
 import { PageNavBar } from './components/page_nav_bar';
 import './content.css';
 
@@ -34,10 +32,6 @@ export function articleDate(createdate: string | undefined): string {
   return cut < 0 ? createdate : createdate.slice(0, cut);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** One article of the service, by id: title, byline, summary, HTML body and its action button. */
 export function ArticleDetailPage({ id }: ArticleDetailPageProps) {
   const router = useRouter();
@@ -50,31 +44,21 @@ export function ArticleDetailPage({ id }: ArticleDetailPageProps) {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      let shown: ShownArticle;
-      try {
-        const client = await service();
-        const token = (await SecureStorage.getToken().catch(() => null)) ?? '';
-        const text = await client.postData('QUILLABEEC013', JSON.stringify({ token, id }));
-        const model = articleModel.fromJson(parseReplyObject(text));
-        if (model.result === 100) {
-          const first = model.querry[0];
-          if (!first) throw new ReplyFormatError('the reply holds no article');
-          shown = {
-            title: first.title,
-            summary: first.zhaiyao,
-            date: first.createdate,
-            body: first.detail ?? '',
-            actionPath: first.gourl,
-            actionLabel: first.gotitle,
-          };
-        } else {
-          shown = { title: '加载失败', body: '' };
-        }
-      } catch (error) {
-        if (scope.isOpen()) debugLog('Error fetching article detail: ', describe(error));
-        shown = { title: '网络错误', body: '' };
-      }
-      if (scope.isOpen()) setArticle(shown);
+      const fetched = await fetchArticle<ShownArticle>({
+        service,
+        token: async () => (await SecureStorage.getToken().catch(() => null)) ?? '',
+        id,
+        show: (first) => ({
+          title: first.title,
+          summary: first.zhaiyao,
+          date: first.createdate,
+          body: first.detail ?? '',
+          actionPath: first.gourl,
+          actionLabel: first.gotitle,
+        }),
+        isOpen: () => scope.isOpen(),
+      });
+      if (scope.isOpen()) setArticle('shown' in fetched ? fetched.shown : { title: fetched.failedTitle, body: '' });
     })();
   }, [id, scope, service]);
 

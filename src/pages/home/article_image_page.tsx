@@ -2,13 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ProgressCircle, SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
-import { articleModel } from '../../model/article_model';
-import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
 import { imageArticlePieces } from '../../utils/article_links';
 import type { ImagePiece } from '../../utils/article_links';
 import { pushServiceLink } from '../../utils/service_link';
+import { fetchArticle } from './article_fetch';
 import { PageNavBar } from './components/page_nav_bar';
 import './content.css';
 
@@ -51,6 +49,7 @@ function ArticlePicture({ piece }: { piece: ImagePiece }) {
           received += value.length;
           if (expected > 0) setFraction(Math.min(1, received / expected));
         }
+        if (controller.signal.aborted) return;
         objectUrl = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' }));
         setSource(objectUrl);
       } catch {
@@ -107,23 +106,14 @@ export function ArticleImagePage({ id }: ArticleImagePageProps) {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      let outcome: Loaded;
-      try {
-        const client = await service();
-        const text = await client.postData('QUILLABEEC013', JSON.stringify({ token: '', id }));
-        const model = articleModel.fromJson(parseReplyObject(text));
-        if (model.result === 100) {
-          const first = model.querry[0];
-          if (!first) throw new ReplyFormatError('the reply holds no article');
-          outcome = { title: first.title ?? '', pictures: first.detail == null ? [] : imageArticlePieces(first.detail) };
-        } else {
-          outcome = { title: '加载失败', pictures: [] };
-        }
-      } catch (error) {
-        if (scope.isOpen()) debugLog('Error fetching article detail: ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-        outcome = { title: '网络错误', pictures: [] };
-      }
-      if (scope.isOpen()) setLoaded(outcome);
+      const fetched = await fetchArticle<Loaded>({
+        service,
+        token: async () => '',
+        id,
+        show: (first) => ({ title: first.title ?? '', pictures: first.detail == null ? [] : imageArticlePieces(first.detail) }),
+        isOpen: () => scope.isOpen(),
+      });
+      if (scope.isOpen()) setLoaded('shown' in fetched ? fetched.shown : { title: fetched.failedTitle, pictures: [] });
     })();
   }, [id, scope, service]);
 

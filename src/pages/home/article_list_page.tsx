@@ -1,16 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router/router_view';
-import { useNetworkService } from '../../common/use_network_service';
 import { articleModel } from '../../model/article_model';
 import type { articleDetail } from '../../model/article_model';
-import { parseReplyObject } from '../../model/json_reader';
 import { isNearEnd } from '../../utils/paging';
 import { ArticleDetailPage } from './article_detail_page';
 import { PageNavBar } from './components/page_nav_bar';
-import { usePagedList } from './use_paged_list';
-import type { FetchPage } from './use_paged_list';
+import { usePagedList, usePublicPageFetch } from './use_paged_list';
 import './content.css';
 
 function ArticleCover({ address }: { address: string | undefined }) {
@@ -28,16 +25,7 @@ function ArticleCover({ address }: { address: string | undefined }) {
 /** The service's published articles, a page at a time, newest first as the service sends them. */
 export function QuillaPostListPage() {
   const router = useRouter();
-  const service = useNetworkService();
-  const fetchArticles = useCallback<FetchPage<articleDetail>>(
-    async (pageId, pageNum) => {
-      const client = await service();
-      const text = await client.postData('QUILLABEEC012', JSON.stringify({ token: '', sPageID: pageId, sPageNum: pageNum }));
-      const model = articleModel.fromJson(parseReplyObject(text));
-      return { result: model.result, count: model.count, get records() { return model.querry; } };
-    },
-    [service],
-  );
+  const fetchArticles = usePublicPageFetch<articleDetail>('QUILLABEEC012', articleModel.fromJson);
   const list = usePagedList(fetchArticles);
   const scroller = useRef<HTMLDivElement>(null);
   const { records, hasMore, loadMore } = list;

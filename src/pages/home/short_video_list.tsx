@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useRouter } from '../../common/app_router/router_view';
-import { useNetworkService } from '../../common/use_network_service';
-import { parseReplyObject } from '../../model/json_reader';
 import { shortVideoModel } from '../../model/short_video_model';
 import type { shortVideoDetail } from '../../model/short_video_model';
 import { isNearEnd } from '../../utils/paging';
@@ -10,8 +8,7 @@ import { pushServiceLink } from '../../utils/service_link';
 import { staggerColumns } from '../../utils/staggered_grid';
 import { _VideoImage, coverHeightNow } from './components/video_image';
 import { PageNavBar } from './components/page_nav_bar';
-import { usePagedList } from './use_paged_list';
-import type { FetchPage } from './use_paged_list';
+import { usePagedList, usePublicPageFetch } from './use_paged_list';
 import './content.css';
 
 /** The caption's line under a cover, for placing cells before they are drawn. */
@@ -21,16 +18,7 @@ const SPINNER_HEIGHT = 56;
 /** Every published short video as a two-column staggered grid of covers. */
 export function ShortVideoList() {
   const router = useRouter();
-  const service = useNetworkService();
-  const _fetchVideos = useCallback<FetchPage<shortVideoDetail>>(
-    async (pageId, pageNum) => {
-      const client = await service();
-      const text = await client.postData('QUILLABEEC008', JSON.stringify({ token: '', sPageID: pageId, sPageNum: pageNum }));
-      const model = shortVideoModel.fromJson(parseReplyObject(text));
-      return { result: model.result, count: model.count, get records() { return model.querry; } };
-    },
-    [service],
-  );
+  const _fetchVideos = usePublicPageFetch<shortVideoDetail>('QUILLABEEC008', shortVideoModel.fromJson);
   const { records, hasMore, loadMore } = usePagedList(_fetchVideos);
   const [, coversMeasured] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageScope } from '../../common/app_router/router_view';
 import { debugLog } from '../../common/log';
+import { useNetworkService } from '../../common/use_network_service';
+import { parseReplyObject } from '../../model/json_reader';
+import type { JsonObject } from '../../model/json_reader';
 import { pagingAfterReply } from '../../utils/paging';
 
 /** One decoded page reply. */
@@ -13,6 +16,36 @@ export interface PageReply<T> {
 
 /** Asks for page `pageId` ("sPageID") with the last reply's page count ("sPageNum"). */
 export type FetchPage<T> = (pageId: number, pageNum: number) => Promise<PageReply<T>>;
+
+/** A decoded page reply as the reply models hold it; reading `querry` may throw. */
+export interface PagedReplyModel<T> {
+  readonly result: number;
+  readonly count: number | undefined;
+  readonly querry: readonly T[];
+}
+
+/**
+ * The page request of a public list: `operation` with an empty token, "sPageID" and
+ * "sPageNum", its reply read by `decode`.
+ */
+export function usePublicPageFetch<T>(operation: string, decode: (json: JsonObject) => PagedReplyModel<T>): FetchPage<T> {
+  const service = useNetworkService();
+  return useCallback<FetchPage<T>>(
+    async (pageId, pageNum) => {
+      const client = await service();
+      const text = await client.postData(operation, JSON.stringify({ token: '', sPageID: pageId, sPageNum: pageNum }));
+      const model = decode(parseReplyObject(text));
+      return {
+        result: model.result,
+        count: model.count,
+        get records() {
+          return model.querry;
+        },
+      };
+    },
+    [service, operation, decode],
+  );
+}
 
 export interface PagedList<T> {
   records: readonly T[];
