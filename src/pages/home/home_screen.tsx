@@ -79,7 +79,7 @@ export function HomeScreen() {
           if (reply.result === 100) await store.setBool(PrefKeys.shouldUpdateRegistrationId, false);
         }
       } catch (error) {
-        debugLog('推送ID上报失败: ', errorText(error));
+        logStepFailure(error);
       }
       return token;
     }
