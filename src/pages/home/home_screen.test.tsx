@@ -208,6 +208,17 @@ describe('HomeScreen', () => {
     expect(router.location?.path).toBe('/home');
   });
 
+  it('an unreadable key store still loads the tab, as for a visitor', async () => {
+    const broken = new MemorySecureStore();
+    vi.spyOn(broken, 'read').mockRejectedValue(new Error('keystore locked'));
+    installSecureStore(broken);
+    const postData = service();
+    await openHome();
+    await screen.findByText('热课');
+    await waitFor(() => expect(postData.mock.calls.find(([op]) => op === 'QUILLABEEC021')?.[1]).toBe('{"token":""}'));
+    expect(opsOf(postData)).not.toContain('QUILLABEEC034');
+  });
+
   it('late replies after the tab has closed show, count and push nothing', async () => {
     const home = deferred<string>();
     const postData = service({ QUILLABEEC020: () => home.promise, QUILLABEEC016: async () => replyText(100, 'a|p.png|/home/article/1') });

@@ -119,7 +119,13 @@ export function HomeScreen() {
 
     async function initialize(): Promise<void> {
       const client = await NetworkService.create();
-      const token = await checkToken(client);
+      // An unreadable key store must not leave the tab blank: it then loads as for a visitor.
+      let token: string | null = null;
+      try {
+        token = await checkToken(client);
+      } catch (error) {
+        logStepFailure(error);
+      }
       void fetchData(client, token);
     }
 
