@@ -54,6 +54,10 @@ test.describe('home tab', () => {
     await dialog.getByRole('button', { name: '查看广告' }).click();
     await expect.poll(() => pathOf(page)).toBe('/home/article/1008');
     await expect(page.getByRole('dialog', { name: '广告' })).toBeHidden();
+    const article = topPage(page);
+    await expect(article.getByRole('heading', { name: '试听课申请', level: 1 })).toBeVisible();
+    await expect(article.getByText('填写孩子的信息即可免费领取两节试听课')).toBeVisible();
+    await expect(article.getByRole('button', { name: '立即申请' })).toBeVisible();
     const ops = (await standIn.requests()).map((r) => r.op);
     expect(ops).toEqual(expect.arrayContaining(['QUILLABEEC020', 'QUILLABEEC016', 'QUILLABEEC021']));
     expect(ops).not.toContain('QUILLABEEC034');
@@ -133,12 +137,18 @@ test.describe('home tab', () => {
 
     await home(page).getByText('如何把课程投屏到电视').click();
     await expect.poll(() => pathOf(page)).toBe('/home/article/1017');
+    const article = topPage(page);
+    await expect(article.getByRole('heading', { name: '投屏到电视', level: 1 })).toBeVisible();
+    await expect(article.getByText('发布人：奇拉比鹿 日期：2024-04-01')).toBeVisible();
+    await expect(article.getByTestId('article-body')).toContainText('手机和电视连接同一个无线网络后，在播放页点击投屏按钮');
     await back(page);
 
     await expect.poll(() => pathOf(page)).toBe('/home');
     const covers = home(page).locator('.home-covers');
     await covers.getByRole('button', { name: '更多' }).click();
     await expect.poll(() => pathOf(page)).toBe('/home/video');
+    await expect(topPage(page).getByText('视频展示', { exact: true })).toBeVisible();
+    await expect(topPage(page).getByTestId('video-grid').getByText('儿童水彩套装').first()).toBeVisible();
     await back(page);
     await expect.poll(() => pathOf(page)).toBe('/home');
 
@@ -148,6 +158,10 @@ test.describe('home tab', () => {
     expect(pathOf(page)).toBe('/home');
     await covers.getByText('创意国画示范').click();
     await expect.poll(() => pathOf(page)).toBe('/home/video/3001');
+    const video = topPage(page);
+    await expect(video.getByText('小画家的春天')).toBeVisible();
+    await expect(video.getByRole('heading', { name: '儿童水彩套装' })).toBeVisible();
+    await expect(video.getByText('点击购买')).toBeVisible();
   });
 
   test('"更多" of the blocks and the works strip lead to the article list, the shop and the works tab', async ({ page, standIn }) => {
@@ -158,6 +172,9 @@ test.describe('home tab', () => {
     await storeToken(page, 'tok-member-0001');
     await home(page).locator('.home-latest').getByRole('button', { name: '更多' }).click();
     await expect.poll(() => pathOf(page)).toBe('/home/article');
+    const list = topPage(page);
+    await expect(list.getByText('奇拉比鹿发布')).toBeVisible();
+    for (const title of ['图片文章：春日画展', '本周推荐阅读']) await expect(list.getByText(title, { exact: true })).toBeVisible();
     await back(page);
     await home(page).locator('.home-block').first().getByRole('button', { name: '更多' }).click();
     await expect.poll(() => pathOf(page)).toBe('/shop');

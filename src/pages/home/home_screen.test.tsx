@@ -174,6 +174,51 @@ describe('HomeScreen', () => {
     expect(preferenceStore().getBool('should_update_registration_id')).toBe(flag);
   });
 
+  it.each([
+    { name: 'a padded target opens trimmed', content: 'ad-7| p.png |  /home/article/1008 ', path: '/home/article/1008' },
+    { name: 'an empty target opens nothing', content: 'ad-7|p.png|', path: '/home' },
+  ])('the advertisement counts its showing before it opens; a tap on its picture closes it, then $name', async ({ content, path }) => {
+    service({ QUILLABEEC016: async () => replyText(100, content) });
+    const router = await openHome();
+    const dialog = await screen.findByRole('dialog', { name: '广告' });
+    expect(preferenceStore().getInt('today_ad_show_count')).toBe(1);
+    expect(dialog.querySelector('img')?.getAttribute('src')).toBe('p.png');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '查看广告' }));
+    });
+    expect(router.location?.path).toBe('/home');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    expect(router.location?.path).toBe(path);
+    expect(debug.mock.calls.some((call: unknown[]) => call.join('') === `广告对话框构建: imageUrl=p.png, targetUrl=${path === '/home' ? '' : path}`)).toBe(true);
+  });
+
+  it('the close button closes the advertisement and opens nothing', async () => {
+    service({ QUILLABEEC016: async () => replyText(100, 'ad-7|p.png|/home/article/1008') });
+    const router = await openHome();
+    await screen.findByRole('dialog', { name: '广告' });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '广告' })).toBeNull());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    expect(router.location?.path).toBe('/home');
+  });
+
+  it('an unreadable key store still loads the tab, as for a visitor', async () => {
+    const broken = new MemorySecureStore();
+    vi.spyOn(broken, 'read').mockRejectedValue(new Error('keystore locked'));
+    installSecureStore(broken);
+    const postData = service();
+    await openHome();
+    await screen.findByText('热课');
+    await waitFor(() => expect(postData.mock.calls.find(([op]) => op === 'QUILLABEEC021')?.[1]).toBe('{"token":""}'));
+    expect(opsOf(postData)).not.toContain('QUILLABEEC034');
+  });
+
   it('late replies after the tab has closed show, count and push nothing', async () => {
     const home = deferred<string>();
     const postData = service({ QUILLABEEC020: () => home.promise, QUILLABEEC016: async () => replyText(100, 'a|p.png|/home/article/1') });

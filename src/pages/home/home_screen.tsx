@@ -79,7 +79,7 @@ export function HomeScreen() {
           if (reply.result === 100) await store.setBool(PrefKeys.shouldUpdateRegistrationId, false);
         }
       } catch (error) {
-        debugLog('推送ID上报失败: ', errorText(error));
+        logStepFailure(error);
       }
       return token;
     }
@@ -119,7 +119,13 @@ export function HomeScreen() {
 
     async function initialize(): Promise<void> {
       const client = await NetworkService.create();
-      const token = await checkToken(client);
+      // An unreadable key store must not leave the tab blank: it then loads as for a visitor.
+      let token: string | null = null;
+      try {
+        token = await checkToken(client);
+      } catch (error) {
+        logStepFailure(error);
+      }
       void fetchData(client, token);
     }
 

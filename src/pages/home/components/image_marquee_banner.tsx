@@ -46,6 +46,8 @@ export function ImageMarqueeBanner({ items, onOpen }: ImageMarqueeBannerProps) {
             key={index}
             className="home-marquee__row"
             style={{ height: itemHeight }}
+            role="link"
+            aria-label={`最新动态${(index % (rows / 3)) + 1}`}
             aria-hidden={index === currentRow ? undefined : true}
             onClick={() => {
               const url = item.url;
