@@ -125,6 +125,24 @@ test.describe('children page', () => {
   });
 });
 
+test.describe('children page layout', () => {
+  test('a card with a long name keeps both columns inside the screen', async ({ page }) => {
+    await openProfileAs(page, 'tok-member-0001');
+    const children = [
+      { babyid: 1, nickname: 'WWWWWWWWWWWW', gender: 0, birthday: '2019-05' },
+      { babyid: 2, nickname: '小明', gender: 1, birthday: '2020-11' },
+    ];
+    await page.evaluate((list) => localStorage.setItem('CapacitorStorage.babyinfo_list', JSON.stringify(JSON.stringify(list))), children);
+    await topPage(page).getByRole('button', { name: '宝贝信息' }).click();
+    const cards = topPage(page).locator('.baby-card');
+    await expect(cards).toHaveCount(2);
+    const [wide, narrow] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+    expect(Math.abs(wide!.width - narrow!.width)).toBeLessThan(1);
+    expect(narrow!.x + narrow!.width).toBeLessThanOrEqual(390);
+    await expect(topPage(page).getByText('出生：2019年05月', { exact: true })).toBeVisible();
+  });
+});
+
 test.describe('user info page', () => {
   test('a nickname and avatar saved here show on the profile tab; two quick taps save once', async ({ page, standIn }) => {
     await openProfileAs(page, 'tok-member-0001');

@@ -96,6 +96,37 @@ test.describe('profile tab', () => {
     await expect(page).toHaveURL(/\/profile\/message$/);
   });
 
+  test('the member answers a message; a rebuilt tab then shows no badge, and the service has none left', async ({ page, standIn }) => {
+    await returningUser(page);
+    await openProfileAs(page, 'tok-member-0001');
+    const messages = () => topPage(page).getByRole('button', { name: /消息/ });
+    await expect.poll(async () => (await opsSent(standIn, 'QUILLABEEC024')).length).toBe(1);
+    await page.reload();
+    await expect(messages().locator('.profile-badge')).toHaveText('3');
+
+    await messages().click();
+    await expect(page).toHaveURL(/\/profile\/message$/);
+    const first = topPage(page).getByTestId('message-card').first();
+    await first.getByRole('button', { name: '点击回复' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByPlaceholder('请输入评论内容').fill('谢谢老师');
+    await dialog.getByRole('button', { name: '评论' }).click();
+    await expect(page.locator('.adm-toast-main').getByText('回复成功', { exact: true })).toBeVisible();
+    await expect(first).toContainText('已回复:');
+    await expect(first).toContainText('谢谢老师');
+
+    await page.goto('/profile');
+    await expect(topPage(page).getByText('小雨妈妈', { exact: true })).toBeVisible();
+    await expect(messages()).toBeVisible();
+    await expect(messages().locator('.profile-badge')).toHaveCount(0);
+    // The stored 0 is asked for again, and the service answers 0: the next build has no badge either.
+    await expect.poll(async () => (await opsSent(standIn, 'QUILLABEEC024')).length).toBe(2);
+    await page.reload();
+    await expect(messages()).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(messages().locator('.profile-badge')).toHaveCount(0);
+  });
+
   test('the guest fixture sees the guest layouts of the profile tab and the settings', async ({ page }) => {
     await returningUser(page);
     await openProfileAs(page, 'tok-guest-0001');

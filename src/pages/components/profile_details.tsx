@@ -25,6 +25,22 @@ export function uploadStopText(upload: AvatarUpload): string | null {
   return null;
 }
 
+/**
+ * The sign-in token a page of the signed-in user reads when it opens. Without one the page
+ * goes to the profile tab, whose own check leads to sign-in, and the result is null.
+ */
+export async function tokenOrProfileTab(router: AppRouter, scope: PageScope): Promise<string | null> {
+  let token: string | null = null;
+  try {
+    token = await SecureStorage.getToken();
+  } catch (error) {
+    debugLog('读取登录信息失败: ', errorText(error));
+  }
+  if (token) return token;
+  if (scope.isOpen()) void router.go('/profile');
+  return null;
+}
+
 export interface ProfileDetails {
   nickname: string;
   setNickname(text: string): void;
@@ -49,15 +65,8 @@ export function useProfileDetails(router: AppRouter, scope: PageScope, avatar: A
 
   useEffect(() => {
     started.current ??= (async () => {
-      try {
-        token.current = await SecureStorage.getToken();
-      } catch (error) {
-        debugLog('读取登录信息失败: ', errorText(error));
-      }
-      if (!token.current) {
-        if (scope.isOpen()) void router.go('/profile');
-        return;
-      }
+      token.current = await tokenOrProfileTab(router, scope);
+      if (!token.current) return;
       const stored = await PreferencesStorage.getUserInfo();
       if (!scope.isOpen()) return;
       // Whatever the user typed meanwhile wins over the stored text.

@@ -4,7 +4,6 @@ import { DeleteOutline } from 'antd-mobile-icons';
 import { useExtraCallback, usePageScope, useRouter } from '../../common/app_router';
 import { BabyInfoManager } from '../../common/babyinfo_manager';
 import { appDialog } from '../../common/dialogs';
-import { SecureStorage } from '../../common/local_storage';
 import { LoginDataManager } from '../../common/login_data_manager';
 import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
@@ -13,6 +12,7 @@ import { BabyInfo, babyModel } from '../../model/baby_model';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
+import { tokenOrProfileTab } from '../components/profile_details';
 import { useBusyAction } from '../components/use_busy_action';
 import { errorText } from '../../common/error_text';
 import { babyInputProblem, birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
@@ -68,15 +68,8 @@ export function BabyInfoPage() {
 
   useEffect(() => {
     started.current ??= (async () => {
-      try {
-        token.current = await SecureStorage.getToken();
-      } catch (error) {
-        debugLog('读取登录信息失败: ', errorText(error));
-      }
-      if (!token.current) {
-        if (scope.isOpen()) void router.go('/profile');
-        return;
-      }
+      token.current = await tokenOrProfileTab(router, scope);
+      if (!token.current) return;
       try {
         const stored = await BabyInfoManager.getBabyInfoList();
         if (scope.isOpen()) setChildren(stored);

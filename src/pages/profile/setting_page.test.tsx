@@ -1,13 +1,11 @@
-import { StrictMode } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, RouterView } from '../../common/app_router';
 import { showSnackBar } from '../../common/snack_bar';
 import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { installTempDir, MemoryTempDir } from '../../platform/temp_dir';
-import { PathPage, routeTableOf } from '../../test/render_page';
+import { renderPushedPage } from '../../test/render_page';
 import { SettingPage, SettingTexts } from './setting_page';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<typeof showSnackBar>() }));
@@ -26,19 +24,7 @@ async function openPage(stored: Record<string, string> = { USERID_KEY: '1001', I
   temp = new MemoryTempDir();
   await temp.writeFile('compressed_avatar.jpg', new Blob([new Uint8Array(1536)]));
   installTempDir(temp);
-  const router = new AppRouter(
-    routeTableOf({ '/profile': () => <PathPage path="/profile" />, '/quick_login/profile': () => <PathPage path="/quick_login/profile" /> }),
-  );
-  render(
-    <StrictMode>
-      <RouterView router={router} />
-    </StrictMode>,
-  );
-  await act(() => router.go('/profile'));
-  await act(async () => {
-    void router.push(() => <SettingPage />);
-  });
-  return router;
+  return renderPushedPage(() => <SettingPage />, '/profile');
 }
 
 const topPath = () => document.querySelector('.app-page--top [data-testid="path-page"]')?.textContent ?? null;

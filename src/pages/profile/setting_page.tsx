@@ -110,7 +110,7 @@ export function SettingPage() {
   return (
     <div className="setting-page">
       <PageNavBar onBack={() => void router.pop()}>设置</PageNavBar>
-      <div className="setting-scroll">
+      <div className={guest ? 'setting-scroll setting-scroll--guest' : 'setting-scroll'}>
         {!guest && (
           <Section>
             <List.Item onClick={() => void router.push('/profile/bindphone')}>绑定手机号</List.Item>

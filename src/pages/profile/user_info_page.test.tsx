@@ -121,6 +121,16 @@ describe('UserInfoPage', () => {
     expect([prefs.getString('BABYNICKNAME_KEY'), prefs.getString('USERPHOTO_KEY')]).toEqual(['画画妈妈', '']);
   });
 
+  it('saving without a new picture sends the stored avatar address and uploads nothing', async () => {
+    setUp({ photo: '/upload/avatar/old.jpg' });
+    await openPage();
+    await tap(saveButton());
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(UserInfoTexts.saved, 1000));
+    expect(saves()).toEqual([{ token: 'tok-1', babynickname: '小雨妈妈', location: '上海市', userphoto: '/upload/avatar/old.jpg' }]);
+    expect(uploadFile).not.toHaveBeenCalled();
+    expect(prefs.getString('USERPHOTO_KEY')).toBe('/upload/avatar/old.jpg');
+  });
+
   it('leaving during the wait neither calls back nor pops the page below', async () => {
     setUp();
     const refreshed = vi.fn<() => void>();
