@@ -10,9 +10,9 @@ import type { NetworkService } from '../../../common/network_service';
 import { showSnackBar } from '../../../common/snack_bar';
 import { CategoryModel } from '../../../model/category_model';
 import { commentDetail } from '../../../model/comment_model';
-import { parseReplyObject } from '../../../model/json_reader';
 import { commentProblem, withCommentFirst, withoutComment } from '../works_format';
 import type { CommentGroups } from '../works_format';
+import { askService, errorText } from '../works_requests';
 
 /** How one works page differs in the shared comment kit. */
 export interface CommentKitOptions {
@@ -63,13 +63,8 @@ function intOf(text: string): number | undefined {
   return /^\d{1,15}$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 async function send(client: () => Promise<NetworkService>, op: string, body: Record<string, unknown>): Promise<CategoryModel> {
-  const service = await client();
-  return CategoryModel.fromJson(parseReplyObject(await service.postData(op, JSON.stringify(body))));
+  return CategoryModel.fromJson(await askService(await client(), op, body));
 }
 
 /**
