@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { PageNavBar } from '../components/page_nav_bar';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router';
@@ -50,10 +50,11 @@ export function GreatWorks() {
     void loadFirst();
   }, [loadFirst]);
 
-  const title = <b>作品展馆</b>;
   return (
     <div className="works-page great-works" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-      {router.canPop() ? <PageNavBar onBack={() => void router.pop()}>{title}</PageNavBar> : <NavBar back={null}>{title}</NavBar>}
+      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go('/works'))}>
+        <b>作品展馆</b>
+      </PageNavBar>
       {list.loading ? (
         <div className="works-centre">
           <SpinLoading color="primary" />
