@@ -132,7 +132,8 @@ export function UserPortfolio() {
             onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
           />
         ))}
-        <ListEnd loadingMore={list.loadingMore} ended={list.ended} />
+        {/* A user without works sees the empty list alone, with no end text. */}
+        <ListEnd loadingMore={list.loadingMore} ended={list.ended && list.items.length > 0} />
       </div>
       {kit.dialog}
     </div>

@@ -160,7 +160,8 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
             onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
           />
         ))}
-        <ListEnd loadingMore={list.loadingMore} ended={list.ended} />
+        {/* A user without works sees the empty list alone, with no end text. */}
+        <ListEnd loadingMore={list.loadingMore} ended={list.ended && list.items.length > 0} />
       </div>
       {kit.dialog}
     </div>

@@ -135,6 +135,7 @@ export function WorksList() {
       wid,
       question: '你确定要删除这条作品吗？此操作不可恢复。',
       confirmText: '确认',
+      danger: true,
       lowerStoredCount: true,
       onDeleted: () => list.setItems((works) => works.filter((work) => String(work.wid) !== wid)),
     });

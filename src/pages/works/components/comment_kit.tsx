@@ -228,6 +228,8 @@ export interface DeleteWorkOptions {
   /** The question of the confirmation, and its confirm button. */
   question: string;
   confirmText: string;
+  /** The confirm button in red (the feed's). */
+  danger?: boolean;
   /** The feed and the portfolio lower the stored works count; personal works do not. */
   lowerStoredCount: boolean;
   onDeleted(): void;
@@ -236,7 +238,7 @@ export interface DeleteWorkOptions {
 /** Asks, then deletes a work; the service decides whether the user may. */
 export async function confirmDeleteWork(options: DeleteWorkOptions): Promise<void> {
   const { client, scope, token, wid } = options;
-  const confirmed = await appDialog.confirm({ title: '确认删除', content: options.question, confirmText: options.confirmText });
+  const confirmed = await appDialog.confirm({ title: '确认删除', content: options.question, confirmText: options.confirmText, danger: options.danger });
   if (!confirmed || !scope.isOpen()) return;
   try {
     const reply = await send(client, 'QUILLABEEC002', { token, wid });
