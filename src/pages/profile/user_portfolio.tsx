@@ -11,15 +11,15 @@ import type { commentDetail } from '../../model/comment_model';
 import { worksModel } from '../../model/works_model';
 import type { worksDetail } from '../../model/works_model';
 import featuredBadge from '../../assets/works/greatjob.png';
-import { CommentLines, ReviewLines, writerName } from '../works/components/comment_lines';
+import { CommentLines, replyTargetOf, ReviewLines } from '../works/components/comment_lines';
 import { confirmDeleteWork, PORTFOLIO_COMMENTS, useCommentKit } from '../works/components/comment_kit';
-import type { CommentSession, ReplyTarget } from '../works/components/comment_kit';
+import type { CommentSession } from '../works/components/comment_kit';
 import { WorkMedia } from '../works/components/work_media';
 import { usePagedList, usePagingTrigger } from '../works/use_paged_list';
 import { courseName, lessonName, workDateText, worksCourseService } from '../works/works_format';
 import type { CommentGroups } from '../works/works_format';
 import { ListEnd, LoadingWorksPage, WorksHeader } from '../works/components/works_header';
-import { askService, errorText, loadPageComments, workKey } from '../works/works_requests';
+import { askService, errorText, loadPageComments, withoutWork, workKey } from '../works/works_requests';
 import '../works/works.css';
 
 interface Header {
@@ -101,10 +101,9 @@ export function UserPortfolio() {
       question: '确定要删除这条作品吗？',
       confirmText: '确定',
       lowerStoredCount: true,
-      onDeleted: () => list.setItems((works) => works.filter((work) => String(work.wid) !== wid)),
+      onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
     });
 
-  const replyTo = (item: commentDetail): ReplyTarget => ({ nickname: writerName(item), userId: item.userid === undefined ? '' : String(item.userid) });
   const nav = <PageNavBar onBack={() => void router.go('/profile')}>我的作品集</PageNavBar>;
   if (list.loading && list.items.length === 0) return <LoadingWorksPage nav={nav} />;
   return (
@@ -128,7 +127,7 @@ export function UserPortfolio() {
             entries={work.wid === undefined ? [] : (comments.get(String(work.wid)) ?? [])}
             userId={session.userId}
             onRemove={removeWork}
-            onReply={(wid, item) => kit.openComment(wid, replyTo(item))}
+            onReply={(wid, item) => kit.openComment(wid, replyTargetOf(item))}
             onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
           />
         ))}

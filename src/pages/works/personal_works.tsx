@@ -16,7 +16,7 @@ import { PlaceholderPage } from '../placeholder_page';
 import pinnedIcon from '../../assets/works/top.png';
 import commentIcon from '../../assets/works/comment.png';
 import featuredBadge from '../../assets/works/greatjob.png';
-import { CommentSection, writerName } from './components/comment_lines';
+import { CommentSection, replyTargetOf } from './components/comment_lines';
 import { confirmDeleteWork, PERSONAL_COMMENTS, useCommentKit } from './components/comment_kit';
 import type { CommentSession } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
@@ -24,7 +24,7 @@ import { usePagedList, usePagingTrigger } from './use_paged_list';
 import { courseName, lessonName, staffButtons, workDateText, worksCourseService } from './works_format';
 import type { CommentGroups } from './works_format';
 import { ListEnd, LoadingWorksPage, WorksHeader } from './components/works_header';
-import { askService, errorText, loadPageComments, workKey } from './works_requests';
+import { askService, errorText, loadPageComments, withoutWork, workKey } from './works_requests';
 import './works.css';
 
 const LoginScreen = lazyComponent('LoginScreen', () => import('../login').then((m) => m.LoginScreen));
@@ -133,7 +133,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
       question: '确定要删除这条作品吗？',
       confirmText: '确定',
       lowerStoredCount: false,
-      onDeleted: () => list.setItems((works) => works.filter((work) => String(work.wid) !== wid)),
+      onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
     });
 
   // Pushed from the feed it has a page to go back to; opened on its own it has none.
@@ -220,7 +220,7 @@ function PersonalCard({ work, courses, comments, userId, review, remove, onRevie
           items={comments}
           userId={userId}
           onOwn={onOwnComment}
-          onOther={(item) => onComment(wid, { nickname: writerName(item), userId: item.userid === undefined ? '' : String(item.userid) })}
+          onOther={(item) => onComment(wid, replyTargetOf(item))}
         />
       )}
       {work.isjinghua === 1 && <img className="work-featured" src={featuredBadge} alt="精选作品" />}

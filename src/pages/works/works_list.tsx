@@ -19,7 +19,7 @@ import commentIcon from '../../assets/works/comment.png';
 import featuredBadge from '../../assets/works/greatjob.png';
 import postImageIcon from '../../assets/works/posti.png';
 import postVideoIcon from '../../assets/works/postv.png';
-import { CommentSection, writerName } from './components/comment_lines';
+import { CommentSection, replyTargetOf } from './components/comment_lines';
 import { confirmDeleteWork, FEED_COMMENTS, useCommentKit } from './components/comment_kit';
 import type { CommentSession } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
@@ -34,7 +34,7 @@ import {
   worksCourseService,
 } from './works_format';
 import type { CommentGroups, TopWork } from './works_format';
-import { askService, errorText, loadPageComments, workKey } from './works_requests';
+import { askService, errorText, loadPageComments, withoutWork, workKey } from './works_requests';
 import './works.css';
 
 const PersonalWorks = lazyComponent('PersonalWorks', () => import('./personal_works').then((m) => m.PersonalWorks));
@@ -137,7 +137,7 @@ export function WorksList() {
       confirmText: '确认',
       danger: true,
       lowerStoredCount: true,
-      onDeleted: () => list.setItems((works) => works.filter((work) => String(work.wid) !== wid)),
+      onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
     });
 
   // Stable handlers, so a card redraws only when its own work or comments change.
@@ -285,7 +285,7 @@ const FeedCard = memo(function FeedCard({ work, comments, userId, courses, onAut
             items={comments}
             userId={userId}
             onOwn={onOwnComment}
-            onOther={(item) => onComment(wid, { nickname: writerName(item), userId: item.userid === undefined ? '' : String(item.userid) })}
+            onOther={(item) => onComment(wid, replyTargetOf(item))}
           />
         )}
       </div>

@@ -38,3 +38,8 @@ export async function loadPageComments(
   const page = found.querry;
   setComments((groups) => addComments(groups, page));
 }
+
+/** The works without the one of this id (matched as decimal text). */
+export function withoutWork(works: readonly worksDetail[], wid: string): readonly worksDetail[] {
+  return works.filter((work) => workKey(work) !== wid);
+}
