@@ -1,8 +1,8 @@
 import { type JsonObject, readOptionalInt, readOptionalText, readQuerryList } from './json_reader';
 import { readListHead } from './works_model';
 
-/** The fields of one comment or teacher review; every one may be absent. */
-export interface CommentFields {
+/** One comment or review. Plain fields, so a page can make one for a comment just posted. */
+export class commentDetail {
   /** The comment's id, sent to delete it. */
   cid?: number;
   userid?: number;
@@ -21,22 +21,8 @@ export interface CommentFields {
   wid?: number;
   /** 1: a teacher review rather than a comment. */
   isdianping?: number;
-}
 
-/** One comment or review. Plain fields, so a page can make one for a comment just posted. */
-export class commentDetail implements CommentFields {
-  cid?: number;
-  userid?: number;
-  isofficial?: number;
-  isyuyin?: number;
-  nickname?: string;
-  tonickname?: string;
-  comments?: string;
-  istouserofficial?: number;
-  wid?: number;
-  isdianping?: number;
-
-  constructor(fields: CommentFields = {}) {
+  constructor(fields: Partial<commentDetail> = {}) {
     Object.assign(this, fields);
   }
 

@@ -95,7 +95,7 @@ test.describe('own portfolio', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.WORKCOUNT_KEY'))).toBe('"4"');
     await expect(top.getByText('总计发布 5 次作品')).toBeVisible();
 
-    await top.getByRole('button', { name: '返回' }).click();
+    await top.getByLabel('返回').click();
     await expect(page).toHaveURL(/\/profile$/);
   });
 });

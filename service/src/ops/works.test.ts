@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../server';
+import { loadFixtures, ServiceState } from '../state';
 import { call, resetService, startTestService } from '../test-support';
+import { addWorkComment, worksOperations } from './works';
 
 let service: RunningService;
 
@@ -135,5 +137,17 @@ describe('gallery QUILLABEEC033 and user record QBZ0022', () => {
     const first = await feedPage(1);
     expect(first.count).toBe(50);
     expect(list(first)).toHaveLength(20);
+  });
+});
+
+describe('comments kept for other pages', () => {
+  it('an answer kept through addWorkComment shows among the work\'s comments; none for an unknown work', () => {
+    const state = new ServiceState(loadFixtures(), 'http://stand-in');
+    const ctx = { state } as Parameters<(typeof worksOperations)['QBZ902']>[1];
+    const cid = addWorkComment(state, { wid: 111, userid: 1001, text: '谢谢你的喜欢！', toUserId: 1003, toNickname: '乐乐爸爸' });
+    expect(cid).toBeTypeOf('number');
+    const reply = worksOperations.QBZ902({ token: PARENT, wids: '111' }, ctx) as Record<string, unknown>;
+    expect(list(reply)[0]).toMatchObject({ CID: cid, WID: 111, USERID: 1001, NICKNAME: '小雨妈妈', TOUSERID: 1003, TONICKNAME: '乐乐爸爸', COMMENTS: '谢谢你的喜欢！', ISDIANPING: 0 });
+    expect(addWorkComment(state, { wid: 7001, userid: 1001, text: '好', toUserId: 1003, toNickname: '乐乐爸爸' })).toBeUndefined();
   });
 });

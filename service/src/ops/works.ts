@@ -179,6 +179,11 @@ function signedIn(state: ServiceState, token: unknown): UserRecord | undefined {
   return state.findUserByToken(token);
 }
 
+/** A record may be changed by its writer, or by staff from the given level. */
+function ownerOrStaff(user: UserRecord, ownerId: number, staffLevel: number): boolean {
+  return ownerId === user.userid || levelOf(user.ulevel) >= staffLevel;
+}
+
 function courseName(state: ServiceState, id: number | null): string {
   if (id === null || id === 0) return '其它课程或产品';
   return state.catalogue.courses.find((course) => String(course.id) === String(id))?.name ?? '其它课程或产品';
@@ -235,7 +240,7 @@ export const worksOperations: OperationMap = {
     const cid = idOf(request.cid);
     const comment = data.comments.find((candidate) => candidate.CID === cid);
     if (!comment) return { result: 201, content: '评论不存在' };
-    if (comment.USERID !== user.userid && levelOf(user.ulevel) < REVIEW_LEVEL) return { result: 201, content: '无权删除这条评论' };
+    if (!ownerOrStaff(user, comment.USERID, REVIEW_LEVEL)) return { result: 201, content: '无权删除这条评论' };
     data.comments = data.comments.filter((candidate) => candidate !== comment);
     return { result: 100, content: '删除成功' };
   },
@@ -248,7 +253,7 @@ export const worksOperations: OperationMap = {
     const wid = idOf(request.wid);
     const work = data.works.find((candidate) => candidate.WID === wid);
     if (!work) return { result: 201, content: '作品不存在' };
-    if (work.USERID !== user.userid && levelOf(user.ulevel) < DELETE_WORK_LEVEL) return { result: 201, content: '无权删除这个作品' };
+    if (!ownerOrStaff(user, work.USERID, DELETE_WORK_LEVEL)) return { result: 201, content: '无权删除这个作品' };
     data.works = data.works.filter((candidate) => candidate !== work);
     data.comments = data.comments.filter((comment) => comment.WID !== work.WID);
     return { result: 100, content: '删除成功' };
@@ -338,18 +343,38 @@ export function postWorkComment(request: Record<string, unknown>, ctx: Operation
   const toUser = toUserText === '' || toUserText === undefined ? null : idOf(toUserText);
   if (toUser === null && toUserText !== '' && toUserText !== undefined) return { result: 201, content: '回复对象无效' };
   const toName = typeof request.tonickname === 'string' ? request.tonickname.slice(0, MAX_NAME_LENGTH) : '';
-  const comment: CommentRecord = {
+  const cid = addWorkComment(state, { wid, userid: user.userid, text, toUserId: toUser, toNickname: toName });
+  return { result: 100, content: String(cid) };
+}
+
+export interface NewWorkComment {
+  wid: number | null;
+  /** The writer, always the signed-in user. */
+  userid: number;
+  text: string;
+  toUserId: number | null;
+  toNickname: string;
+}
+
+/**
+ * Keeps a comment or reply on a work and gives its id, or undefined when no such work is
+ * kept. Answers from the message page use it too, so they show among the work's comments.
+ */
+export function addWorkComment(state: ServiceState, comment: NewWorkComment): number | undefined {
+  const data = works(state);
+  if (comment.wid === null || !data.works.some((work) => work.WID === comment.wid)) return undefined;
+  const record: CommentRecord = {
     CID: data.nextCid,
-    WID: wid,
-    USERID: user.userid,
-    COMMENTS: text,
-    TOUSERID: toUser,
-    TONICKNAME: toName,
+    WID: comment.wid,
+    USERID: comment.userid,
+    COMMENTS: comment.text,
+    TOUSERID: comment.toUserId,
+    TONICKNAME: comment.toNickname.slice(0, MAX_NAME_LENGTH),
     ISDIANPING: 0,
     ISYUYIN: 0,
     CREATEDATE: new Date().toISOString().slice(0, 19).replace('T', ' '),
   };
   data.nextCid += 1;
-  data.comments.push(comment);
-  return { result: 100, content: String(comment.CID) };
+  data.comments.push(record);
+  return record.CID;
 }

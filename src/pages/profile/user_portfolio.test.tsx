@@ -42,4 +42,14 @@ describe('UserPortfolio', () => {
     expect(screen.getByText('总计发布 3 次作品')).toBeTruthy();
     expect(document.querySelector('.work-grid-cell')?.getAttribute('src')).toMatch(/\/w\/5\.jpg$/);
   });
+
+  it('a user without works sees the header and the post buttons over an empty list, with no end text', async () => {
+    fakeService(async (op) => (op === 'QBZ0022' ? replyText(100, '0') : op === 'QBZ901' ? replyText(100, '', { count: 0, querry: '[]' }) : reviews));
+    await renderPushedPage(() => <UserPortfolio />);
+    // The post buttons come with the first page's answer.
+    await screen.findByText('发布照片');
+    expect(screen.getByText('总计发布 0 次作品')).toBeTruthy();
+    expect(document.querySelector('article')).toBeNull();
+    expect(screen.queryByText('没有更多作品了')).toBeNull();
+  });
 });

@@ -1,29 +1,25 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
-import { WorksNavBar } from '../works/components/works_nav_bar';
+import { PageNavBar } from '../components/page_nav_bar';
 import { PictureOutline, VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import type { CourseService } from '../../common/course_service';
-import type { NetworkService } from '../../common/network_service';
 import { CategoryModel } from '../../model/category_model';
-import { commentModel } from '../../model/comment_model';
 import type { commentDetail } from '../../model/comment_model';
-import { parseReplyObject } from '../../model/json_reader';
 import { worksModel } from '../../model/works_model';
 import type { worksDetail } from '../../model/works_model';
-import defaultAvatar from '../../assets/works/default_avatar.png';
 import featuredBadge from '../../assets/works/greatjob.png';
-import { CommentLines, ReviewLines, writerName } from '../works/components/comment_lines';
+import { CommentLines, replyTargetOf, ReviewLines } from '../works/components/comment_lines';
 import { confirmDeleteWork, PORTFOLIO_COMMENTS, useCommentKit } from '../works/components/comment_kit';
-import type { CommentSession, ReplyTarget } from '../works/components/comment_kit';
+import type { CommentSession } from '../works/components/comment_kit';
 import { WorkMedia } from '../works/components/work_media';
 import { usePagedList, usePagingTrigger } from '../works/use_paged_list';
-import { addComments, courseName, lessonName, workDateText, worksCourseService } from '../works/works_format';
+import { courseName, lessonName, workDateText, worksCourseService } from '../works/works_format';
 import type { CommentGroups } from '../works/works_format';
-import { mediaUrl } from '../../utils/media_url';
+import { ListEnd, LoadingWorksPage, WorksHeader } from '../works/components/works_header';
+import { askService, errorText, loadPageComments, withoutWork, workKey } from '../works/works_requests';
 import '../works/works.css';
 
 interface Header {
@@ -31,14 +27,6 @@ interface Header {
   name: string;
   location: string;
   count: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-async function ask(service: NetworkService, op: string, body: Record<string, unknown>) {
-  return parseReplyObject(await service.postData(op, JSON.stringify(body)));
 }
 
 /** The signed-in user's own works with the teachers' reviews, text and voice. */
@@ -57,7 +45,7 @@ export function UserPortfolio() {
   const started = useRef<Promise<void> | null>(null);
 
   const list = usePagedList<worksDetail>({
-    keyOf: (work) => (work.wid === undefined ? undefined : String(work.wid)),
+    keyOf: workKey,
     fetchPage: async (pageId, pageNum) => {
       const service = await client();
       const { token, userId } = sessionRef.current;
@@ -70,28 +58,17 @@ export function UserPortfolio() {
         avatar: info.get('USERPHOTO_KEY') ?? '',
         count: storedCount,
       });
-      try {
-        const counted = CategoryModel.fromJson(await ask(service, 'QBZ0022', { userid: userId }));
-        if (counted.result === 100 && counted.content !== storedCount && scope.isOpen()) {
-          setHeader((shown) => ({ ...shown, count: counted.content }));
-          await PreferencesStorage.saveUserInfoWorkCount(counted.content);
-        }
-      } catch (error) {
-        debugLog('Error fetching data: ', errorText(error));
+      const counted = CategoryModel.fromJson(await askService(service, 'QBZ0022', { userid: userId }));
+      if (counted.result === 100 && counted.content !== storedCount) {
+        if (!scope.isOpen()) return null;
+        setHeader((shown) => ({ ...shown, count: counted.content }));
+        await PreferencesStorage.saveUserInfoWorkCount(counted.content);
       }
-      const reply = worksModel.fromJson(await ask(service, 'QBZ901', { token, userID: userId, sPageID: pageId, sPageNum: pageNum }));
+      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: userId, sPageID: pageId, sPageNum: pageNum }));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
-      try {
-        const wids = works.flatMap((work) => (work.wid === undefined ? [] : [String(work.wid)])).join(',');
-        const found = commentModel.fromJson(await ask(service, 'QBZ902', { token, wids }));
-        if (found.result === 100 && found.querry && scope.isOpen()) {
-          const page = found.querry;
-          setComments((groups) => addComments(groups, page));
-        }
-      } catch (error) {
-        debugLog('Error fetching data: ', errorText(error));
-      }
+      // The works of this page are in hand: they are shown even when their comments fail.
+      await loadPageComments(service, token, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorText(error)));
       return { items: works, count: reply.count };
     },
   });
@@ -124,36 +101,15 @@ export function UserPortfolio() {
       question: '确定要删除这条作品吗？',
       confirmText: '确定',
       lowerStoredCount: true,
-      onDeleted: () => list.setItems((works) => works.filter((work) => String(work.wid) !== wid)),
+      onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
     });
 
-  const replyTo = (item: commentDetail): ReplyTarget => ({ nickname: writerName(item), userId: item.userid === undefined ? '' : String(item.userid) });
-  const nav = (
-    <WorksNavBar onBack={() => void router.go('/profile')}>
-      我的作品集
-    </WorksNavBar>
-  );
-  if (list.loading && list.items.length === 0) {
-    return (
-      <div className="works-page">
-        {nav}
-        <div className="works-centre">
-          <SpinLoading color="primary" />
-        </div>
-      </div>
-    );
-  }
+  const nav = <PageNavBar onBack={() => void router.go('/profile')}>我的作品集</PageNavBar>;
+  if (list.loading && list.items.length === 0) return <LoadingWorksPage nav={nav} />;
   return (
     <div className="works-page">
       {nav}
-      <div className="works-header">
-        <img className="work-avatar" src={header.avatar === '' ? defaultAvatar : mediaUrl(header.avatar)} alt="头像" />
-        <div className="works-header-texts">
-          <div className="works-header-name">{header.name}</div>
-          <div className="works-header-grey">{header.location}</div>
-          <div>{`总计发布 ${header.count} 次作品`}</div>
-        </div>
-      </div>
+      <WorksHeader avatar={header.avatar} name={header.name} official={false} location={header.location} count={header.count} />
       <div className="portfolio-post">
         <button type="button" onClick={() => void router.push('/works/post_image')}>
           <PictureOutline /> 发布照片
@@ -171,11 +127,12 @@ export function UserPortfolio() {
             entries={work.wid === undefined ? [] : (comments.get(String(work.wid)) ?? [])}
             userId={session.userId}
             onRemove={removeWork}
-            onReply={(wid, item) => kit.openComment(wid, replyTo(item))}
+            onReply={(wid, item) => kit.openComment(wid, replyTargetOf(item))}
             onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
           />
         ))}
-        <div className="works-end">{list.loadingMore ? <SpinLoading color="primary" style={{ margin: '0 auto' }} /> : list.ended ? '没有更多作品了' : null}</div>
+        {/* A user without works sees the empty list alone, with no end text. */}
+        <ListEnd loadingMore={list.loadingMore} ended={list.ended && list.items.length > 0} />
       </div>
       {kit.dialog}
     </div>
@@ -193,7 +150,7 @@ interface PortfolioCardProps {
 }
 
 function PortfolioCard({ work, courses, entries, userId, onRemove, onReply, onOwnComment }: PortfolioCardProps) {
-  const wid = work.wid === undefined ? undefined : String(work.wid);
+  const wid = workKey(work);
   const lesson = lessonName(courses, work.kechengid);
   const reviews = entries.filter((item) => item.isdianping === 1);
   const others = entries.filter((item) => item.isdianping !== 1);

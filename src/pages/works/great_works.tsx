@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { WorksNavBar } from './components/works_nav_bar';
+import { PageNavBar } from '../components/page_nav_bar';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router';
 import { SecureStorage } from '../../common/local_storage';
@@ -10,6 +10,7 @@ import { greatWorksModel } from '../../model/great_works_model';
 import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { usePagedList, usePagingTrigger } from './use_paged_list';
+import { ListEnd } from './components/works_header';
 import './works.css';
 import './great_works.css';
 
@@ -49,12 +50,11 @@ export function GreatWorks() {
     void loadFirst();
   }, [loadFirst]);
 
-  const canPop = router.canPop();
   return (
     <div className="works-page great-works" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-      <WorksNavBar onBack={canPop ? () => void router.pop() : undefined}>
+      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go('/works'))}>
         <b>作品展馆</b>
-      </WorksNavBar>
+      </PageNavBar>
       {list.loading ? (
         <div className="works-centre">
           <SpinLoading color="primary" />
@@ -66,9 +66,7 @@ export function GreatWorks() {
           {list.items.map((work, index) => (
             <GreatWorkCard key={index} work={work} />
           ))}
-          <div className="works-end">
-            {list.loadingMore ? <SpinLoading color="primary" style={{ margin: '0 auto' }} /> : list.ended ? '没有更多作品了' : null}
-          </div>
+          <ListEnd loadingMore={list.loadingMore} ended={list.ended} />
         </div>
       )}
     </div>

@@ -62,4 +62,14 @@ describe('PersonalWorks', () => {
     expect(screen.getByText('没有更多作品了')).toBeTruthy();
     expect(JSON.parse(postData.mock.calls.find(([op]) => op === 'QBZ901')![1])).toEqual({ token: 'tok-member-0001', userID: '1006', sPageID: 1, sPageNum: 0 });
   });
+
+  it.each([
+    { name: 'a user reply without a record', answer: () => Promise.resolve(replyText(100, '2', { querry: '[]' })) },
+    { name: 'a user reply that is no JSON', answer: () => Promise.resolve('QBZ0022 error') },
+  ])('$name ends the load before the works are asked for', async ({ answer }) => {
+    const postData = fakeService(async (op) => (op === 'QBZ0022' ? answer() : replyText(100, '', { count: 1, querry: '[]' })));
+    await renderPushedPage(() => <PersonalWorks userId="1006" />);
+    await waitFor(() => expect(document.querySelector('.works-header')?.textContent).toContain('总计发布  次作品'));
+    expect(postData.mock.calls.map(([op]) => op)).toEqual(['QBZ0022']);
+  });
 });

@@ -1,34 +1,30 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
-import { WorksNavBar } from './components/works_nav_bar';
+import { PageNavBar } from '../components/page_nav_bar';
+import { NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { lazyComponent } from '../../common/app_router/lazy_page';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import type { CourseService } from '../../common/course_service';
-import type { NetworkService } from '../../common/network_service';
 import { CategoryModelC } from '../../model/category_model';
-import { commentModel } from '../../model/comment_model';
 import type { commentDetail } from '../../model/comment_model';
-import { parseReplyObject } from '../../model/json_reader';
 import { MemberPdModel } from '../../model/member_model';
 import { worksModel } from '../../model/works_model';
 import type { worksDetail } from '../../model/works_model';
 import { PlaceholderPage } from '../placeholder_page';
-import defaultAvatar from '../../assets/works/default_avatar.png';
-import officialBadge from '../../assets/works/official.png';
 import pinnedIcon from '../../assets/works/top.png';
 import commentIcon from '../../assets/works/comment.png';
 import featuredBadge from '../../assets/works/greatjob.png';
-import { CommentSection, writerName } from './components/comment_lines';
+import { CommentSection, replyTargetOf } from './components/comment_lines';
 import { confirmDeleteWork, PERSONAL_COMMENTS, useCommentKit } from './components/comment_kit';
 import type { CommentSession } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
 import { usePagedList, usePagingTrigger } from './use_paged_list';
-import { addComments, courseName, lessonName, staffButtons, workDateText, worksCourseService } from './works_format';
+import { courseName, lessonName, staffButtons, workDateText, worksCourseService } from './works_format';
 import type { CommentGroups } from './works_format';
-import { mediaUrl } from '../../utils/media_url';
+import { ListEnd, LoadingWorksPage, WorksHeader } from './components/works_header';
+import { askService, errorText, loadPageComments, withoutWork, workKey } from './works_requests';
 import './works.css';
 
 const LoginScreen = lazyComponent('LoginScreen', () => import('../login').then((m) => m.LoginScreen));
@@ -47,14 +43,6 @@ interface Header {
 }
 
 const EMPTY_HEADER: Header = { avatar: '', name: '', level: 0, location: '', count: '' };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-async function ask(service: NetworkService, op: string, body: Record<string, unknown>) {
-  return parseReplyObject(await service.postData(op, JSON.stringify(body)));
-}
 
 /** A decimal level; anything unreadable ("null", "3.5", "") counts as 0. */
 function levelOf(text: string): number {
@@ -79,41 +67,35 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
   const tokenRef = useRef('');
   const started = useRef<Promise<void> | null>(null);
 
+  // One load asks for the header, the works, their comments and the staff level in turn; a
+  // failure ends it at that step and the page keeps what it shows.
   const list = usePagedList<worksDetail>({
-    keyOf: (work) => (work.wid === undefined ? undefined : String(work.wid)),
+    keyOf: workKey,
     fetchPage: async (pageId, pageNum) => {
       const service = await client();
       const token = tokenRef.current;
-      // The header is shown when it comes; without it the works are still worth showing.
-      try {
-        const member = MemberPdModel.fromJson(await ask(service, 'QBZ0022', { userid: viewedId }));
-        if (member.result === 100 && scope.isOpen()) {
-          const record = member.hasList ? member.querry[0] : undefined;
-          if (record === undefined) debugLog('Error fetching data: ', '用户信息为空');
-          setHeader((shown) => ({
-            count: member.content,
-            avatar: record ? present(record.wxphoto) : shown.avatar,
-            name: record ? present(record.babynickname) : shown.name,
-            level: record ? levelOf(record.ulevel) : shown.level,
-            location: record ? present(record.location) : shown.location,
-          }));
-        }
-      } catch (error) {
-        debugLog('Error fetching data: ', errorText(error));
+      const member = MemberPdModel.fromJson(await askService(service, 'QBZ0022', { userid: viewedId }));
+      if (member.result === 100) {
+        const record = member.hasList ? member.querry[0] : undefined;
+        if (record === undefined) throw new Error('用户信息为空');
+        if (!scope.isOpen()) return null;
+        setHeader({
+          count: member.content,
+          avatar: present(record.wxphoto),
+          name: present(record.babynickname),
+          level: levelOf(record.ulevel),
+          location: present(record.location),
+        });
       }
-      const reply = worksModel.fromJson(await ask(service, 'QBZ901', { token, userID: viewedId, sPageID: pageId, sPageNum: pageNum }));
+      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: viewedId, sPageID: pageId, sPageNum: pageNum }));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       try {
-        const wids = works.flatMap((work) => (work.wid === undefined ? [] : [String(work.wid)])).join(',');
-        const found = commentModel.fromJson(await ask(service, 'QBZ902', { token, wids }));
-        if (found.result === 100 && found.querry && scope.isOpen()) {
-          const page = found.querry;
-          setComments((groups) => addComments(groups, page));
-        }
-        const staff = CategoryModelC.fromJson(await ask(service, 'QUILLABEEC001', { token }));
+        await loadPageComments(service, token, works, scope, setComments);
+        const staff = CategoryModelC.fromJson(await askService(service, 'QUILLABEEC001', { token }));
         if (staff.result === 100 && scope.isOpen()) setLevel(staff.count);
       } catch (error) {
+        // The works of this page are in hand: they are shown, and the next page follows them.
         debugLog('Error fetching data: ', errorText(error));
       }
       return { items: works, count: reply.count };
@@ -151,40 +133,17 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
       question: '确定要删除这条作品吗？',
       confirmText: '确定',
       lowerStoredCount: false,
-      onDeleted: () => list.setItems((works) => works.filter((work) => String(work.wid) !== wid)),
+      onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
     });
 
-  const canPop = router.canPop();
-  const nav = (
-    <WorksNavBar onBack={canPop ? () => void router.pop() : undefined}>
-      个人作品
-    </WorksNavBar>
-  );
-  if (list.loading && list.items.length === 0) {
-    return (
-      <div className="works-page">
-        {nav}
-        <div className="works-centre">
-          <SpinLoading color="primary" />
-        </div>
-      </div>
-    );
-  }
+  // Pushed from the feed it has a page to go back to; opened on its own it has none.
+  const nav = router.canPop() ? <PageNavBar onBack={() => void router.pop()}>个人作品</PageNavBar> : <NavBar back={null}>个人作品</NavBar>;
+  if (list.loading && list.items.length === 0) return <LoadingWorksPage nav={nav} />;
   const buttons = staffButtons(level);
   return (
     <div className="works-page">
       {nav}
-      <div className="works-header">
-        <img className="work-avatar" src={header.avatar === '' ? defaultAvatar : mediaUrl(header.avatar)} alt="头像" />
-        <div className="works-header-texts">
-          <div className="works-header-name">
-            {header.level > 0 && <img src={officialBadge} alt="官方" width={18} height={18} />}
-            {header.name}
-          </div>
-          <div className="works-header-grey">{header.location}</div>
-          <div>{`总计发布 ${header.count} 次作品`}</div>
-        </div>
-      </div>
+      <WorksHeader avatar={header.avatar} name={header.name} official={header.level > 0} location={header.location} count={header.count} />
       <div className="works-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
         {list.items.map((work, index) => (
           <PersonalCard
@@ -201,7 +160,8 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
             onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
           />
         ))}
-        <div className="works-end">{list.loadingMore ? <SpinLoading color="primary" style={{ margin: '0 auto' }} /> : list.ended ? '没有更多作品了' : null}</div>
+        {/* A user without works sees the empty list alone, with no end text. */}
+        <ListEnd loadingMore={list.loadingMore} ended={list.ended && list.items.length > 0} />
       </div>
       {kit.dialog}
     </div>
@@ -222,7 +182,7 @@ interface PersonalCardProps {
 }
 
 function PersonalCard({ work, courses, comments, userId, review, remove, onReview, onRemove, onComment, onOwnComment }: PersonalCardProps) {
-  const wid = work.wid === undefined ? undefined : String(work.wid);
+  const wid = workKey(work);
   const lesson = lessonName(courses, work.kechengid);
   return (
     <article className="work-card">
@@ -260,7 +220,7 @@ function PersonalCard({ work, courses, comments, userId, review, remove, onRevie
           items={comments}
           userId={userId}
           onOwn={onOwnComment}
-          onOther={(item) => onComment(wid, { nickname: writerName(item), userId: item.userid === undefined ? '' : String(item.userid) })}
+          onOther={(item) => onComment(wid, replyTargetOf(item))}
         />
       )}
       {work.isjinghua === 1 && <img className="work-featured" src={featuredBadge} alt="精选作品" />}

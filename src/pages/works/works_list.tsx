@@ -7,9 +7,7 @@ import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import type { CourseService } from '../../common/course_service';
-import { commentModel } from '../../model/comment_model';
 import type { commentDetail } from '../../model/comment_model';
-import { parseReplyObject } from '../../model/json_reader';
 import { worksModel } from '../../model/works_model';
 import type { worksDetail } from '../../model/works_model';
 import { HomeCacheManager } from '../home/home_catch_manager';
@@ -21,13 +19,12 @@ import commentIcon from '../../assets/works/comment.png';
 import featuredBadge from '../../assets/works/greatjob.png';
 import postImageIcon from '../../assets/works/posti.png';
 import postVideoIcon from '../../assets/works/postv.png';
-import { CommentSection, writerName } from './components/comment_lines';
+import { CommentSection, replyTargetOf } from './components/comment_lines';
 import { confirmDeleteWork, FEED_COMMENTS, useCommentKit } from './components/comment_kit';
 import type { CommentSession } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
 import { usePagedList, usePagingTrigger } from './use_paged_list';
 import {
-  addComments,
   carouselEntries,
   courseName,
   DEFAULT_BANNER,
@@ -37,15 +34,12 @@ import {
   worksCourseService,
 } from './works_format';
 import type { CommentGroups, TopWork } from './works_format';
+import { askService, errorText, loadPageComments, withoutWork, workKey } from './works_requests';
 import './works.css';
 
 const PersonalWorks = lazyComponent('PersonalWorks', () => import('./personal_works').then((m) => m.PersonalWorks));
 
 const NO_SESSION: CommentSession = { token: '', userId: '', nickname: '', isTourist: false };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** The works tab: a carousel of showcased works over the feed of everyone's works. */
 export function WorksList() {
@@ -62,23 +56,14 @@ export function WorksList() {
   useBackHandler(() => true);
 
   const list = usePagedList<worksDetail>({
-    keyOf: (work) => (work.wid === undefined ? undefined : String(work.wid)),
+    keyOf: workKey,
     fetchPage: async (pageId, pageNum) => {
       const service = await client();
-      const text = await service.postData('QBZ901', JSON.stringify({ token: tokenRef.current, userID: '', sPageID: pageId, sPageNum: pageNum }));
-      const reply = worksModel.fromJson(parseReplyObject(text));
+      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token: tokenRef.current, userID: '', sPageID: pageId, sPageNum: pageNum }));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
-      try {
-        const wids = works.flatMap((work) => (work.wid === undefined ? [] : [String(work.wid)])).join(',');
-        const found = commentModel.fromJson(parseReplyObject(await service.postData('QBZ902', JSON.stringify({ token: tokenRef.current, wids }))));
-        if (found.result === 100 && found.querry && scope.isOpen()) {
-          const page = found.querry;
-          setComments((groups) => addComments(groups, page));
-        }
-      } catch (error) {
-        debugLog('Error fetching data: ', errorText(error));
-      }
+      // The works are shown even when their comments cannot be had.
+      await loadPageComments(service, tokenRef.current, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorText(error)));
       return { items: works, count: reply.count };
     },
   });
@@ -150,8 +135,9 @@ export function WorksList() {
       wid,
       question: '你确定要删除这条作品吗？此操作不可恢复。',
       confirmText: '确认',
+      danger: true,
       lowerStoredCount: true,
-      onDeleted: () => list.setItems((works) => works.filter((work) => String(work.wid) !== wid)),
+      onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
     });
 
   // Stable handlers, so a card redraws only when its own work or comments change.
@@ -251,7 +237,7 @@ interface FeedCardProps {
 
 /** One work of the feed; kept as it is while other cards change. */
 const FeedCard = memo(function FeedCard({ work, comments, userId, courses, onAuthor, onDelete, onComment, onOwnComment }: FeedCardProps) {
-  const wid = work.wid === undefined ? undefined : String(work.wid);
+  const wid = workKey(work);
   const lesson = lessonName(courses, work.kechengid);
   return (
     <article className="work-card" aria-label={`${work.nickname ?? ''}的作品`}>
@@ -299,7 +285,7 @@ const FeedCard = memo(function FeedCard({ work, comments, userId, courses, onAut
             items={comments}
             userId={userId}
             onOwn={onOwnComment}
-            onOther={(item) => onComment(wid, { nickname: writerName(item), userId: item.userid === undefined ? '' : String(item.userid) })}
+            onOther={(item) => onComment(wid, replyTargetOf(item))}
           />
         )}
       </div>

@@ -10,9 +10,9 @@ import type { NetworkService } from '../../../common/network_service';
 import { showSnackBar } from '../../../common/snack_bar';
 import { CategoryModel } from '../../../model/category_model';
 import { commentDetail } from '../../../model/comment_model';
-import { parseReplyObject } from '../../../model/json_reader';
 import { commentProblem, withCommentFirst, withoutComment } from '../works_format';
 import type { CommentGroups } from '../works_format';
+import { askService, errorText } from '../works_requests';
 
 /** How one works page differs in the shared comment kit. */
 export interface CommentKitOptions {
@@ -63,13 +63,8 @@ function intOf(text: string): number | undefined {
   return /^\d{1,15}$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 async function send(client: () => Promise<NetworkService>, op: string, body: Record<string, unknown>): Promise<CategoryModel> {
-  const service = await client();
-  return CategoryModel.fromJson(parseReplyObject(await service.postData(op, JSON.stringify(body))));
+  return CategoryModel.fromJson(await askService(await client(), op, body));
 }
 
 /**
@@ -233,6 +228,8 @@ export interface DeleteWorkOptions {
   /** The question of the confirmation, and its confirm button. */
   question: string;
   confirmText: string;
+  /** The confirm button in red (the feed's). */
+  danger?: boolean;
   /** The feed and the portfolio lower the stored works count; personal works do not. */
   lowerStoredCount: boolean;
   onDeleted(): void;
@@ -241,7 +238,7 @@ export interface DeleteWorkOptions {
 /** Asks, then deletes a work; the service decides whether the user may. */
 export async function confirmDeleteWork(options: DeleteWorkOptions): Promise<void> {
   const { client, scope, token, wid } = options;
-  const confirmed = await appDialog.confirm({ title: '确认删除', content: options.question, confirmText: options.confirmText });
+  const confirmed = await appDialog.confirm({ title: '确认删除', content: options.question, confirmText: options.confirmText, danger: options.danger });
   if (!confirmed || !scope.isOpen()) return;
   try {
     const reply = await send(client, 'QUILLABEEC002', { token, wid });

@@ -7,6 +7,11 @@ export function writerName(item: commentDetail): string {
   return item.nickname ?? '匿名';
 }
 
+/** A reply to a line's writer: the name as shown ("匿名" for a nameless one) and the user id. */
+export function replyTargetOf(item: commentDetail): { nickname: string; userId: string } {
+  return { nickname: writerName(item), userId: item.userid === undefined ? '' : String(item.userid) };
+}
+
 function Badge({ size }: { size: number }) {
   return <img className="comment-badge" src={officialBadge} alt="官方" width={size} height={size} />;
 }
