@@ -1,6 +1,7 @@
 import { smsPurposes } from '../sms';
 import { type ServiceState, type UserRecord, readFixture } from '../state';
 import type { OperationContext, OperationMap, OperationReply } from './types';
+import { addWorkComment } from './works';
 
 /** One app message, under the service's own keys ("QUILLABEEC025"'s records). */
 export interface MessageRecord {
@@ -192,7 +193,9 @@ export function answerMessage(request: Record<string, unknown>, { state }: Opera
     isread: 0,
     createdate: localTime(),
   });
-  const commentId = data.nextCommentId;
-  data.nextCommentId += 1;
+  // The answer is a comment on the work too, where the work is one the service keeps.
+  const commentId =
+    addWorkComment(state, { wid: message.wid, userid: user.userid, text: description, toUserId: message.fromuserid, toNickname: message.fromusername }) ??
+    data.nextCommentId++;
   return { result: 100, content: String(commentId) };
 }
