@@ -47,6 +47,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
   const started = useRef(false);
   const token = useRef('');
   const submittingNow = useRef(false);
+  const scannerOpen = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
   const [section, setSection] = useState<Section>('loading');
@@ -135,7 +136,12 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
   };
 
   const rescan = async () => {
-    const scanned = await router.push<string>('/video/qr_scanner');
+    // The scanner's page may take a moment to load: a second tap meanwhile opens no second one.
+    if (scannerOpen.current) return;
+    scannerOpen.current = true;
+    const scanned = await router.push<string>('/video/qr_scanner').finally(() => {
+      scannerOpen.current = false;
+    });
     if (!scope.isOpen() || typeof scanned !== 'string' || scanned === '') return;
     void router.push(courseRedeemLocation(scanned));
   };
