@@ -63,6 +63,34 @@ test.describe('QR scanner', () => {
       expect(outside).toEqual([]);
     });
 
+    test('the course tab\'s "兑换课程" scans and redeems; the decoder loads with the scanner only, from the app', async ({ page }) => {
+      const requested: URL[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url())));
+      const decoderFiles = () => requested.filter((url) => /\/qr_scanner_page-[^/]*\.js$|\.wasm$/.test(url.pathname)).map((url) => url.pathname);
+
+      await page.goto('/home');
+      await storeToken(page, 'tok-member-0001');
+      await page.getByRole('tab', { name: '课程' }).click();
+      await expect(topPage(page).getByRole('heading', { name: '我的课程' })).toBeVisible();
+      expect(decoderFiles()).toEqual([]);
+
+      await topPage(page).getByRole('button', { name: '兑换课程' }).click();
+      await expect(page).toHaveURL(/\/video\/qr_scanner$/);
+      await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('扫描二维码');
+      await page.getByRole('dialog').getByRole('button', { name: '允许' }).click();
+      await expect(topPage(page).getByText(/^已经将\[创意美术 春季班\]课程视频分配到了您的课程中/)).toBeVisible({ timeout: 15_000 });
+      await expect(page).toHaveURL(/\/video\/course_redeem\?codeParam=https%3A%2F%2Fqlb\.example%2F/);
+
+      // The scanner's chunk and the decoder's WebAssembly came with the scanner, from the app itself.
+      expect(decoderFiles()).toEqual([expect.stringMatching(/qr_scanner_page-.*\.js$/), expect.stringMatching(/zxing_reader-.*\.wasm$/)]);
+      expect(requested.filter((url) => url.protocol.startsWith('http') && url.hostname !== '127.0.0.1').map(String)).toEqual([]);
+
+      // Back from the redemption page: the course tab, with the scanner gone from the stack.
+      await topPage(page).getByLabel('返回').click();
+      await expect(topPage(page).getByRole('heading', { name: '我的课程' })).toBeVisible();
+      await expect(page).toHaveURL(/\/video$/);
+    });
+
     test('"取消" of the explanation returns nothing', async ({ page, standIn }) => {
       await openMismatch(page);
       await topPage(page).getByRole('button', { name: '重新扫描二维码' }).click();

@@ -141,6 +141,22 @@ describe('CourseRedeemPage', () => {
     else expect(screen.getByText('重新扫描二维码')).toBeTruthy();
   });
 
+  it('two quick taps on "重新扫描二维码" open one scanner; after it closes, a tap opens it again', async () => {
+    fakeService(async () => replyText(201, '兑换码无效'));
+    const router = await openRedeem('x');
+    const rescan = await screen.findByText('重新扫描二维码');
+    await act(async () => {
+      fireEvent.click(rescan);
+      fireEvent.click(rescan);
+    });
+    await screen.findByText('scan done');
+    expect(router.entries.map((entry) => entry.location?.path)).toEqual(['/below', undefined, '/video/qr_scanner']);
+    fireEvent.click(screen.getByText('scan done'));
+    await waitFor(() => expect(router.entries).toHaveLength(2));
+    await act(async () => fireEvent.click(rescan));
+    await waitFor(() => expect(router.location?.path).toBe('/video/qr_scanner'));
+  });
+
   it('never writes the token or a code to the console', async () => {
     const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((name) => vi.spyOn(console, name));
     fakeService(async (op) => (op === 'QUILLABEEC015' ? replyText(99) : 'Network error: the connection closed'));

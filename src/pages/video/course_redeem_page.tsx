@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, MouseEvent } from 'react';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
+import { PageNavBar } from '../components/page_nav_bar';
 import {
   NO_RANGE,
   collapsedAt,
@@ -47,6 +47,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
   const started = useRef(false);
   const token = useRef('');
   const submittingNow = useRef(false);
+  const scannerOpen = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
   const [section, setSection] = useState<Section>('loading');
@@ -135,7 +136,12 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
   };
 
   const rescan = async () => {
-    const scanned = await router.push<string>('/video/qr_scanner');
+    // The scanner's page may take a moment to load: a second tap meanwhile opens no second one.
+    if (scannerOpen.current) return;
+    scannerOpen.current = true;
+    const scanned = await router.push<string>('/video/qr_scanner').finally(() => {
+      scannerOpen.current = false;
+    });
     if (!scope.isOpen() || typeof scanned !== 'string' || scanned === '') return;
     void router.push(courseRedeemLocation(scanned));
   };
@@ -144,16 +150,10 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
     if (event.target !== input.current && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
 
-  const canPop = router.canPop();
   return (
     <div className="app-column">
-      <NavBar
-        back={canPop ? '' : null}
-        backIcon={canPop ? <LeftOutline aria-label="返回" /> : false}
-        onBack={canPop ? () => void router.pop() : undefined}
-      >
-        兑换视频
-      </NavBar>
+      {/* Opened first (from an address), the page has nothing to go back to. */}
+      {router.canPop() ? <PageNavBar onBack={() => void router.pop()}>兑换视频</PageNavBar> : <NavBar back={null}>兑换视频</NavBar>}
       <div className="redeem-body" onClick={dropFocus}>
         {section === 'loading' && (
           <div className="redeem-loading">

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { NavBar, SpinLoading } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
+import { SpinLoading } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { appDialog } from '../../common/dialogs';
+import { PageNavBar } from '../components/page_nav_bar';
 import { PermissionUtils } from '../works/permission_utils';
 import { firstCodeText } from './qr_capture';
 import type { CapturedCode } from './qr_capture';
@@ -54,9 +54,7 @@ export function QRScannerPage() {
 
   return (
     <div className="app-column">
-      <NavBar back="" backIcon={<LeftOutline aria-label="返回" />} onBack={() => void router.pop()}>
-        扫描二维码
-      </NavBar>
+      <PageNavBar onBack={() => void router.pop()}>扫描二维码</PageNavBar>
       <div className="qr-scanner-body">
         {permissionGranted ? (
           <QrCameraView onCapture={onCapture} />
