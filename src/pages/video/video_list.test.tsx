@@ -4,7 +4,7 @@ import { SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
 import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
-import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import { VideoList } from './video_list';
 import { videoAssets } from './video_assets';
 
@@ -76,6 +76,17 @@ describe('VideoList', () => {
     await tap('1. 线条');
     expect(push).not.toHaveBeenCalled();
     expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the lesson request runs sends nothing, so one player opens', async () => {
+    const reply = deferred<string>();
+    const { postData, push } = await open('2', { QBZ004: lessonReply() });
+    postData.mockImplementation(async (op) => (op === 'QUILLABEEC031' ? reply.promise : '{}'));
+    await tap('1. 线条');
+    await tap('. 无编号');
+    await act(async () => reply.resolve(detailReply([{ shipin: 'a.mp4' }])));
+    expect(postData.mock.calls.filter(([op]) => op === 'QUILLABEEC031')).toHaveLength(1);
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('a failed lesson request shows its snack bar and stays', async () => {
