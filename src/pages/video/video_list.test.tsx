@@ -89,6 +89,17 @@ describe('VideoList', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  it('a lesson reply that comes after the user left opens nothing and says nothing', async () => {
+    const reply = deferred<string>();
+    const { postData, push, router } = await open('2', { QBZ004: lessonReply() });
+    postData.mockImplementation(async (op) => (op === 'QUILLABEEC031' ? reply.promise : '{}'));
+    await tap('1. 线条');
+    await act(() => router.pop());
+    await act(async () => reply.resolve(detailReply([{ shipin: 'a.mp4' }])));
+    expect(push).not.toHaveBeenCalled();
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
   it('a failed lesson request shows its snack bar and stays', async () => {
     const { push } = await open('2', { QBZ004: lessonReply(), QUILLABEEC031: 'QUILLABEEC031:network_service:Error: gone' });
     await tap('1. 线条');
