@@ -14,6 +14,7 @@ import { pushServiceLink } from '../../utils/service_link';
 import { assetImage, fallbackTo, videoAssets } from './video_assets';
 import { errorText, useLoadWithToken } from './lesson_routes';
 import { LoadingImage } from './components/loading_image';
+import { StaggeredGrid } from './components/staggered_grid';
 import './video.css';
 
 const DEFAULT_BANNER = 'assets/app/default_banner.jpg';
@@ -91,8 +92,6 @@ export function VideoScreen() {
   };
 
   const first = banner[0];
-  const columns: Kecheng[][] = [[], []];
-  stages.forEach((stage, index) => columns[index % 2]!.push(stage));
 
   return (
     <div className="app-column" style={{ background: '#f7f7f7' }}>
@@ -122,16 +121,15 @@ export function VideoScreen() {
           </button>
         )}
         <div className="stage-grid">
-          {columns.map((column, c) => (
-            <div className="stage-grid__column" key={c}>
-              {column.map((stage, i) => (
-                <button type="button" className="stage-card" key={`${stage.jdKc}-${i}`} onClick={() => openStage(stage)}>
-                  <LoadingImage className="stage-card__cover" src={stage.pic ?? ''} fallback={videoAssets.course} placeholderRatio="16 / 9" />
-                  <div className="stage-card__title">{stage.nameKc ?? ''}</div>
-                </button>
-              ))}
-            </div>
-          ))}
+          <StaggeredGrid
+            gap={8}
+            cells={stages.map((stage, i) => (
+              <button type="button" className="stage-card" key={`${stage.jdKc}-${i}`} onClick={() => openStage(stage)}>
+                <LoadingImage className="stage-card__cover" src={stage.pic ?? ''} fallback={videoAssets.course} placeholderRatio="16 / 9" />
+                <div className="stage-card__title">{stage.nameKc ?? ''}</div>
+              </button>
+            ))}
+          />
         </div>
       </div>
     </div>
