@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseLocation } from '../../common/app_router/location';
 import { resolveLocation } from '../../common/app_router/app_routes';
 import { CourseDetailItem } from '../../model/course_detail';
+import { courseRedeemLocation } from '../../utils/redeem_code';
 import { detailLocation, playerLocation } from './lesson_routes';
 
 function pageProps(href: string): Record<string, unknown> {
@@ -29,7 +30,12 @@ describe('lesson locations', () => {
     expect(detailLocation('0', '12')).toBe('/video/video_detail?jdid=0&kcid=12');
   });
 
+  it('a stage title with "/" and blanks reaches the lesson list intact', () => {
+    const title = ' 色彩/造型 启蒙 ';
+    expect(pageProps(`/video/video_list/12/${encodeURIComponent(title)}/2`)).toEqual({ jdid: '12', title, jdtype: '2' });
+  });
+
   it.each(['A&B', 'code#1', 'a+b c', '  x=1&y '])('a scanned text %j reaches "codeParam" unchanged', (text) => {
-    expect(parseLocation(`/video/course_redeem?codeParam=${encodeURIComponent(text)}`).query.codeParam).toBe(text);
+    expect(parseLocation(courseRedeemLocation(text)).query.codeParam).toBe(text);
   });
 });

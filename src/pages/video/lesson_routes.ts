@@ -1,5 +1,11 @@
-import { useCallback, useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
+import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import type { AppRouter } from '../../common/app_router/router';
+import { SecureStorage } from '../../common/local_storage';
+import { debugLog } from '../../common/log';
 import type { NetworkService } from '../../common/network_service';
+import { useNetworkService } from '../../common/use_network_service';
 import { CourseDetail } from '../../model/course_detail';
 import type { CourseDetailItem } from '../../model/course_detail';
 import { parseReplyObject } from '../../model/json_reader';
@@ -26,18 +32,96 @@ export async function fetchCourseDetail(
 }
 
 /**
- * Runs one lesson opening at a time: a tap while the previous one's request runs is
- * dropped, so two quick taps open one player.
+ * Runs a course page's first load once, with the stored token. Without a token the page goes
+ * to `withoutToken` (while it is still open) and loads nothing. The token stays in the
+ * returned ref for the page's later taps.
  */
-export function useOneAtATime(): (task: () => Promise<void>) => void {
+export function useLoadWithToken(withoutToken: string, load: (token: string) => Promise<void>): RefObject<string> {
+  const router = useRouter();
+  const scope = usePageScope();
+  const started = useRef(false);
+  const token = useRef('');
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const stored = await SecureStorage.getToken();
+      if (stored === null || stored === '') {
+        if (scope.isOpen()) void router.go(withoutToken);
+        return;
+      }
+      token.current = stored;
+      await load(stored);
+    })().catch((error: unknown) => debugLog('加载课程页面失败: ', errorText(error)));
+  }, [load, router, scope, withoutToken]);
+
+  return token;
+}
+
+/** A lesson as a tap opens it: its ids as the service gave them, and whether it has a detail page. */
+export interface LessonToOpen {
+  hasDetailPage: boolean;
+  /** Stage id; a missing one is sent as null and written "null". */
+  jieduanid: number | string | null;
+  /** Lesson id, likewise. */
+  kechengid: number | string | null;
+}
+
+export interface LessonTapReports {
+  /** The lesson request or its reply failed. */
+  failed(error: unknown): void;
+  /** The reply had another result or no lesson records; nothing opens. */
+  nothingToPlay?(reply: CourseDetail): void;
+}
+
+/**
+ * A tap on a lesson of the lesson list or the trial lessons: a lesson with a detail page opens
+ * it; any other asks for the lesson's records and opens the player with the first one. The
+ * request runs one at a time: a tap while one runs is dropped, so two quick taps open one
+ * player. Nothing opens once the page has gone.
+ */
+export function useLessonTap(token: RefObject<string>, reports: LessonTapReports): (lesson: LessonToOpen) => void {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
   const running = useRef(false);
-  return useCallback((task: () => Promise<void>) => {
+
+  return (lesson: LessonToOpen) => {
+    if (!scope.isOpen()) return;
+    if (lesson.hasDetailPage) {
+      void router.push(detailLocation(String(lesson.jieduanid ?? 'null'), String(lesson.kechengid ?? 'null')));
+      return;
+    }
     if (running.current) return;
     running.current = true;
-    void task().finally(() => {
-      running.current = false;
-    });
-  }, []);
+    void (async () => {
+      try {
+        const reply = await fetchCourseDetail(await client(), {
+          token: token.current ?? '',
+          jieduanid: lesson.jieduanid,
+          kechengid: lesson.kechengid,
+        });
+        if (!scope.isOpen()) return;
+        const first = reply.querry?.[0];
+        if (reply.result !== 100 || first === undefined) {
+          reports.nothingToPlay?.(reply);
+          return;
+        }
+        await router.push(playerLocation(first)).catch(() => {});
+      } catch (error) {
+        if (scope.isOpen()) reports.failed(error);
+      } finally {
+        running.current = false;
+      }
+    })();
+  };
+}
+
+/** A course page's back arrow: the page below, or the course tab when the page was opened on its own. */
+export function leaveCoursePage(router: AppRouter): void {
+  if (router.canPop()) void router.pop();
+  else void router.go('/video');
 }
 
 /** The text of an error for the user: its message, without the class name. */

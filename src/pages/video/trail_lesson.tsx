@@ -1,15 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { config } from '../../common/config';
-import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import { parseReplyObject } from '../../model/json_reader';
 import { TrailLessonModel } from '../../model/trail_lesson_model';
 import type { TrailLessonData } from '../../model/trail_lesson_model';
-import { BackBar } from './components/back_bar';
-import { detailLocation, errorText, fetchCourseDetail, playerLocation, useOneAtATime } from './lesson_routes';
+import { PageNavBar } from '../components/page_nav_bar';
+import { detailLocation, errorText, leaveCoursePage, useLessonTap, useLoadWithToken } from './lesson_routes';
 import { fallbackTo, videoAssets } from './video_assets';
 import './video.css';
 
@@ -18,56 +17,32 @@ export function TrailLesson() {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const started = useRef(false);
-  const token = useRef('');
-  const oneAtATime = useOneAtATime();
   const [lessons, setLessons] = useState<readonly TrailLessonData[]>([]);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const stored = await SecureStorage.getToken();
-      if (stored === null || stored === '') {
-        if (scope.isOpen()) void router.go('/profile');
-        return;
-      }
-      token.current = stored;
-      try {
-        const text = await (await client()).postData('QUILLABEEC032', JSON.stringify({ token: stored }));
-        const reply = TrailLessonModel.fromJson(parseReplyObject(text));
-        if (!scope.isOpen()) return;
-        if (reply.result === 100) setLessons(reply.querry ?? []);
-      } catch (error) {
-        debugLog('Error fetching courses data: ', errorText(error));
-      }
-      if (scope.isOpen()) setLoading(false);
-    })();
-  }, [client, router, scope]);
+  const token = useLoadWithToken('/profile', async (stored) => {
+    try {
+      const text = await (await client()).postData('QUILLABEEC032', JSON.stringify({ token: stored }));
+      const reply = TrailLessonModel.fromJson(parseReplyObject(text));
+      if (scope.isOpen() && reply.result === 100) setLessons(reply.querry ?? []);
+    } catch (error) {
+      debugLog('Error fetching courses data: ', errorText(error));
+    }
+    if (scope.isOpen()) setLoading(false);
+  });
+  const tapLesson = useLessonTap(token, {
+    failed: (error) => debugLog('Error fetching course detail: ', errorText(error)),
+    nothingToPlay: (reply) => debugLog('Error fetching course detail: ', `result ${reply.result}, no lesson details`),
+  });
 
   const openLesson = (lesson: TrailLessonData) => {
-    const detail = detailLocation(lesson.jdid, lesson.kcid);
-    debugLog(detail);
-    if (lesson.jdtype === '1') {
-      void router.push(detail);
-      return;
-    }
-    oneAtATime(async () => {
-      try {
-        const reply = await fetchCourseDetail(await client(), { token: token.current, jieduanid: lesson.jdid, kechengid: lesson.kcid });
-        const first = reply.querry?.[0];
-        if (reply.result !== 100 || first === undefined) throw new Error(`result ${reply.result}, no lesson details`);
-        if (scope.isOpen()) await router.push(playerLocation(first)).catch(() => {});
-      } catch (error) {
-        debugLog('Error fetching course detail: ', errorText(error));
-      }
-    });
+    debugLog(detailLocation(lesson.jdid, lesson.kcid));
+    tapLesson({ hasDetailPage: lesson.jdtype === '1', jieduanid: lesson.jdid, kechengid: lesson.kcid });
   };
 
   return (
     <div className="app-column" style={{ background: '#fafafa' }}>
-      <BackBar>试听课</BackBar>
+      <PageNavBar onBack={() => leaveCoursePage(router)}>试听课</PageNavBar>
       {loading ? (
         <div className="app-centre">
           <SpinLoading color="primary" />

@@ -1,38 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import { config } from '../../common/config';
 import type { CourseDetailItem } from '../../model/course_detail';
-import { BackBar } from './components/back_bar';
-import { errorText, fetchCourseDetail, playerLocation } from './lesson_routes';
+import { PageNavBar } from '../components/page_nav_bar';
+import { PauseCircleIcon, PlayCircleIcon } from './components/circle_icons';
+import { errorText, fetchCourseDetail, leaveCoursePage, playerLocation, useLoadWithToken } from './lesson_routes';
 import { fallbackTo, videoAssets } from './video_assets';
 import './video.css';
+
+const STORY_ICON = { size: 50, disc: '#ff9800', mark: '#fff' };
 
 export interface VideoDetailProps {
   jdid: string;
   kcid: string;
-}
-
-function PauseCircle() {
-  return (
-    <svg viewBox="0 0 24 24" width="50" height="50" aria-hidden="true">
-      <circle cx="12" cy="12" r="11" fill="#ff9800" />
-      <rect x="8" y="7" width="2.6" height="10" fill="#fff" />
-      <rect x="13.4" y="7" width="2.6" height="10" fill="#fff" />
-    </svg>
-  );
-}
-
-function PlayCircle() {
-  return (
-    <svg viewBox="0 0 24 24" width="50" height="50" aria-hidden="true">
-      <circle cx="12" cy="12" r="11" fill="#ff9800" />
-      <path d="M9.5 7 L17 12 L9.5 17 Z" fill="#fff" />
-    </svg>
-  );
 }
 
 /** One lesson: its result picture, its story with the story audio, and the lesson video. */
@@ -40,7 +23,6 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const started = useRef(false);
   const audioRef = useRef<HTMLAudioElement | null>(null);
   audioRef.current ??= new Audio();
   const [storyPlaying, setStoryPlaying] = useState(false);
@@ -58,23 +40,14 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
     };
   }, []);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const token = await SecureStorage.getToken();
-      if (token === null || token === '') {
-        if (scope.isOpen()) void router.go('/profile');
-        return;
-      }
-      try {
-        const reply = await fetchCourseDetail(await client(), { token, jieduanid: jdid, kechengid: kcid });
-        if (reply.result === 100 && scope.isOpen()) setItems(reply.querry ?? []);
-      } catch (error) {
-        debugLog('Error fetching course detail: ', errorText(error));
-      }
-    })();
-  }, [client, jdid, kcid, router, scope]);
+  useLoadWithToken('/profile', async (token) => {
+    try {
+      const reply = await fetchCourseDetail(await client(), { token, jieduanid: jdid, kechengid: kcid });
+      if (reply.result === 100 && scope.isOpen()) setItems(reply.querry ?? []);
+    } catch (error) {
+      debugLog('Error fetching course detail: ', errorText(error));
+    }
+  });
 
   const first = items[0];
 
@@ -107,7 +80,7 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
 
   return (
     <div className="app-column" style={{ background: '#fafafa' }}>
-      <BackBar>{first?.zhuti ?? '课程详情'}</BackBar>
+      <PageNavBar onBack={() => leaveCoursePage(router)}>{first?.zhuti ?? '课程详情'}</PageNavBar>
       {first === undefined ? (
         <div className="app-centre">
           <SpinLoading color="primary" />
@@ -145,7 +118,7 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
                 onClick={() => void toggleStory()}
                 style={{ border: 0, background: 'none', padding: 0, width: 50, height: 50 }}
               >
-                {storyPlaying ? <PauseCircle /> : <PlayCircle />}
+                {storyPlaying ? <PauseCircleIcon {...STORY_ICON} /> : <PlayCircleIcon {...STORY_ICON} />}
               </button>
             </div>
           </div>

@@ -4,7 +4,7 @@ import { SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
 import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
-import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import { VideoList } from './video_list';
 import { videoAssets } from './video_assets';
 
@@ -74,6 +74,28 @@ describe('VideoList', () => {
   ])('a lesson reply with $name opens nothing', async ({ reply }) => {
     const { push } = await open('2', { QBZ004: lessonReply(), QUILLABEEC031: reply });
     await tap('1. 线条');
+    expect(push).not.toHaveBeenCalled();
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the lesson request runs sends nothing, so one player opens', async () => {
+    const reply = deferred<string>();
+    const { postData, push } = await open('2', { QBZ004: lessonReply() });
+    postData.mockImplementation(async (op) => (op === 'QUILLABEEC031' ? reply.promise : '{}'));
+    await tap('1. 线条');
+    await tap('. 无编号');
+    await act(async () => reply.resolve(detailReply([{ shipin: 'a.mp4' }])));
+    expect(postData.mock.calls.filter(([op]) => op === 'QUILLABEEC031')).toHaveLength(1);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lesson reply that comes after the user left opens nothing and says nothing', async () => {
+    const reply = deferred<string>();
+    const { postData, push, router } = await open('2', { QBZ004: lessonReply() });
+    postData.mockImplementation(async (op) => (op === 'QUILLABEEC031' ? reply.promise : '{}'));
+    await tap('1. 线条');
+    await act(() => router.pop());
+    await act(async () => reply.resolve(detailReply([{ shipin: 'a.mp4' }])));
     expect(push).not.toHaveBeenCalled();
     expect(showSnackBar).not.toHaveBeenCalled();
   });

@@ -1,16 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import { SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { parseReplyObject } from '../../model/json_reader';
 import { Kechengbiao } from '../../model/kechengbiao';
 import type { KcbList } from '../../model/kechengbiao';
 import { _getAbsolutelyValidUrl } from '../../utils/lesson_picture';
-import { BackBar } from './components/back_bar';
-import { errorText, fetchCourseDetail, playerLocation, useOneAtATime } from './lesson_routes';
+import { PageNavBar } from '../components/page_nav_bar';
+import { errorText, leaveCoursePage, useLessonTap, useLoadWithToken } from './lesson_routes';
 import { videoAssets } from './video_assets';
 import { LoadingImage } from './components/loading_image';
 import './video.css';
@@ -35,60 +34,30 @@ export function VideoList({ jdid, title, jdtype }: VideoListProps) {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const started = useRef(false);
-  const token = useRef('');
-  const oneAtATime = useOneAtATime();
   const [lessons, setLessons] = useState<readonly KcbList[]>([]);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const stored = await SecureStorage.getToken();
-      if (stored === null || stored === '') {
-        if (scope.isOpen()) void router.go('/profile');
-        return;
-      }
-      token.current = stored;
-      try {
-        const text = await (await client()).postData('QBZ004', JSON.stringify({ token: stored, jieduanid: jdid }));
-        const reply = Kechengbiao.fromJson(parseReplyObject(text));
-        if (!scope.isOpen()) return;
-        setLessons(reply.querry ?? []);
-        setLoading(false);
-      } catch (error) {
-        if (!scope.isOpen()) return;
-        setLoading(false);
-        showSnackBar('加载课程列表失败: ' + errorText(error));
-      }
-    })();
-  }, [client, jdid, router, scope]);
-
-  const openLesson = (lesson: KcbList) => {
-    if (!scope.isOpen()) return;
-    if (jdtype === '1') {
-      void router.push(`/video/video_detail?jdid=${lesson.jdid ?? 'null'}&kcid=${lesson.kcid ?? 'null'}`);
-      return;
+  const token = useLoadWithToken('/profile', async (stored) => {
+    try {
+      const text = await (await client()).postData('QBZ004', JSON.stringify({ token: stored, jieduanid: jdid }));
+      const reply = Kechengbiao.fromJson(parseReplyObject(text));
+      if (!scope.isOpen()) return;
+      setLessons(reply.querry ?? []);
+      setLoading(false);
+    } catch (error) {
+      if (!scope.isOpen()) return;
+      setLoading(false);
+      showSnackBar('加载课程列表失败: ' + errorText(error));
     }
-    oneAtATime(async () => {
-      try {
-        const reply = await fetchCourseDetail(await client(), {
-          token: token.current,
-          jieduanid: lesson.jdid ?? null,
-          kechengid: lesson.kcid ?? null,
-        });
-        const first = reply.querry?.[0];
-        if (scope.isOpen() && reply.result === 100 && first !== undefined) await router.push(playerLocation(first)).catch(() => {});
-      } catch (error) {
-        if (scope.isOpen()) showSnackBar('加载课程失败: ' + errorText(error));
-      }
-    });
-  };
+  });
+  const tapLesson = useLessonTap(token, { failed: (error) => showSnackBar('加载课程失败: ' + errorText(error)) });
+
+  const openLesson = (lesson: KcbList) =>
+    tapLesson({ hasDetailPage: jdtype === '1', jieduanid: lesson.jdid ?? null, kechengid: lesson.kcid ?? null });
 
   return (
     <div className="app-column" style={{ background: '#fafafa' }}>
-      <BackBar>{title}</BackBar>
+      <PageNavBar onBack={() => leaveCoursePage(router)}>{title}</PageNavBar>
       {loading ? (
         <div className="app-centre">
           <SpinLoading color="primary" />

@@ -10,7 +10,8 @@ import { LeboForPlugin } from '../../lebo_for_plugin/lebo_for_plugin';
 import type { TvData } from '../../lebo_for_plugin/tv_list';
 import { systemUi } from '../../platform/system_ui';
 import { _checkVideoTime, _formatDuration, _parseAiTimer } from '../../utils/pause_points';
-import { errorText } from './lesson_routes';
+import { PlayCircleIcon } from './components/circle_icons';
+import { errorText, leaveCoursePage } from './lesson_routes';
 import './video_player.css';
 
 export interface VideoPlayerScreenProps {
@@ -49,15 +50,6 @@ function release(video: HTMLVideoElement | null): void {
   video.pause();
   video.removeAttribute('src');
   video.load();
-}
-
-function PlayCircle() {
-  return (
-    <svg viewBox="0 0 24 24" width="80" height="80" aria-hidden="true">
-      <circle cx="12" cy="12" r="11" fill="rgba(255,255,255,0.8)" />
-      <path d="M9.5 7 L17 12 L9.5 17 Z" fill="rgba(0,0,0,0.6)" />
-    </svg>
-  );
 }
 
 function TelevisionIcon() {
@@ -229,10 +221,7 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
     video.currentTime = fraction * duration;
   };
 
-  const close = () => {
-    if (router.canPop()) void router.pop();
-    else void router.go('/video');
-  };
+  const close = () => leaveCoursePage(router);
 
   const shown = ready;
   const fraction = (value: number) => (duration && duration > 0 ? `${Math.min(100, (value / duration) * 100)}%` : '0%');
@@ -252,7 +241,7 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
           />
           {!playing && (
             <div className="lesson-player__shade">
-              <PlayCircle />
+              <PlayCircleIcon size={80} disc="rgba(255,255,255,0.8)" mark="rgba(0,0,0,0.6)" />
             </div>
           )}
           {choiceShown && (

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScanningOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { PreferencesStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import { CourseList } from '../../model/course_list';
@@ -9,13 +9,16 @@ import type { Kecheng } from '../../model/course_list';
 import { HomeData, HomeSectionType, itemsOfSections } from '../../model/home_data';
 import { parseReplyObject } from '../../model/json_reader';
 import { HomeCacheManager } from '../home/home_catch_manager';
+import { courseRedeemLocation } from '../../utils/redeem_code';
 import { pushServiceLink } from '../../utils/service_link';
 import { assetImage, fallbackTo, videoAssets } from './video_assets';
-import { errorText } from './lesson_routes';
+import { errorText, useLoadWithToken } from './lesson_routes';
 import { LoadingImage } from './components/loading_image';
+import { StaggeredGrid } from './components/staggered_grid';
 import './video.css';
 
 const DEFAULT_BANNER = 'assets/app/default_banner.jpg';
+const SIGN_IN = '/quick_login/video';
 
 interface BannerItem {
   imageurl: string;
@@ -35,48 +38,38 @@ export function VideoScreen() {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const started = useRef(false);
   const guest = useRef(false);
   const [stages, setStages] = useState<readonly Kecheng[]>([]);
   const [banner, setBanner] = useState<BannerItem[]>([]);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const token = await SecureStorage.getToken();
-      if (token === null || token === '') {
-        if (scope.isOpen()) void router.go('/quick_login/video');
+  useLoadWithToken(SIGN_IN, async (token) => {
+    try {
+      if (!(await HomeCacheManager.loginByToken(token))) {
+        if (scope.isOpen()) void router.go(SIGN_IN);
         return;
       }
-      try {
-        if (!(await HomeCacheManager.loginByToken(token))) {
-          if (scope.isOpen()) void router.go('/quick_login/video');
-          return;
-        }
-      } catch (error) {
-        debugLog('token登录失败: ', errorText(error));
-        return;
-      }
-      guest.current = await PreferencesStorage.isTourist();
-      loadBanner().then(
-        (items) => {
-          if (scope.isOpen()) setBanner(items);
-        },
-        (error: unknown) => debugLog('加载课程横幅失败: ', errorText(error)),
+    } catch (error) {
+      debugLog('token登录失败: ', errorText(error));
+      return;
+    }
+    guest.current = await PreferencesStorage.isTourist();
+    loadBanner().then(
+      (items) => {
+        if (scope.isOpen()) setBanner(items);
+      },
+      (error: unknown) => debugLog('加载课程横幅失败: ', errorText(error)),
+    );
+    try {
+      const reply = CourseList.fromJson(parseReplyObject(await (await client()).postData('QBZ003', JSON.stringify({ token }))));
+      if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return;
+      setStages(reply.querry);
+      void PreferencesStorage.saveUserInfoCourseCount(String(reply.querry.length)).catch((error: unknown) =>
+        debugLog('保存课程数失败: ', errorText(error)),
       );
-      try {
-        const reply = CourseList.fromJson(parseReplyObject(await (await client()).postData('QBZ003', JSON.stringify({ token }))));
-        if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return;
-        setStages(reply.querry);
-        void PreferencesStorage.saveUserInfoCourseCount(String(reply.querry.length)).catch((error: unknown) =>
-          debugLog('保存课程数失败: ', errorText(error)),
-        );
-      } catch (error) {
-        debugLog('Error fetching courses data: ', errorText(error));
-      }
-    })();
-  }, [client, router, scope]);
+    } catch (error) {
+      debugLog('Error fetching courses data: ', errorText(error));
+    }
+  });
 
   const openStage = (stage: Kecheng) => {
     if (stage.jdKc === 0) {
@@ -89,18 +82,16 @@ export function VideoScreen() {
 
   const redeem = async () => {
     if (guest.current) {
-      void router.go('/quick_login/video');
+      void router.go(SIGN_IN);
       return;
     }
     const scanned = await router.push<string>('/video/qr_scanner');
     if (typeof scanned === 'string' && scope.isOpen()) {
-      void router.push(`/video/course_redeem?codeParam=${encodeURIComponent(scanned)}`);
+      void router.push(courseRedeemLocation(scanned));
     }
   };
 
   const first = banner[0];
-  const columns: Kecheng[][] = [[], []];
-  stages.forEach((stage, index) => columns[index % 2]!.push(stage));
 
   return (
     <div className="app-column" style={{ background: '#f7f7f7' }}>
@@ -130,16 +121,15 @@ export function VideoScreen() {
           </button>
         )}
         <div className="stage-grid">
-          {columns.map((column, c) => (
-            <div className="stage-grid__column" key={c}>
-              {column.map((stage, i) => (
-                <button type="button" className="stage-card" key={`${stage.jdKc}-${i}`} onClick={() => openStage(stage)}>
-                  <LoadingImage className="stage-card__cover" src={stage.pic ?? ''} fallback={videoAssets.course} placeholderRatio="16 / 9" />
-                  <div className="stage-card__title">{stage.nameKc ?? ''}</div>
-                </button>
-              ))}
-            </div>
-          ))}
+          <StaggeredGrid
+            gap={8}
+            cells={stages.map((stage, i) => (
+              <button type="button" className="stage-card" key={`${stage.jdKc}-${i}`} onClick={() => openStage(stage)}>
+                <LoadingImage className="stage-card__cover" src={stage.pic ?? ''} fallback={videoAssets.course} placeholderRatio="16 / 9" />
+                <div className="stage-card__title">{stage.nameKc ?? ''}</div>
+              </button>
+            ))}
+          />
         </div>
       </div>
     </div>
