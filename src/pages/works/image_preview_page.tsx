@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router';
 import { mediaUrl, withoutReducedSuffix } from '../../utils/media_url';
 
@@ -24,7 +25,7 @@ export function ImagePreviewPage({ imageUrls, initialIndex }: ImagePreviewPagePr
   const [images] = useState(() => imageUrls.map(previewAddress));
   const [visible, setVisible] = useState(true);
   return (
-    <div className="app-column" style={{ background: '#000' }} data-testid="image-preview">
+    <div className="app-column" style={{ position: 'relative', background: '#000' }} data-testid="image-preview">
       <ImageViewer.Multi
         images={images}
         defaultIndex={Math.min(Math.max(initialIndex, 0), Math.max(images.length - 1, 0))}
@@ -33,6 +34,14 @@ export function ImagePreviewPage({ imageUrls, initialIndex }: ImagePreviewPagePr
         onClose={() => setVisible(false)}
         afterClose={() => void router.pop()}
       />
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => setVisible(false)}
+        style={{ position: 'absolute', left: 20, top: 40, zIndex: 1100, padding: 8, border: 0, background: 'none', color: '#fff', fontSize: 24, lineHeight: 0 }}
+      >
+        <CloseOutline />
+      </button>
     </div>
   );
 }
