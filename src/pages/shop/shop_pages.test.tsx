@@ -5,7 +5,9 @@ import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/pr
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import type { PostData } from '../../test/render_page';
+import { AddressManagementPage } from '../profile/user_address';
 import { GoodsCategoryPage } from './goods_category_page';
+import { GoodsDetailPage } from './goods_detail';
 import { SearchGoodsPage } from './search_goods_page';
 import { ShopScreen } from './shop_screen';
 import { hasNextPage } from './use_goods_pages';
@@ -211,5 +213,21 @@ describe('category page', () => {
     expect(screen.getByLabelText('暂无图片')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '三' }));
     expect(bodies(post, 'QUILLABEEC023')).toEqual([{ token: 'tok-1', cid: 3 }]);
+  });
+});
+
+describe('opening without a stored token', () => {
+  it.each([
+    { name: 'the shop tab', page: () => <ShopScreen />, to: '/quick_login/shop' },
+    { name: 'the category page', page: () => <GoodsCategoryPage id={3} />, to: '/quick_login/shop' },
+    { name: 'the search', page: () => <SearchGoodsPage searchKey="画" />, to: '/shop' },
+    { name: 'the goods page', page: () => <GoodsDetailPage id="1" />, to: '/quick_login/shop' },
+    { name: 'the address page', page: () => <AddressManagementPage />, to: '/profile' },
+  ])('$name goes to $to and sends nothing', async ({ page, to }) => {
+    installSecureStore(new MemorySecureStore());
+    const post = service({});
+    await renderPushedPage(page);
+    expect(await screen.findByTestId('path-page')).toHaveProperty('textContent', to);
+    expect(post).not.toHaveBeenCalled();
   });
 });
