@@ -11,7 +11,7 @@ import { GoodsDetailPage } from './goods_detail';
 import { SearchGoodsPage } from './search_goods_page';
 import { ShopScreen } from './shop_screen';
 import { hasNextPage } from './use_goods_pages';
-import { previewAddress } from '../works/image_preview_page';
+import { ImagePreviewPage, previewAddress } from '../works/image_preview_page';
 
 const goods = (id: number, name = `商品${id}`) => ({ id, productname: name, listSImage: '', saleprice: 2, memberprice: 1 });
 const page = (items: unknown[], count: number | null) => replyText(100, '', { querry: JSON.stringify(items), count });
@@ -229,5 +229,31 @@ describe('opening without a stored token', () => {
     await renderPushedPage(page);
     expect(await screen.findByTestId('path-page')).toHaveProperty('textContent', to);
     expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('picture preview', () => {
+  it('shows a spinner until the picture on screen has loaded, and the close button leaves', async () => {
+    const probes: { src: string; onload: (() => void) | null; onerror: (() => void) | null }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        constructor() {
+          probes.push(this);
+        }
+      },
+    );
+    const router = await renderPushedPage(() => <ImagePreviewPage imageUrls={['https://a.test/1_m.jpg', 'https://a.test/2.jpg']} initialIndex={1} />);
+    expect(await screen.findByLabelText('加载中')).toBeTruthy();
+    await act(async () => probes.findLast((p) => p.src === 'https://a.test/1.jpg')?.onload?.());
+    expect(screen.queryByLabelText('加载中')).not.toBeNull();
+    await act(async () => probes.findLast((p) => p.src === 'https://a.test/2.jpg')?.onerror?.());
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(router.canPop()).toBe(false));
+    vi.unstubAllGlobals();
   });
 });
