@@ -62,7 +62,7 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
 
   const busy = pages.isLoading || searching;
   return (
-    <div className="app-column search-page" onClick={(event) => event.target === event.currentTarget && field.current?.blur()}>
+    <div className="app-column search-page" onClick={(event) => event.target !== field.current && field.current?.blur()}>
       <div className="search-bar">
         <PageNavBar onBack={() => void router.pop()}>搜索商品</PageNavBar>
         <button type="button" className="search-home" aria-label="商城首页" title="商城首页" onClick={() => void router.go('/shop')}>

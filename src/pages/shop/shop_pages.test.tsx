@@ -95,6 +95,22 @@ describe('shop tab', () => {
   });
 });
 
+describe('search fields', () => {
+  it.each([
+    { name: 'the shop tab', page: () => <ShopScreen />, tapped: '商品' },
+    { name: 'the search page', page: () => <SearchGoodsPage searchKey="" />, tapped: '搜索商品' },
+  ])('on $name lose the focus at a tap elsewhere', async ({ page: build, tapped }) => {
+    service({ QUILLABEEC020: () => '{}', QUILLABEEC022: () => categories([]), QUILLABEEC005: () => page([], 0) });
+    await renderPushedPage(build);
+    const field = await screen.findByRole('searchbox', { name: '搜索商品' });
+    field.focus();
+    fireEvent.click(field);
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(await screen.findByText(tapped, { exact: true }));
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
 describe('shop banners', () => {
   const banner = (title: string, gourl: string, resourceurl = 'http://x/b.png') => ({ typeid: 10, title, gourl, resourceurl });
   const topPath = () => document.querySelector('.app-page--top [data-testid="path-page"]')?.textContent ?? null;

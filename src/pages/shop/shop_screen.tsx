@@ -124,7 +124,7 @@ export function ShopScreen() {
 
   const [left, right] = columnsOf(pages.items);
   return (
-    <div className="app-column shop-screen" onClick={(event) => event.target === event.currentTarget && searchField.current?.blur()}>
+    <div className="app-column shop-screen" onClick={(event) => event.target !== searchField.current && searchField.current?.blur()}>
       <header className="shop-bar">
         <span className="shop-bar__title">在线商城</span>
         <form className="shop-search" role="search" onSubmit={submitSearch}>
