@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SpinLoading, Swiper } from 'antd-mobile';
 import type { SwiperRef } from 'antd-mobile';
-import { LeftOutline, PictureWrongOutline, RightOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
+import { LeftOutline, RightOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { useBackHandler, usePageScope, useRouter } from '../../common/app_router';
 import { useDialogBack } from '../../common/dialogs';
 import { PreferencesStorage } from '../../common/local_storage';
@@ -18,7 +18,7 @@ import kefuIcon from '../../assets/shop/kefu.svg';
 import sevenDaysIcon from '../../assets/shop/seven_days.svg';
 import shopHomeIcon from '../../assets/shop/shophome.svg';
 import { ImagePreviewPage } from '../works/image_preview_page';
-import { BottomSheet, SpecSheet } from './components/spec_sheet';
+import { BottomSheet, SpecImage, SpecSheet } from './components/spec_sheet';
 import type { SpecChoice } from './components/spec_sheet';
 import { buildIndicatorText, formatSoldCount } from './goods_detail_text';
 import { useStoredTokenOnOpen } from './use_stored_token';
@@ -277,7 +277,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
           <button type="button" className="goods-row" onClick={openSpecSheet}>
             <img src={categoryIcon} alt="" />
             {shown.topSpecImages.map((src, index) => (
-              <SpecThumb key={index} src={src} />
+              <SpecImage key={index} src={src} size={30} />
             ))}
             <span>共有{goods === null ? 1 : shown.specList.length}种规格可选</span>
             <RightOutline className="goods-row__chevron" />
@@ -337,12 +337,6 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
       )}
     </div>
   );
-}
-
-function SpecThumb({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <PictureWrongOutline className="goods-row__thumb goods-row__thumb--broken" aria-label="图片加载失败" />;
-  return <img className="goods-row__thumb" src={src} alt="" onError={() => setFailed(true)} />;
 }
 
 export default GoodsDetailPage;
