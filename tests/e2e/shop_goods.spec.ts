@@ -139,6 +139,13 @@ test.describe('goods page', () => {
     const box = await shown.boundingBox();
     await fingerTap(page, box!.x + box!.width / 2, box!.y + box!.height / 2);
     await expect(topPage(page).getByText('沙画大师入门套装')).toBeVisible();
+
+    // The close button does the same as a tap.
+    await topPage(page).getByRole('img', { name: '商品详情图1' }).click();
+    await expect(topPage(page).getByTestId('image-preview')).toBeVisible();
+    await topPage(page).getByRole('button', { name: '关闭' }).click();
+    await expect(topPage(page).getByText('沙画大师入门套装')).toBeVisible();
+    await expect(page.getByTestId('image-preview')).toHaveCount(0);
   });
 
   test('an undecodable goods reply leaves the empty page', async ({ page, standIn }) => {

@@ -12,6 +12,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.mp3': 'audio/mpeg',
   '.aac': 'audio/aac',
   '.m4a': 'audio/mp4',

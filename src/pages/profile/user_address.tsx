@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { Button, Input, NavBar } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import { useExtraCallback, usePageScope, useRouter } from '../../common/app_router';
-import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { Addressitem } from '../../model/address_model';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
+import { PageNavBar } from '../components/page_nav_bar';
+import { useStoredTokenOnOpen } from '../shop/use_stored_token';
 import '../shop/shop.css';
 
 export const ADDRESS_OP = 'QBZ020';
@@ -56,37 +57,27 @@ export function AddressManagementPage() {
   const [errors, setErrors] = useState<Partial<Record<AddressField, string>>>({});
   const token = useRef<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      token.current = await SecureStorage.getToken();
-      if (!scope.isOpen()) return;
-      if (token.current === null) {
-        void router.go('/profile');
-        return;
+  useStoredTokenOnOpen('/profile', async (stored: string) => {
+    token.current = stored;
+    try {
+      const service = await client();
+      const reply = Addressitem.fromJson(parseReplyObject(await service.postData(ADDRESS_OP, JSON.stringify({ token: stored }))));
+      const first = reply.result === 100 ? reply.querry?.[0] : undefined;
+      if (first && scope.isOpen()) {
+        setForm({
+          province: first.province ?? '',
+          city: first.city ?? '',
+          district: first.area ?? '',
+          address: first.address ?? '',
+          receiverName: first.xingming ?? '',
+          receiverPhone: first.shoujihao ?? '',
+        });
       }
-      try {
-        const service = await client();
-        const reply = Addressitem.fromJson(parseReplyObject(await service.postData(ADDRESS_OP, JSON.stringify({ token: token.current }))));
-        const first = reply.result === 100 ? reply.querry?.[0] : undefined;
-        if (first && scope.isOpen()) {
-          setForm({
-            province: first.province ?? '',
-            city: first.city ?? '',
-            district: first.area ?? '',
-            address: first.address ?? '',
-            receiverName: first.xingming ?? '',
-            receiverPhone: first.shoujihao ?? '',
-          });
-        }
-      } catch (error) {
-        if (scope.isOpen()) debugLog('Error fetching address: ', describe(error));
-      }
-    })();
-  }, [client, router, scope]);
+    } catch (error) {
+      if (scope.isOpen()) debugLog('Error fetching address: ', describe(error));
+    }
+  });
 
   const followFocus = (index: number) => {
     window.setTimeout(() => {
@@ -124,12 +115,9 @@ export function AddressManagementPage() {
     }
   };
 
-  const canPop = router.canPop();
   return (
     <div className="app-column">
-      <NavBar back={canPop ? '' : null} backArrow={canPop} onBack={canPop ? () => void router.pop() : undefined}>
-        地址管理
-      </NavBar>
+      <PageNavBar onBack={() => void router.pop()}>地址管理</PageNavBar>
       <div className="address-scroll" ref={scroller}>
         <form className="address-form" onSubmit={(event) => void save(event)} noValidate>
           <h2 className="address-form__heading">修改收货地址</h2>

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { useRef, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { SecureStorage } from '../../common/local_storage';
@@ -9,8 +9,10 @@ import { GoodsCategory, GoodsCategoryView } from '../../model/goods_model';
 import type { GoodsCategoryList, GoodsCategoryViewList } from '../../model/goods_model';
 import { parseReplyObject } from '../../model/json_reader';
 import defaultProduct from '../../assets/shop/default_product.svg';
+import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { CATEGORY_OP } from './shop_screen';
+import { useStoredTokenOnOpen } from './use_stored_token';
 import './shop.css';
 
 export const CATEGORY_GOODS_OP = 'QUILLABEEC023';
@@ -43,7 +45,6 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
   const [loadingCategories, setLoadingCategories] = useState(false);
   // The category whose goods the pane should show: a reply of another one is dropped.
   const wantedGoods = useRef(0);
-  const started = useRef(false);
 
   const fetchGoods = async (token: string, cid: number) => {
     wantedGoods.current = cid;
@@ -60,35 +61,23 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
     if (scope.isOpen() && wantedGoods.current === cid) setLoadingGoods(false);
   };
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const token = await SecureStorage.getToken();
-      if (!scope.isOpen()) return;
-      if (token === null) {
-        void router.go('/quick_login/shop');
-        return;
+  useStoredTokenOnOpen('/quick_login/shop', async (token: string) => {
+    setLoadingCategories(true);
+    try {
+      const service = await client();
+      const reply = GoodsCategory.fromJson(parseReplyObject(await service.postData(CATEGORY_OP, JSON.stringify({ token }))));
+      if (reply.result === 100 && scope.isOpen()) {
+        const list = reply.items;
+        const first = initialSelection(list, id);
+        setCategories(list);
+        setSelected(first);
+        if (first !== 0) await fetchGoods(token, first);
       }
-      setLoadingCategories(true);
-      try {
-        const service = await client();
-        const reply = GoodsCategory.fromJson(parseReplyObject(await service.postData(CATEGORY_OP, JSON.stringify({ token }))));
-        if (reply.result === 100 && scope.isOpen()) {
-          const list = reply.items;
-          const first = initialSelection(list, id);
-          setCategories(list);
-          setSelected(first);
-          if (first !== 0) await fetchGoods(token, first);
-        }
-      } catch (error) {
-        if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
-      }
-      if (scope.isOpen()) setLoadingCategories(false);
-    })();
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    } catch (error) {
+      if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
+    }
+    if (scope.isOpen()) setLoadingCategories(false);
+  });
 
   const choose = async (category: GoodsCategoryList) => {
     const next = category.id ?? 0;
@@ -98,12 +87,9 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
     if (token !== null && scope.isOpen()) await fetchGoods(token, next);
   };
 
-  const canPop = router.canPop();
   return (
     <div className="app-column">
-      <NavBar back={canPop ? '' : null} backArrow={canPop} onBack={canPop ? () => void router.pop() : undefined}>
-        商品分类
-      </NavBar>
+      <PageNavBar onBack={() => void router.pop()}>商品分类</PageNavBar>
       {loadingCategories && categories.length === 0 ? (
         <div className="app-centre">
           <SpinLoading color="primary" />

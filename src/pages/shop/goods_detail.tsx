@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { SpinLoading, Swiper } from 'antd-mobile';
 import type { SwiperRef } from 'antd-mobile';
-import { LeftOutline, PictureWrongOutline, RightOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
+import { LeftOutline, RightOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { useBackHandler, usePageScope, useRouter } from '../../common/app_router';
 import { useDialogBack } from '../../common/dialogs';
-import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { PreferencesStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import { goodsModel } from '../../model/goods_model';
@@ -18,9 +18,10 @@ import kefuIcon from '../../assets/shop/kefu.svg';
 import sevenDaysIcon from '../../assets/shop/seven_days.svg';
 import shopHomeIcon from '../../assets/shop/shophome.svg';
 import { ImagePreviewPage } from '../works/image_preview_page';
-import { BottomSheet, SpecSheet } from './components/spec_sheet';
+import { BottomSheet, SpecImage, SpecSheet } from './components/spec_sheet';
 import type { SpecChoice } from './components/spec_sheet';
 import { buildIndicatorText, formatSoldCount } from './goods_detail_text';
+import { useStoredTokenOnOpen } from './use_stored_token';
 import './shop.css';
 
 export const GOODS_OP = 'QUILLABEEC004';
@@ -101,7 +102,6 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   const swiper = useRef<SwiperRef>(null);
   const video = useRef<HTMLVideoElement>(null);
   const [token, setToken] = useState('');
-  const started = useRef(false);
   const [goods, setGoods] = useState<LoadedGoods | null>(null);
   const [videoUrl, setVideoUrl] = useState('');
   const [prepared, setPrepared] = useState<{ width: number; height: number } | null>(null);
@@ -112,37 +112,27 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   const [specOpen, setSpecOpen] = useState(false);
   const [returnOpen, setReturnOpen] = useState(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const stored = await SecureStorage.getToken();
+  useStoredTokenOnOpen('/quick_login/shop', async (stored: string) => {
+    const isGuest = await PreferencesStorage.isTourist();
+    if (!scope.isOpen()) return;
+    setGuest(isGuest);
+    setToken(stored);
+    try {
+      const service = await client();
+      const reply = goodsModel.fromJson(parseReplyObject(await service.postData(GOODS_OP, JSON.stringify({ token: stored, id }))));
+      if (reply.result !== 100) return;
+      const loaded = loadedGoodsOf(reply);
       if (!scope.isOpen()) return;
-      if (stored === null) {
-        void router.go('/quick_login/shop');
-        return;
-      }
-      const isGuest = await PreferencesStorage.isTourist();
-      if (!scope.isOpen()) return;
-      setGuest(isGuest);
-      setToken(stored);
-      try {
-        const service = await client();
-        const reply = goodsModel.fromJson(parseReplyObject(await service.postData(GOODS_OP, JSON.stringify({ token: stored, id }))));
-        if (reply.result !== 100) return;
-        const loaded = loadedGoodsOf(reply);
-        if (!scope.isOpen()) return;
-        setGoods(loaded);
-        setVideoUrl(loaded.videoUrl);
-        setPage(0);
-        requestAnimationFrame(() => {
-          if (scope.isOpen() && loaded.videoUrl !== '') swiper.current?.swipeTo(0);
-        });
-      } catch (error) {
-        if (scope.isOpen()) debugLog('Error fetching data: ', describe(error));
-      }
-    })();
-  }, [client, id, router, scope]);
+      setGoods(loaded);
+      setVideoUrl(loaded.videoUrl);
+      setPage(0);
+      requestAnimationFrame(() => {
+        if (scope.isOpen() && loaded.videoUrl !== '') swiper.current?.swipeTo(0);
+      });
+    } catch (error) {
+      if (scope.isOpen()) debugLog('Error fetching data: ', describe(error));
+    }
+  });
 
   // The video element is released when the page closes, prepared or not.
   useEffect(() => {
@@ -287,7 +277,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
           <button type="button" className="goods-row" onClick={openSpecSheet}>
             <img src={categoryIcon} alt="" />
             {shown.topSpecImages.map((src, index) => (
-              <SpecThumb key={index} src={src} />
+              <SpecImage key={index} src={src} size={30} />
             ))}
             <span>共有{goods === null ? 1 : shown.specList.length}种规格可选</span>
             <RightOutline className="goods-row__chevron" />
@@ -347,12 +337,6 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
       )}
     </div>
   );
-}
-
-function SpecThumb({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <PictureWrongOutline className="goods-row__thumb goods-row__thumb--broken" aria-label="图片加载失败" />;
-  return <img className="goods-row__thumb" src={src} alt="" onError={() => setFailed(true)} />;
 }
 
 export default GoodsDetailPage;

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { Button, DotLoading, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, DotLoading, SpinLoading } from 'antd-mobile';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { SecureStorage } from '../../common/local_storage';
@@ -8,8 +8,10 @@ import { useNetworkService } from '../../common/use_network_service';
 import type { goodsDetail } from '../../model/goods_model';
 import { shortestPointText } from '../../utils/money';
 import defaultProduct from '../../assets/shop/default_product.svg';
+import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { nearEnd, useGoodsPages } from './use_goods_pages';
+import { useStoredTokenOnOpen } from './use_stored_token';
 import './shop.css';
 
 /** What an empty search field searches for. */
@@ -42,21 +44,12 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
   const { pages, start, loadMore } = useGoodsPages(scope, client);
   const [searching, setSearching] = useState(false);
   const field = useRef<HTMLInputElement>(null);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const token = await SecureStorage.getToken();
-      if (!scope.isOpen()) return;
-      if (token === null) {
-        void router.go('/shop');
-        return;
-      }
-      if (searchKey) void start(searchKey);
-    })();
-  }, [router, scope, searchKey, start]);
+  // The search itself reads the token again; here it only has to exist.
+  const openWithToken = useCallback(async () => {
+    if (searchKey) await start(searchKey);
+  }, [searchKey, start]);
+  useStoredTokenOnOpen('/shop', openWithToken);
 
   const handleSearch = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -67,22 +60,15 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
     if (scope.isOpen()) setSearching(false);
   };
 
-  const canPop = router.canPop();
   const busy = pages.isLoading || searching;
   return (
-    <div className="app-column search-page" onClick={(event) => event.target === event.currentTarget && field.current?.blur()}>
-      <NavBar
-        back={canPop ? '' : null}
-        backArrow={canPop}
-        onBack={canPop ? () => void router.pop() : undefined}
-        right={
-          <button type="button" className="search-home" aria-label="商城首页" title="商城首页" onClick={() => void router.go('/shop')}>
-            <ShopbagOutline />
-          </button>
-        }
-      >
-        搜索商品
-      </NavBar>
+    <div className="app-column search-page" onClick={(event) => event.target !== field.current && field.current?.blur()}>
+      <div className="search-bar">
+        <PageNavBar onBack={() => void router.pop()}>搜索商品</PageNavBar>
+        <button type="button" className="search-home" aria-label="商城首页" title="商城首页" onClick={() => void router.go('/shop')}>
+          <ShopbagOutline />
+        </button>
+      </div>
       <form className="search-row" role="search" onSubmit={(event) => void handleSearch(event)}>
         <input ref={field} className="search-row__field" type="search" enterKeyHint="search" placeholder={DEFAULT_SEARCH} defaultValue={searchKey ?? ''} aria-label="搜索商品" />
         <Button color="primary" size="small" type="submit">

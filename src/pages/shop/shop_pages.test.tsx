@@ -5,11 +5,13 @@ import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/pr
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import type { PostData } from '../../test/render_page';
+import { AddressManagementPage } from '../profile/user_address';
 import { GoodsCategoryPage } from './goods_category_page';
+import { GoodsDetailPage } from './goods_detail';
 import { SearchGoodsPage } from './search_goods_page';
 import { ShopScreen } from './shop_screen';
 import { hasNextPage } from './use_goods_pages';
-import { previewAddress } from '../works/image_preview_page';
+import { ImagePreviewPage, previewAddress } from '../works/image_preview_page';
 
 const goods = (id: number, name = `商品${id}`) => ({ id, productname: name, listSImage: '', saleprice: 2, memberprice: 1 });
 const page = (items: unknown[], count: number | null) => replyText(100, '', { querry: JSON.stringify(items), count });
@@ -90,6 +92,22 @@ describe('shop tab', () => {
     await act(() => router.pop());
     await act(async () => late.resolve(page([goods(1)], 1)));
     expect(screen.queryByText('商品1')).toBeNull();
+  });
+});
+
+describe('search fields', () => {
+  it.each([
+    { name: 'the shop tab', page: () => <ShopScreen />, tapped: '商品' },
+    { name: 'the search page', page: () => <SearchGoodsPage searchKey="" />, tapped: '搜索商品' },
+  ])('on $name lose the focus at a tap elsewhere', async ({ page: build, tapped }) => {
+    service({ QUILLABEEC020: () => '{}', QUILLABEEC022: () => categories([]), QUILLABEEC005: () => page([], 0) });
+    await renderPushedPage(build);
+    const field = await screen.findByRole('searchbox', { name: '搜索商品' });
+    field.focus();
+    fireEvent.click(field);
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(await screen.findByText(tapped, { exact: true }));
+    expect(document.activeElement).not.toBe(field);
   });
 });
 
@@ -211,5 +229,47 @@ describe('category page', () => {
     expect(screen.getByLabelText('暂无图片')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '三' }));
     expect(bodies(post, 'QUILLABEEC023')).toEqual([{ token: 'tok-1', cid: 3 }]);
+  });
+});
+
+describe('opening without a stored token', () => {
+  it.each([
+    { name: 'the shop tab', page: () => <ShopScreen />, to: '/quick_login/shop' },
+    { name: 'the category page', page: () => <GoodsCategoryPage id={3} />, to: '/quick_login/shop' },
+    { name: 'the search', page: () => <SearchGoodsPage searchKey="画" />, to: '/shop' },
+    { name: 'the goods page', page: () => <GoodsDetailPage id="1" />, to: '/quick_login/shop' },
+    { name: 'the address page', page: () => <AddressManagementPage />, to: '/profile' },
+  ])('$name goes to $to and sends nothing', async ({ page, to }) => {
+    installSecureStore(new MemorySecureStore());
+    const post = service({});
+    await renderPushedPage(page);
+    expect(await screen.findByTestId('path-page')).toHaveProperty('textContent', to);
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('picture preview', () => {
+  it('shows a spinner until the picture on screen has loaded, and the close button leaves', async () => {
+    const probes: { src: string; onload: (() => void) | null; onerror: (() => void) | null }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        constructor() {
+          probes.push(this);
+        }
+      },
+    );
+    const router = await renderPushedPage(() => <ImagePreviewPage imageUrls={['https://a.test/1_m.jpg', 'https://a.test/2.jpg']} initialIndex={1} />);
+    expect(await screen.findByLabelText('加载中')).toBeTruthy();
+    await act(async () => probes.findLast((p) => p.src === 'https://a.test/1.jpg')?.onload?.());
+    expect(screen.queryByLabelText('加载中')).not.toBeNull();
+    await act(async () => probes.findLast((p) => p.src === 'https://a.test/2.jpg')?.onerror?.());
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(router.canPop()).toBe(false));
+    vi.unstubAllGlobals();
   });
 });

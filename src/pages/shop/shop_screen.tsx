@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { DotLoading, SpinLoading } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import { GoodsCategory } from '../../model/goods_model';
@@ -17,6 +16,7 @@ import { HomeCacheManager } from '../home/home_catch_manager';
 import { FallbackImage } from './components/fallback_image';
 import { ProductCard, productCardProps } from './components/product_card';
 import { nearEnd, useGoodsPages } from './use_goods_pages';
+import { useStoredTokenOnOpen } from './use_stored_token';
 import './shop.css';
 
 export const CATEGORY_OP = 'QUILLABEEC022';
@@ -66,38 +66,29 @@ export function ShopScreen() {
   const [topImages, setTopImages] = useState<TopImage[]>([]);
   const [categories, setCategories] = useState<GoodsCategoryList[]>([]);
   const searchField = useRef<HTMLInputElement>(null);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const loadTopImages = async () => {
-      try {
-        const home = HomeData.fromJson(parseReplyObject(await HomeCacheManager.getDataWithFallback()));
-        const entries = topImagesOf(home);
-        if (scope.isOpen()) setTopImages(entries);
-      } catch (error) {
-        if (scope.isOpen()) debugLog('Error fetching home data: ', describe(error));
-      }
-    };
-    const loadCategories = async (token: string) => {
-      try {
-        const service = await client();
-        const reply = GoodsCategory.fromJson(parseReplyObject(await service.postData(CATEGORY_OP, JSON.stringify({ token }))));
-        if (reply.result !== 100) return;
-        const list = reply.items;
-        if (scope.isOpen()) setCategories(list);
-      } catch (error) {
-        if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
-      }
-    };
-    void (async () => {
-      const token = await SecureStorage.getToken();
-      if (!scope.isOpen()) return;
-      if (token === null) {
-        void router.go('/quick_login/shop');
-        return;
-      }
+  const openWithToken = useCallback(
+    async (token: string) => {
+      const loadTopImages = async () => {
+        try {
+          const home = HomeData.fromJson(parseReplyObject(await HomeCacheManager.getDataWithFallback()));
+          const entries = topImagesOf(home);
+          if (scope.isOpen()) setTopImages(entries);
+        } catch (error) {
+          if (scope.isOpen()) debugLog('Error fetching home data: ', describe(error));
+        }
+      };
+      const loadCategories = async () => {
+        try {
+          const service = await client();
+          const reply = GoodsCategory.fromJson(parseReplyObject(await service.postData(CATEGORY_OP, JSON.stringify({ token }))));
+          if (reply.result !== 100) return;
+          const list = reply.items;
+          if (scope.isOpen()) setCategories(list);
+        } catch (error) {
+          if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
+        }
+      };
       try {
         if (!(await HomeCacheManager.loginByToken(token))) {
           if (scope.isOpen()) void router.go('/quick_login/shop');
@@ -108,10 +99,12 @@ export function ShopScreen() {
       }
       if (!scope.isOpen()) return;
       void loadTopImages();
-      void loadCategories(token);
+      void loadCategories();
       void start('');
-    })();
-  }, [client, router, scope, start]);
+    },
+    [client, router, scope, start],
+  );
+  useStoredTokenOnOpen('/quick_login/shop', openWithToken);
 
   const hint = getRandomHintText();
 
@@ -131,7 +124,7 @@ export function ShopScreen() {
 
   const [left, right] = columnsOf(pages.items);
   return (
-    <div className="app-column shop-screen" onClick={(event) => event.target === event.currentTarget && searchField.current?.blur()}>
+    <div className="app-column shop-screen" onClick={(event) => event.target !== searchField.current && searchField.current?.blur()}>
       <header className="shop-bar">
         <span className="shop-bar__title">在线商城</span>
         <form className="shop-search" role="search" onSubmit={submitSearch}>

@@ -67,15 +67,18 @@ export function useGoodsPages(scope: PageScope, client: () => Promise<NetworkSer
     [client],
   );
 
-  /** Loads page 1 of `searchtext`, replacing what is shown once it arrives. */
-  const start = useCallback(
-    async (searchtext: string) => {
-      const mine = ++generation.current;
+  /**
+   * Asks for one page of `searchtext` and shows it: page 1 replaces what is shown, a later
+   * page is appended. A reply of an earlier search, or one that lands after the page has
+   * closed, is dropped.
+   */
+  const load = useCallback(
+    async (searchtext: string, page: number, pageNum: number, mine: number) => {
       busy.current = true;
-      setPages((p) => ({ ...p, isLoading: true }));
+      setPages((p) => (page === 1 ? { ...p, isLoading: true } : { ...p, isLoadingMore: true }));
       let reply: goodsModel | null = null;
       try {
-        reply = await fetchPage(searchtext, 1, 0);
+        reply = await fetchPage(searchtext, page, pageNum);
       } catch (error) {
         if (scope.isOpen()) debugLog('Error fetching data: ', describe(error));
       }
@@ -83,8 +86,14 @@ export function useGoodsPages(scope: PageScope, client: () => Promise<NetworkSer
       busy.current = false;
       if (reply?.result === 100) {
         const count = reply.count ?? 0;
-        shown.current = { searchtext, page: 1, pageNum: count };
-        setPages({ items: reply.items, isLoading: false, isLoadingMore: false, hasMore: hasNextPage(1, count) });
+        shown.current = { searchtext, page, pageNum: count };
+        const arrived = reply.items;
+        setPages((p) => ({
+          items: page === 1 ? arrived : [...p.items, ...arrived],
+          isLoading: false,
+          isLoadingMore: false,
+          hasMore: hasNextPage(page, count),
+        }));
       } else {
         setPages((p) => ({ ...p, isLoading: false, isLoadingMore: false }));
       }
@@ -92,31 +101,15 @@ export function useGoodsPages(scope: PageScope, client: () => Promise<NetworkSer
     [fetchPage, scope],
   );
 
+  /** Loads page 1 of `searchtext`, replacing what is shown once it arrives. */
+  const start = useCallback((searchtext: string) => load(searchtext, 1, 0, ++generation.current), [load]);
+
   /** Asks for the next page of what is shown, unless a request runs or the last page is in. */
   const loadMore = useCallback(async () => {
     const current = shown.current;
     if (busy.current || current === null || !hasNextPage(current.page, current.pageNum)) return;
-    const mine = generation.current;
-    busy.current = true;
-    setPages((p) => ({ ...p, isLoadingMore: true }));
-    const page = current.page + 1;
-    let reply: goodsModel | null = null;
-    try {
-      reply = await fetchPage(current.searchtext, page, current.pageNum);
-    } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching data: ', describe(error));
-    }
-    if (!scope.isOpen() || mine !== generation.current) return;
-    busy.current = false;
-    if (reply?.result === 100) {
-      const count = reply.count ?? 0;
-      shown.current = { ...current, page, pageNum: count };
-      const more = reply.items;
-      setPages((p) => ({ items: [...p.items, ...more], isLoading: false, isLoadingMore: false, hasMore: hasNextPage(page, count) }));
-    } else {
-      setPages((p) => ({ ...p, isLoading: false, isLoadingMore: false }));
-    }
-  }, [fetchPage, scope]);
+    await load(current.searchtext, current.page + 1, current.pageNum, generation.current);
+  }, [load]);
 
   return { pages, start, loadMore };
 }

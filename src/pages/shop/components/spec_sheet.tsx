@@ -52,9 +52,10 @@ export function BottomSheet({ visible, onClose, backCloses = true, children }: {
   );
 }
 
-function SpecImage({ src, size }: { src: string; size: number }) {
+/** A specification's square picture, or an error icon of the same size when it cannot be loaded. */
+export function SpecImage({ src, size }: { src: string; size: number }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src) return <PictureWrongOutline style={{ fontSize: size * 0.6, width: size, height: size }} aria-label="图片加载失败" />;
+  if (failed === src) return <PictureWrongOutline className="spec-image--broken" style={{ fontSize: size * 0.6, width: size, height: size }} aria-label="图片加载失败" />;
   return <img className="spec-image" src={src} alt="" width={size} height={size} onError={() => setFailed(src)} />;
 }
 
