@@ -81,22 +81,32 @@ test.describe('articles', () => {
     await page.goto('/home/article');
     await expect(topPage(page).getByText('暂无文章')).toBeVisible();
 
+    // From the reload on, the third page's first answer comes late and cannot be read. It is
+    // picked by its place in the sequence, since the list may ask for the next page by
+    // itself as soon as a short page has arrived.
+    let asked = 0;
+    await page.route('**/QUILLABEEC012', async (route) => {
+      asked += 1;
+      if (asked !== 3) return route.continue();
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.fulfill({ response, body: '<html><body>busy</body></html>', contentType: 'text/html' });
+    });
+    const lastPageAsked = async () => (await listPages(standIn)).filter(([pageId]) => pageId === 3).length;
     await page.reload();
     await expect(async () => {
       await scrollListToEnd(page);
-      await expect(topPage(page).getByText('如何陪孩子画画')).toBeAttached({ timeout: 500 });
+      expect(await lastPageAsked()).toBe(1);
     }).toPass();
-    // The last page's first answer comes late and fails.
-    await standIn.fault('QUILLABEEC012', 'html', { delayMs: 3000 });
     for (let i = 0; i < 4; i += 1) {
       await scrollListToEnd(page);
       await page.waitForTimeout(100);
     }
-    expect((await listPages(standIn)).filter(([pageId]) => pageId === 3)).toHaveLength(1);
+    expect(await lastPageAsked()).toBe(1);
     await expect(async () => {
       await scrollListToEnd(page);
-      expect((await listPages(standIn)).filter(([pageId]) => pageId === 3)).toHaveLength(2);
-    }).toPass();
+      expect(await lastPageAsked()).toBe(2);
+    }).toPass({ timeout: 15_000 });
     await expect(topPage(page).getByText('春季美术课开课啦')).toBeAttached();
     await expect(topPage(page).getByText('没有更多了')).toBeAttached();
   });
