@@ -127,12 +127,6 @@ for (const [name, glyph, from, to] of [['mycourse.png', 'course', '#7e57c2', '#b
     <rect width="340" height="160" fill="url(#g)"/><circle cx="300" cy="20" r="70" fill="#ffffff" opacity="0.15"/>${tileGlyphs[glyph]}</svg></body></html>`);
   await tile.screenshot({ path: `${out}/${name}` });
 }
-const banner = await browser.newPage({ viewport: { width: 690, height: 280 }, deviceScaleFactor: 1 });
-await banner.setContent(`<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 690 280" width="690" height="280">
-  <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ffe0b2"/><stop offset="1" stop-color="#f8bbd0"/></linearGradient></defs>
-  <rect width="690" height="280" fill="url(#b)"/><circle cx="580" cy="140" r="90" fill="#ffffff" opacity="0.35"/>
-  <g fill="#ff7043"><circle cx="110" cy="90" r="18"/><circle cx="170" cy="190" r="12" fill="#ffca28"/><circle cx="300" cy="110" r="14" fill="#66bb6a"/><circle cx="420" cy="200" r="10" fill="#42a5f5"/></g>
-  <path d="M540 180l40-80 40 80Z" fill="#ffffff" opacity="0.8"/></svg></body></html>`);
-await banner.screenshot({ path: `${out}/app/default_banner.jpg`, type: 'jpeg', quality: 80 });
+// The default banner (assets/app/default_banner.jpg) is drawn by draw-home-assets.mjs.
 await browser.close();
 console.log('assets written to', out);

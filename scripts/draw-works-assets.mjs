@@ -32,14 +32,5 @@ for (const [name, size, body] of icons) {
   await page.screenshot({ path: `${out}/${name}`, omitBackground: true });
   await page.close();
 }
-const banner = await browser.newPage({ viewport: { width: 400, height: 300 }, deviceScaleFactor: 1 });
-await banner.setContent(`<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" width="400" height="300">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ede7f6"/><stop offset="1" stop-color="#fff3e0"/></linearGradient></defs>
-  <rect width="400" height="300" fill="url(#g)"/>
-  <rect x="120" y="70" width="160" height="120" rx="10" fill="#fff" stroke="#b39ddb" stroke-width="6"/>
-  <path d="m135 175 45-45 30 30 25-25 30 40Z" fill="#9575cd"/><circle cx="245" cy="105" r="14" fill="#ffca28"/>
-  <circle cx="170" cy="240" r="8" fill="#ff7043"/><circle cx="200" cy="240" r="8" fill="#66bb6a"/><circle cx="230" cy="240" r="8" fill="#42a5f5"/>
-</svg></body></html>`);
-await banner.screenshot({ path: `${out}/default_banner.jpg`, type: 'jpeg', quality: 80 });
 await browser.close();
 console.log('works assets written to', out);

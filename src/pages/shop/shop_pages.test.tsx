@@ -128,7 +128,7 @@ describe('shop banners', () => {
     await act(async () => {});
     expect(topPath()).toBe(path);
     expect(screen.queryByText('首页轮播')).toBeNull();
-    expect(document.querySelector('.shop-banner__image')?.getAttribute('src')).toMatch(/^data:image\/svg/);
+    expect(document.querySelector('.shop-banner__image')?.getAttribute('src')).toMatch(/default_banner\.jpg$/);
   });
 });
 

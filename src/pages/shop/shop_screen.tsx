@@ -11,7 +11,7 @@ import { HomeData, HomeSectionType, itemsOfSections } from '../../model/home_dat
 import { parseReplyObject } from '../../model/json_reader';
 import { pushServiceLink } from '../../utils/service_link';
 import categoryIcon from '../../assets/shop/category.svg';
-import defaultBanner from '../../assets/shop/default_banner.svg';
+import defaultBanner from '../../assets/app/default_banner.jpg';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import { FallbackImage } from './components/fallback_image';
 import { ProductCard, productCardProps } from './components/product_card';

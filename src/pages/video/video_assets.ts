@@ -1,5 +1,5 @@
 import courseImage from '../../assets/video/course.svg';
-import defaultBannerImage from '../../assets/video/default_banner.svg';
+import defaultBannerImage from '../../assets/app/default_banner.jpg';
 import lessonImage from '../../assets/video/lesson.svg';
 import defaultCourseImage from '../../assets/video/default_course.svg';
 

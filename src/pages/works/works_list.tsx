@@ -11,7 +11,7 @@ import type { commentDetail } from '../../model/comment_model';
 import { worksModel } from '../../model/works_model';
 import type { worksDetail } from '../../model/works_model';
 import { HomeCacheManager } from '../home/home_catch_manager';
-import defaultBanner from '../../assets/works/default_banner.jpg';
+import defaultBanner from '../../assets/app/default_banner.jpg';
 import officialBadge from '../../assets/works/official.png';
 import personIcon from '../../assets/works/pernalc.png';
 import pinnedIcon from '../../assets/works/top.png';
