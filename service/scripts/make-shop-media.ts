@@ -3,51 +3,16 @@
  * pictures for list tiles, the goods pager, detail images and specifications, and a
  * 2-second WebM video. Run once by hand: `npx tsx service/scripts/make-shop-media.ts`.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { join } from 'node:path';
 import { encodeVideos, secondsCounter } from './encode-video';
+import { type Picture, type Rgb, mediaRoot, writePictures } from './make-media';
 
-type Rgb = readonly [number, number, number];
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  background: Rgb;
-  /** A centred square of this colour, a third of the shorter side, tells pictures apart. */
-  mark: Rgb;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** An 8-bit RGB PNG, no filter on the scan lines. */
-function encodePng({ width, height, background, mark }: Picture): Buffer {
+/** A flat picture with a centred square of `mark`, a third of the shorter side, to tell pictures apart. */
+function marked(file: string, width: number, height: number, background: Rgb, mark: Rgb): Picture {
   const side = Math.floor(Math.min(width, height) / 3);
-  const left = Math.floor((width - side) / 2);
-  const top = Math.floor((height - side) / 2);
-  const row = width * 3 + 1;
-  const raw = Buffer.alloc(row * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const inside = x >= left && x < left + side && y >= top && y < top + side;
-      raw.set(inside ? mark : background, y * row + 1 + x * 3);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  const x = Math.floor((width - side) / 2);
+  const y = Math.floor((height - side) / 2);
+  return { file: `shop/${file}`, width, height, background, shapes: [{ kind: 'rect', x, y, w: side, h: side, color: mark }] };
 }
 
 const palette: Rgb[] = [
@@ -59,25 +24,18 @@ const palette: Rgb[] = [
 ];
 const white: Rgb = [255, 255, 255];
 
-const pictures: Picture[] = [
-  ...palette.slice(0, 4).map((background, i) => ({ file: `list-${i + 1}.png`, width: 240, height: 240, background, mark: white })),
-  ...palette.slice(0, 3).map((background, i) => ({ file: `top-${i + 1}.png`, width: 480, height: 480, background, mark: white })),
-  { file: 'item_main/detail-1.png', width: 480, height: 320, background: palette[1], mark: palette[3] },
-  { file: 'detail-2.png', width: 480, height: 320, background: palette[2], mark: palette[4] },
+writePictures([
+  ...palette.slice(0, 4).map((background, i) => marked(`list-${i + 1}.png`, 240, 240, background, white)),
+  ...palette.slice(0, 3).map((background, i) => marked(`top-${i + 1}.png`, 480, 480, background, white)),
+  marked('item_main/detail-1.png', 480, 320, palette[1]!, palette[3]!),
+  marked('detail-2.png', 480, 320, palette[2]!, palette[4]!),
   // The list copy of detail 3 and its full picture: the preview shows the full one.
-  { file: 'detail-3_m.png', width: 240, height: 160, background: palette[3], mark: palette[0] },
-  { file: 'detail-3.png', width: 480, height: 320, background: palette[3], mark: palette[0] },
-  ...palette.map((background, i) => ({ file: `spec-${i + 1}.png`, width: 64, height: 64, background, mark: white })),
-];
+  marked('detail-3_m.png', 240, 160, palette[3]!, palette[0]!),
+  marked('detail-3.png', 480, 320, palette[3]!, palette[0]!),
+  ...palette.map((background, i) => marked(`spec-${i + 1}.png`, 64, 64, background, white)),
+]);
 
-const shopMedia = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'media', 'shop');
-for (const picture of pictures) {
-  const target = join(shopMedia, picture.file);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, encodePng(picture));
-  console.log(`wrote shop/${picture.file}`);
-}
-
+const shopMedia = join(mediaRoot, 'shop');
 await encodeVideos([
   { file: join(shopMedia, 'demo.webm'), width: 320, height: 240, seconds: 2, codec: 'vp8', draw: secondsCounter('#5e35b1', '沙画') },
 ]);
