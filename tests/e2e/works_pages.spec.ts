@@ -66,6 +66,8 @@ test.describe('own portfolio', () => {
   test('shows reviews, replies to one, and a deletion lowers the stored works count', async ({ page }) => {
     await signedInAt(page, PARENT, '/works');
     await expect(card(page, '我的家')).toBeVisible();
+    // The portfolio reads the user's id and works count that the sign-in stores.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.WORKCOUNT_KEY'))).toBe('"5"');
     await page.goto('/profile/user_portfolio');
     const top = topPage(page);
     await expect(top.locator('.adm-nav-bar-title')).toHaveText('我的作品集');
