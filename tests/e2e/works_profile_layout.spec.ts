@@ -38,6 +38,13 @@ const smallControls: { name: string; path: string; open?: (page: Page) => Promis
     controls: (page) => ['上一年', '上一月', '下一月', '下一年'].map((label) => page.getByRole('dialog').locator('a', { has: page.getByLabel(label) })),
   },
   {
+    name: 'a child card’s delete icon',
+    // Through the profile tab, which loads the stored children first.
+    path: '/profile',
+    open: (page) => topPage(page).getByRole('button', { name: '宝贝信息' }).click(),
+    controls: (page) => [topPage(page).getByRole('button', { name: '删除' }).first()],
+  },
+  {
     name: 'a message’s action',
     path: '/profile/message',
     controls: (page) => [topPage(page).getByRole('button', { name: '点击回复' }).first(), topPage(page).getByRole('button', { name: '点击进入作品集查看' }).first()],
@@ -87,4 +94,13 @@ test('a featured work’s story stays readable over its badge', async ({ page })
   // The badge lets taps through, so ask the paint order with it taking taps for a moment.
   await badge.evaluate((el) => (el.style.pointerEvents = 'auto'));
   expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.work-story') !== null, [x, y])).toBe(true);
+});
+
+test('a child card keeps its birth month on one line beside the other card', async ({ page }) => {
+  await signedInAt(page, PARENT, '/profile');
+  await topPage(page).getByRole('button', { name: '宝贝信息' }).click();
+  const line = topPage(page).getByText('出生：2018年05月', { exact: true });
+  await expect(line).toBeVisible();
+  const lineHeight = await line.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect((await line.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
 });
