@@ -43,7 +43,9 @@ function BabyCard({ baby, onDelete }: { baby: BabyInfo; onDelete: () => void }) 
     <div className="baby-card">
       <div className="baby-card__name">{baby.nickname}</div>
       <div>性别：{genderLabel(baby.gender)}</div>
-      <div>出生：{birthLine(baby.birthday)}</div>
+      <div>
+        出生：<span className="baby-card__month">{birthLine(baby.birthday)}</span>
+      </div>
       <button type="button" className="baby-card__delete" aria-label="删除" title="删除" onClick={onDelete}>
         <DeleteOutline />
       </button>
