@@ -66,4 +66,22 @@ test.describe('narrow phone layout', () => {
     expect(second).toBeGreaterThan(first);
     expect(await lineTopOf(title, '段')).toBe(second);
   });
+
+  test('the mismatch notice keeps its link inside the sentence, the full stop right after it', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/video/course_redeem?codeParam=not-a-course');
+    const link = topPage(page).getByRole('button', { name: '点击这里查看详细的扫码领取视频的流程' });
+    await expect(link).toBeVisible();
+    const { linkLines, linkEnd, stop } = await link.evaluate((node) => {
+      const rects = Array.from(node.getClientRects());
+      const range = document.createRange();
+      range.selectNodeContents(node.nextSibling!);
+      const stopBox = range.getBoundingClientRect();
+      return { linkLines: rects.length, linkEnd: rects[rects.length - 1], stop: { top: stopBox.top, left: stopBox.left } };
+    });
+    // At this width the link starts on the sentence's second line and runs into a third.
+    expect(linkLines).toBe(2);
+    expect(stop.top).toBeCloseTo(linkEnd.top, 0);
+    expect(stop.left).toBeCloseTo(linkEnd.right, 0);
+  });
 });
