@@ -34,6 +34,7 @@ async function openRedeem(codeParam: string) {
       '/video': () => <p>course tab</p>,
       '/video/qr_scanner': () => <Scanner router={router} />,
       '/video/course_redeem': () => <p>another redemption page</p>,
+      '/home/article/1099': () => <p>scan flow article</p>,
     }),
   );
   render(
@@ -155,6 +156,17 @@ describe('CourseRedeemPage', () => {
     await waitFor(() => expect(router.entries).toHaveLength(2));
     await act(async () => fireEvent.click(rescan));
     await waitFor(() => expect(router.location?.path).toBe('/video/qr_scanner'));
+  });
+
+  it.each(['Enter', ' '])('the notice\'s link opens the scan flow from the keyboard (%j), other keys do nothing', async (key) => {
+    fakeService(async () => replyText(201, '兑换码无效'));
+    const router = await openRedeem('x');
+    const link = await screen.findByRole('button', { name: '点击这里查看详细的扫码领取视频的流程' });
+    expect(link.tabIndex).toBe(0);
+    fireEvent.keyDown(link, { key: 'a' });
+    expect(router.entries).toHaveLength(2);
+    await act(async () => fireEvent.keyDown(link, { key }));
+    await waitFor(() => expect(router.location?.path).toBe('/home/article/1099'));
   });
 
   it('never writes the token or a code to the console', async () => {

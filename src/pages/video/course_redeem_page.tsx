@@ -212,9 +212,21 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
             <img className="redeem-picture" src={warningPicture} alt="" />
             <p className="redeem-notice">
               二维码不匹配，请扫描正确的二维码。您可以
-              <button type="button" className="redeem-notice-link" onClick={() => void router.push(SCAN_FLOW)}>
+              {/* A span, not a button: a button cannot wrap, so the link would sit on lines of
+                  its own with the full stop orphaned below it. */}
+              <span
+                role="button"
+                tabIndex={0}
+                className="redeem-notice-link"
+                onClick={() => void router.push(SCAN_FLOW)}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter' && event.key !== ' ') return;
+                  event.preventDefault();
+                  void router.push(SCAN_FLOW);
+                }}
+              >
                 点击这里查看详细的扫码领取视频的流程
-              </button>
+              </span>
               。
             </p>
             <Button block fill="outline" color="primary" className="redeem-rescan" onClick={() => void rescan()}>
