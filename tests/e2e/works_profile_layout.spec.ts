@@ -50,6 +50,12 @@ const smallControls: { name: string; path: string; open?: (page: Page) => Promis
     controls: (page) => [topPage(page).getByRole('button', { name: '点击回复' }).first(), topPage(page).getByRole('button', { name: '点击进入作品集查看' }).first()],
   },
   {
+    name: 'a title bar’s back arrow',
+    path: '/profile',
+    open: (page) => topPage(page).getByRole('button', { name: '设置' }).click(),
+    controls: (page) => [topPage(page).locator('.adm-nav-bar-back')],
+  },
+  {
     name: 'the about page’s link',
     path: '/profile/version',
     controls: (page) => [topPage(page).getByRole('button', { name: '《未成年人个人信息处理规则》' })],
