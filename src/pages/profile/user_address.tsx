@@ -9,7 +9,7 @@ import { Addressitem } from '../../model/address_model';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useStoredTokenOnOpen } from '../shop/use_stored_token';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import '../shop/shop.css';
 
 export const ADDRESS_OP = 'QBZ020';

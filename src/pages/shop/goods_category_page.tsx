@@ -12,7 +12,7 @@ import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { CATEGORY_OP } from './shop_screen';
-import { useStoredTokenOnOpen } from './use_stored_token';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import './shop.css';
 
 export const CATEGORY_GOODS_OP = 'QUILLABEEC023';

@@ -21,7 +21,7 @@ import { ImagePreviewPage } from '../works/image_preview_page';
 import { BottomSheet, SpecImage, SpecSheet } from './components/spec_sheet';
 import type { SpecChoice } from './components/spec_sheet';
 import { buildIndicatorText, formatSoldCount } from './goods_detail_text';
-import { useStoredTokenOnOpen } from './use_stored_token';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import './shop.css';
 
 export const GOODS_OP = 'QUILLABEEC004';

@@ -11,7 +11,7 @@ import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { nearEnd, useGoodsPages } from './use_goods_pages';
-import { useStoredTokenOnOpen } from './use_stored_token';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import './shop.css';
 
 /** What an empty search field searches for. */

@@ -16,7 +16,7 @@ import { HomeCacheManager } from '../home/home_catch_manager';
 import { FallbackImage } from './components/fallback_image';
 import { ProductCard, productCardProps } from './components/product_card';
 import { nearEnd, useGoodsPages } from './use_goods_pages';
-import { useStoredTokenOnOpen } from './use_stored_token';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import './shop.css';
 
 export const CATEGORY_OP = 'QUILLABEEC022';

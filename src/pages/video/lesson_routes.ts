@@ -1,9 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { RefObject } from 'react';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import type { AppRouter } from '../../common/app_router/router';
-import { SecureStorage } from '../../common/local_storage';
-import { debugLog } from '../../common/log';
 import type { NetworkService } from '../../common/network_service';
 import { useNetworkService } from '../../common/use_network_service';
 import { CourseDetail } from '../../model/course_detail';
@@ -31,33 +29,6 @@ export async function fetchCourseDetail(
   return CourseDetail.fromJson(parseReplyObject(text));
 }
 
-/**
- * Runs a course page's first load once, with the stored token. Without a token the page goes
- * to `withoutToken` (while it is still open) and loads nothing. The token stays in the
- * returned ref for the page's later taps.
- */
-export function useLoadWithToken(withoutToken: string, load: (token: string) => Promise<void>): RefObject<string> {
-  const router = useRouter();
-  const scope = usePageScope();
-  const started = useRef(false);
-  const token = useRef('');
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const stored = await SecureStorage.getToken();
-      if (stored === null || stored === '') {
-        if (scope.isOpen()) void router.go(withoutToken);
-        return;
-      }
-      token.current = stored;
-      await load(stored);
-    })().catch((error: unknown) => debugLog('加载课程页面失败: ', errorText(error)));
-  }, [load, router, scope, withoutToken]);
-
-  return token;
-}
 
 /** A lesson as a tap opens it: its ids as the service gave them, and whether it has a detail page. */
 export interface LessonToOpen {
@@ -124,7 +95,4 @@ export function leaveCoursePage(router: AppRouter): void {
   else void router.go('/video');
 }
 
-/** The text of an error for the user: its message, without the class name. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText } from '../../common/error_text';

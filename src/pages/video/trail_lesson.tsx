@@ -8,7 +8,8 @@ import { parseReplyObject } from '../../model/json_reader';
 import { TrailLessonModel } from '../../model/trail_lesson_model';
 import type { TrailLessonData } from '../../model/trail_lesson_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { detailLocation, errorText, leaveCoursePage, useLessonTap, useLoadWithToken } from './lesson_routes';
+import { detailLocation, errorText, leaveCoursePage, useLessonTap } from './lesson_routes';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { fallbackTo, videoAssets } from './video_assets';
 import './video.css';
 
@@ -20,7 +21,7 @@ export function TrailLesson() {
   const [lessons, setLessons] = useState<readonly TrailLessonData[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const token = useLoadWithToken('/profile', async (stored) => {
+  const token = useStoredTokenOnOpen('/profile', async (stored) => {
     try {
       const text = await (await client()).postData('QUILLABEEC032', JSON.stringify({ token: stored }));
       const reply = TrailLessonModel.fromJson(parseReplyObject(text));

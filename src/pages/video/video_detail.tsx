@@ -7,7 +7,8 @@ import { config } from '../../common/config';
 import type { CourseDetailItem } from '../../model/course_detail';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PauseCircleIcon, PlayCircleIcon } from './components/circle_icons';
-import { errorText, fetchCourseDetail, leaveCoursePage, playerLocation, useLoadWithToken } from './lesson_routes';
+import { errorText, fetchCourseDetail, leaveCoursePage, playerLocation } from './lesson_routes';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { fallbackTo, videoAssets } from './video_assets';
 import './video.css';
 
@@ -40,7 +41,7 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
     };
   }, []);
 
-  useLoadWithToken('/profile', async (token) => {
+  useStoredTokenOnOpen('/profile', async (token) => {
     try {
       const reply = await fetchCourseDetail(await client(), { token, jieduanid: jdid, kechengid: kcid });
       if (reply.result === 100 && scope.isOpen()) setItems(reply.querry ?? []);

@@ -9,7 +9,8 @@ import { Kechengbiao } from '../../model/kechengbiao';
 import type { KcbList } from '../../model/kechengbiao';
 import { _getAbsolutelyValidUrl } from '../../utils/lesson_picture';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorText, leaveCoursePage, useLessonTap, useLoadWithToken } from './lesson_routes';
+import { errorText, leaveCoursePage, useLessonTap } from './lesson_routes';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { videoAssets } from './video_assets';
 import { LoadingImage } from './components/loading_image';
 import './video.css';
@@ -37,7 +38,7 @@ export function VideoList({ jdid, title, jdtype }: VideoListProps) {
   const [lessons, setLessons] = useState<readonly KcbList[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const token = useLoadWithToken('/profile', async (stored) => {
+  const token = useStoredTokenOnOpen('/profile', async (stored) => {
     try {
       const text = await (await client()).postData('QBZ004', JSON.stringify({ token: stored, jieduanid: jdid }));
       const reply = Kechengbiao.fromJson(parseReplyObject(text));

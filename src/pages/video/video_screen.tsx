@@ -12,7 +12,8 @@ import { HomeCacheManager } from '../home/home_catch_manager';
 import { courseRedeemLocation } from '../../utils/redeem_code';
 import { pushServiceLink } from '../../utils/service_link';
 import { assetImage, fallbackTo, videoAssets } from './video_assets';
-import { errorText, useLoadWithToken } from './lesson_routes';
+import { errorText } from './lesson_routes';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { LoadingImage } from './components/loading_image';
 import { StaggeredGrid } from './components/staggered_grid';
 import './video.css';
@@ -42,7 +43,7 @@ export function VideoScreen() {
   const [stages, setStages] = useState<readonly Kecheng[]>([]);
   const [banner, setBanner] = useState<BannerItem[]>([]);
 
-  useLoadWithToken(SIGN_IN, async (token) => {
+  useStoredTokenOnOpen(SIGN_IN, async (token) => {
     try {
       if (!(await HomeCacheManager.loginByToken(token))) {
         if (scope.isOpen()) void router.go(SIGN_IN);
