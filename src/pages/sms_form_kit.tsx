@@ -11,6 +11,7 @@ import { showSnackBar } from '../common/snack_bar';
 import logo from '../assets/icon/ic_logo.png';
 import { useBusyAction } from './components/use_busy_action';
 import './sms_form_kit.css';
+import { errorText } from '../common/error_text';
 
 /** The form kit shared by the pages that work with a code the service sends by SMS. */
 
@@ -253,10 +254,6 @@ export function useSmsCode({ op, purpose, client, refusedText }: SmsCodeOptions)
   return { counting: countdown.counting, remaining: countdown.remaining, sendCode, startTimer };
 }
 
-/** The text of an error for the user: its message, without the class name. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface PhoneCodeFields {
   phone?: string;
@@ -306,3 +303,6 @@ export function KitPage({ children }: { children: ReactNode }) {
     </div>
   );
 }
+
+// The pages built on the kit read their error texts from it.
+export { errorText };

@@ -10,6 +10,7 @@ import { preferenceStore } from '../platform/preference_store';
 import type { PreferenceStore } from '../platform/preference_store';
 import { downloadCatalogue } from './catalogue_download';
 import { fetchServiceVersions, versionNumber } from './version_check';
+import { errorLogText } from '../common/error_text';
 
 /** Name of the box that holds the course catalogue. */
 export const COURSES_BOX = 'courses';
@@ -38,9 +39,6 @@ function storedIntOrZero(store: PreferenceStore, key: string): number {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /**
  * The locally kept course catalogue and the update check: the box "courses" opened at
@@ -87,13 +85,13 @@ export class AppDataManager {
     try {
       const catalogue = await downloadCatalogue();
       for (const { index, error } of catalogue.skipped) {
-        debugLog(`Error processing course data: course ${index}: `, errorText(error));
+        debugLog(`Error processing course data: course ${index}: `, errorLogText(error));
       }
       await box.replaceAll(catalogue.courses.map((course) => [course.id, course] as const));
       await (await readyPreferences()).setInt(PrefKeys.courseCacheVersion, catalogue.version);
       return catalogue.version;
     } catch (error) {
-      debugLog('Error fetching courses: ', errorText(error));
+      debugLog('Error fetching courses: ', errorLogText(error));
       throw new Error(CATALOGUE_DOWNLOAD_FAILED, { cause: error });
     }
   }
@@ -138,9 +136,9 @@ export class AppDataManager {
       await AppDataManager._recordLastCheckTime();
       return newer;
     } catch (error) {
-      debugLog('检查缓存或版本失败：', errorText(error));
+      debugLog('检查缓存或版本失败：', errorLogText(error));
       await AppDataManager._recordLastCheckTime().catch((recordError: unknown) => {
-        debugLog('检查时间写入失败: ', errorText(recordError));
+        debugLog('检查时间写入失败: ', errorLogText(recordError));
       });
       return false;
     }

@@ -9,6 +9,7 @@ import { picturePicker } from '../../platform/picture_picker';
 import { tempDir } from '../../platform/temp_dir';
 import type { PercentArea } from './avatar_geometry';
 import { compressAvatar, cropPicture, pictureSize } from './image_codec';
+import { errorText } from '../error_text';
 
 /** The kept part of the picked picture, as the crop view delivered it. */
 export const TEMP_CROP_FILE = 'temp_crop.jpg';
@@ -62,9 +63,6 @@ export interface AvatarFlow {
   uploadAvatar(client: NetworkService, token: string | null): Promise<AvatarUpload>;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A picture held in memory with an address for image elements. */
 interface ShownBlob<T extends Blob> {

@@ -8,6 +8,7 @@ import { parseReplyObject, readInt } from '../../model/json_reader';
 import { MemberPdModel } from '../../model/member_model';
 import { preferenceStore } from '../../platform/preference_store';
 import type { PreferenceStore } from '../../platform/preference_store';
+import { errorLogText } from '../../common/error_text';
 
 /** How long a cached home-data reply is used: two hours. */
 export const HOME_CACHE_LIFETIME_MS = 7_200_000;
@@ -20,9 +21,6 @@ async function readyPreferences(): Promise<PreferenceStore> {
   return store;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /**
  * True for a home-data reply worth keeping: it decodes as `HomeData`, carries "result" 100
@@ -71,7 +69,7 @@ export class HomeCacheManager {
       const text = store.getString(PrefKeys.homeData);
       return text !== null && isValidHomeReply(text) ? text : null;
     } catch (error) {
-      debugLog('首页缓存不可读: ', errorText(error));
+      debugLog('首页缓存不可读: ', errorLogText(error));
       return null;
     }
   }
@@ -98,11 +96,11 @@ export class HomeCacheManager {
       try {
         await HomeCacheManager.save(reply);
       } catch (error) {
-        debugLog('首页数据缓存失败: ', errorText(error));
+        debugLog('首页数据缓存失败: ', errorLogText(error));
       }
       return reply;
     } catch (error) {
-      debugLog('获取首页数据失败: ', errorText(error));
+      debugLog('获取首页数据失败: ', errorLogText(error));
       return HomeCacheManager.getDefaultHomeData();
     }
   }

@@ -27,12 +27,10 @@ import { ImageMarqueeBanner } from './components/image_marquee_banner';
 import { SectionHeading, VideoCoverList } from './components/video_cover_list';
 import { WorksGallery } from './components/works_gallery';
 import './home_screen.css';
+import { errorLogText } from '../../common/error_text';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
-const logStepFailure = (error: unknown) => debugLog('首页获取数据出现问题: ', errorText(error));
+const logStepFailure = (error: unknown) => debugLog('首页获取数据出现问题: ', errorLogText(error));
 
 /** The link of a home block, blanks at both ends trimmed. */
 const trimmed = (record: HomeRecord) => (record.url ?? '').trim();
@@ -69,7 +67,7 @@ export function HomeScreen() {
       if (token === null || token === '') return null;
       const guest = await PreferencesStorage.isTourist();
       if (scope.isOpen()) setIsGuest(guest);
-      HomeCacheManager.loginByToken(token).catch((error: unknown) => debugLog('token登录失败: ', errorText(error)));
+      HomeCacheManager.loginByToken(token).catch((error: unknown) => debugLog('token登录失败: ', errorLogText(error)));
       try {
         const store = preferenceStore();
         await store.ready();

@@ -14,6 +14,7 @@ import { PlayerPlatformError, platformErrorMessage, videoAreaSize, videoRatio, v
 import { MinimalControls } from './components/minimal_controls';
 import { PlayerTimeoutError, initializeVideo } from './components/video_start';
 import './content.css';
+import { errorText } from '../../common/error_text';
 
 export interface ShortVideoPlayerProps {
   /** The video id, sent to the service as it is. */
@@ -22,9 +23,6 @@ export interface ShortVideoPlayerProps {
 
 const WIDE = 16 / 9;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Width ÷ height of a cover picture; 16:9 without a cover or when it fails to load. */
 function useCoverRatio(address: string | undefined): number {

@@ -19,7 +19,8 @@ import { usePagedList, usePagingTrigger } from '../works/use_paged_list';
 import { courseName, lessonName, workDateText, worksCourseService } from '../works/works_format';
 import type { CommentGroups } from '../works/works_format';
 import { ListEnd, LoadingWorksPage, WorksHeader } from '../works/components/works_header';
-import { askService, errorText, loadPageComments, withoutWork, workKey } from '../works/works_requests';
+import { askService, loadPageComments, withoutWork, workKey } from '../works/works_requests';
+import { errorLogText } from '../../common/error_text';
 import '../works/works.css';
 
 interface Header {
@@ -68,7 +69,7 @@ export function UserPortfolio() {
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       // The works of this page are in hand: they are shown even when their comments fail.
-      await loadPageComments(service, token, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorText(error)));
+      await loadPageComments(service, token, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
       return { items: works, count: reply.count };
     },
   });
@@ -89,7 +90,7 @@ export function UserPortfolio() {
       sessionRef.current = next;
       setSession(next);
       await loadFirst();
-    })().catch((error: unknown) => debugLog('Error fetching data: ', errorText(error)));
+    })().catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
   }, [router, scope, loadFirst]);
 
   const removeWork = (wid: string) =>

@@ -24,7 +24,8 @@ import { usePagedList, usePagingTrigger } from './use_paged_list';
 import { courseName, lessonName, staffButtons, workDateText, worksCourseService } from './works_format';
 import type { CommentGroups } from './works_format';
 import { ListEnd, LoadingWorksPage, WorksHeader } from './components/works_header';
-import { askService, errorText, loadPageComments, withoutWork, workKey } from './works_requests';
+import { askService, loadPageComments, withoutWork, workKey } from './works_requests';
+import { errorLogText } from '../../common/error_text';
 import './works.css';
 
 const LoginScreen = lazyComponent('LoginScreen', () => import('../login').then((m) => m.LoginScreen));
@@ -96,7 +97,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
         if (staff.result === 100 && scope.isOpen()) setLevel(staff.count);
       } catch (error) {
         // The works of this page are in hand: they are shown, and the next page follows them.
-        debugLog('Error fetching data: ', errorText(error));
+        debugLog('Error fetching data: ', errorLogText(error));
       }
       return { items: works, count: reply.count };
     },
@@ -121,7 +122,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
       tokenRef.current = token;
       setSession({ token, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist });
       await loadFirst();
-    })().catch((error: unknown) => debugLog('Error fetching data: ', errorText(error)));
+    })().catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
   }, [router, scope, loadFirst]);
 
   const removeWork = (wid: string) =>

@@ -34,7 +34,8 @@ import {
   worksCourseService,
 } from './works_format';
 import type { CommentGroups, TopWork } from './works_format';
-import { askService, errorText, loadPageComments, withoutWork, workKey } from './works_requests';
+import { askService, loadPageComments, withoutWork, workKey } from './works_requests';
+import { errorLogText } from '../../common/error_text';
 import './works.css';
 
 const PersonalWorks = lazyComponent('PersonalWorks', () => import('./personal_works').then((m) => m.PersonalWorks));
@@ -63,7 +64,7 @@ export function WorksList() {
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       // The works are shown even when their comments cannot be had.
-      await loadPageComments(service, tokenRef.current, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorText(error)));
+      await loadPageComments(service, tokenRef.current, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
       return { items: works, count: reply.count };
     },
   });
@@ -75,7 +76,7 @@ export function WorksList() {
   useEffect(() => {
     started.current ??= (async () => {
       const token = await SecureStorage.getToken().catch((error: unknown) => {
-        debugLog('读取登录信息失败: ', errorText(error));
+        debugLog('读取登录信息失败: ', errorLogText(error));
         return null;
       });
       if (!scope.isOpen()) return;
@@ -89,7 +90,7 @@ export function WorksList() {
         try {
           setTopWorks(carouselEntries(text));
         } catch (error) {
-          debugLog('作品轮播数据不可用: ', errorText(error));
+          debugLog('作品轮播数据不可用: ', errorLogText(error));
         }
       });
       const isTourist = await PreferencesStorage.isTourist().catch(() => false);
@@ -107,7 +108,7 @@ export function WorksList() {
         if (!scope.isOpen()) return;
         setSession((current) => ({ ...current, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist: guest }));
       } catch (error) {
-        debugLog('token登录失败: ', errorText(error));
+        debugLog('token登录失败: ', errorLogText(error));
       }
     })();
   }, [router, scope, loadFirst]);

@@ -6,10 +6,6 @@ import type { worksDetail } from '../../model/works_model';
 import { addComments } from './works_format';
 import type { CommentGroups } from './works_format';
 
-/** An error as the debug log shows it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Sends one request and reads the reply as a JSON object (it throws for anything else). */
 export async function askService(service: NetworkService, op: string, body: Record<string, unknown>): Promise<JsonObject> {

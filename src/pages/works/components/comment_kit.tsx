@@ -12,7 +12,8 @@ import { CategoryModel } from '../../../model/category_model';
 import { commentDetail } from '../../../model/comment_model';
 import { commentProblem, withCommentFirst, withoutComment } from '../works_format';
 import type { CommentGroups } from '../works_format';
-import { askService, errorText } from '../works_requests';
+import { askService } from '../works_requests';
+import { errorLogText } from '../../../common/error_text';
 
 /** How one works page differs in the shared comment kit. */
 export interface CommentKitOptions {
@@ -109,7 +110,7 @@ export function useCommentKit(context: CommentKitContext) {
         tonickname: request.replyTo?.nickname ?? '',
       });
     } catch (error) {
-      debugLog('评论出错：', errorText(error));
+      debugLog('评论出错：', errorLogText(error));
       if (scope.isOpen()) showSnackBar('网络错误，评论失败');
       return false;
     }
@@ -149,7 +150,7 @@ export function useCommentKit(context: CommentKitContext) {
         showSnackBar('删除失败');
       }
     } catch (error) {
-      debugLog('删除出错：', errorText(error));
+      debugLog('删除出错：', errorLogText(error));
       if (scope.isOpen()) showSnackBar('网络错误，删除失败');
     }
   }, []);
@@ -250,11 +251,11 @@ export async function confirmDeleteWork(options: DeleteWorkOptions): Promise<voi
     debugLog('删除成功：', wid);
     options.onDeleted();
     if (options.lowerStoredCount) {
-      PreferencesStorage.userInfoWorkCountDelOne().catch((error: unknown) => debugLog('作品数更新失败: ', errorText(error)));
+      PreferencesStorage.userInfoWorkCountDelOne().catch((error: unknown) => debugLog('作品数更新失败: ', errorLogText(error)));
     }
     showSnackBar('删除成功');
   } catch (error) {
-    debugLog('删除出错：', errorText(error));
+    debugLog('删除出错：', errorLogText(error));
     if (scope.isOpen()) showSnackBar('网络错误，删除失败');
   }
 }
