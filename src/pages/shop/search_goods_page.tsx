@@ -10,7 +10,8 @@ import { shortestPointText } from '../../utils/money';
 import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
-import { nearEnd, useGoodsPages } from './use_goods_pages';
+import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
+import { isNearEnd } from '../../utils/paging';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import './shop.css';
 
@@ -84,7 +85,7 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
           className="search-results"
           data-testid="search-scroll"
           onScroll={(event) => {
-            if (nearEnd(event.currentTarget)) void loadMore();
+            if (isNearEnd(event.currentTarget, NEXT_PAGE_MARGIN)) void loadMore();
           }}
         >
           <div className="search-grid">

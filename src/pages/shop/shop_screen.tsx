@@ -15,7 +15,8 @@ import defaultBanner from '../../assets/app/default_banner.jpg';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import { FallbackImage } from './components/fallback_image';
 import { ProductCard, productCardProps } from './components/product_card';
-import { nearEnd, useGoodsPages } from './use_goods_pages';
+import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
+import { isNearEnd } from '../../utils/paging';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import './shop.css';
 
@@ -141,7 +142,7 @@ export function ShopScreen() {
         className="shop-scroll"
         data-testid="shop-scroll"
         onScroll={(event) => {
-          if (nearEnd(event.currentTarget) && !pages.isLoading && !pages.isLoadingMore && pages.hasMore) void loadMore();
+          if (isNearEnd(event.currentTarget, NEXT_PAGE_MARGIN) && !pages.isLoading && !pages.isLoadingMore && pages.hasMore) void loadMore();
         }}
       >
         {topImages.length === 0 ? (

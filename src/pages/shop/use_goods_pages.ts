@@ -17,10 +17,6 @@ export function hasNextPage(page: number, count: number): boolean {
   return page < count;
 }
 
-/** True when a scroll position has come within the next-page margin of the end. */
-export function nearEnd(target: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
-  return target.scrollTop + target.clientHeight >= target.scrollHeight - NEXT_PAGE_MARGIN;
-}
 
 export interface GoodsPages {
   items: goodsDetail[];
