@@ -1,6 +1,6 @@
 /**
  * Writes the shop's fixture media under service/fixtures/media/shop/: flat-colour PNG
- * pictures for list tiles, the goods pager, detail images and specifications, and a
+ * pictures for list tiles, the goods pager, detail images and product options, and a
  * 2-second WebM video. Run once by hand: `npx tsx service/scripts/make-shop-media.ts`.
  */
 import { join } from 'node:path';

@@ -34,7 +34,7 @@ export class goodsDetail {
     readonly videourl: string | undefined,
     /** The detail pictures, joined by "|". */
     readonly detailimages: string | undefined,
-    /** The specification text, see `parseGuigeList`. */
+    /** The product-option text, see `parseGuigeList`. */
     readonly guige: string | undefined,
     readonly totalsales: number | undefined,
     readonly regularprice: number | undefined,

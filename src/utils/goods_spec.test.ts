@@ -3,7 +3,7 @@ import { getGuige, getGuigePrice, getTop3SpecImages, parseGuigeList, ProductSpec
 
 const TWO = 'A$a.jpg$11$9.9$2|B$b.jpg$12$19$1';
 
-describe('specification text', () => {
+describe('product-option text', () => {
   it('parses, orders by sort number and looks up by id', () => {
     const specs = parseGuigeList(TWO);
     expect(specs.map((s) => s.name)).toEqual(['A', 'B']);

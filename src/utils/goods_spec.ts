@@ -1,6 +1,6 @@
 import { parseDecimal, parseInteger } from './money';
 
-/** One specification of a goods item: five texts, as the specification text holds them. */
+/** One product option of a goods item: five texts, as the product-option text holds them. */
 export class ProductSpec {
   constructor(
     readonly name: string,
@@ -13,7 +13,7 @@ export class ProductSpec {
   ) {}
 }
 
-/** A specification text that does not fit its format; the message is shown in the log only. */
+/** A product-option text that does not fit its format; the message is shown in the log only. */
 export class SpecFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -22,8 +22,8 @@ export class SpecFormatError extends Error {
 }
 
 /**
- * Cuts a specification text ("name$image$id$price$sort", joined by "|") into its
- * specifications, in text order. A piece with fewer than five fields fails the whole text;
+ * Cuts a product-option text ("name$image$id$price$sort", joined by "|") into its
+ * product options, in text order. A piece with fewer than five fields fails the whole text;
  * fields after the fifth are ignored. An empty text is one piece with one field, so it fails.
  */
 export function parseGuigeList(text: string): ProductSpec[] {
@@ -43,7 +43,7 @@ export function sortSpecs(specs: ProductSpec[]): ProductSpec[] {
   return specs.sort((a, b) => keys.get(a)! - keys.get(b)!);
 }
 
-/** Sorts the list in place and gives the images of its first three specifications. */
+/** Sorts the list in place and gives the images of its first three product options. */
 export function getTop3SpecImages(specs: ProductSpec[]): string[] {
   return sortSpecs(specs)
     .slice(0, 3)
@@ -57,13 +57,13 @@ function findPiece(text: string, specId: string, minFields: number): string[] | 
     .find((fields) => fields.length >= minFields && fields[2] === specId);
 }
 
-/** The unit price of the specification with this id, or 0 when none has it; a bad price fails. */
+/** The unit price of the product option with this id, or 0 when none has it; a bad price fails. */
 export function getGuigePrice(text: string, specId: string): number {
   const fields = findPiece(text, specId, 4);
   return fields ? parseDecimal(fields[3]) : 0;
 }
 
-/** The name of the specification with this id, or the empty text when none has it. */
+/** The name of the product option with this id, or the empty text when none has it. */
 export function getGuige(text: string, specId: string): string {
   return findPiece(text, specId, 3)?.[0] ?? '';
 }

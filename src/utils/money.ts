@@ -49,7 +49,7 @@ function plainTextToFen(text: string): number {
   return sign === '-' && fen !== 0 ? -fen : fen;
 }
 
-/** Fen of a decimal text such as a specification's price field; the text is read as written. */
+/** Fen of a decimal text such as a product option's price field; the text is read as written. */
 export function decimalTextToFen(text: string): number {
   if (!DECIMAL.test(text)) throw new NumberFormatError('not a decimal number', text);
   return /[eE]/.test(text) ? yuanToFen(parseDecimal(text)) : plainTextToFen(text);

@@ -66,7 +66,7 @@ test.describe('goods page', () => {
     await expect(topPage(page).getByRole('button', { name: '打开声音' })).toHaveCount(0);
   });
 
-  test('the return sheet, the spec choice and the quantity set the total; buying opens the order', async ({ page, standIn }) => {
+  test('the return sheet, the option chosen and the quantity set the total; buying opens the order', async ({ page, standIn }) => {
     await signedIn(page);
     await page.goto('/shop/goods/1');
     const top = topPage(page);

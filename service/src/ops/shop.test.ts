@@ -54,7 +54,7 @@ describe('shop orders', () => {
 
   it.each([
     { name: 'an unknown goods', fields: { goodsid: '999' } },
-    { name: 'a spec of another goods', fields: { jieduanid: '201' } },
+    { name: 'an option of another goods', fields: { jieduanid: '201' } },
     { name: 'a count of 0', fields: { count: '0' } },
     { name: 'a fractional count', fields: { count: '1.5' } },
     { name: 'a count given as a number', fields: { count: 2 } },

@@ -11,7 +11,7 @@ export interface GoodsRecord {
   topimages: string;
   videourl: string;
   detailimages: string;
-  /** Specifications "name$image$specid$price$sort", joined by "|". */
+  /** Product options "name$image$specid$price$sort", joined by "|". */
   guige: string;
   productname: string;
   sellingpoint: string;
@@ -108,7 +108,7 @@ function wholeNumber(value: unknown): number | null {
   return null;
 }
 
-/** The specification ids of a goods item, field 2 of each "$"-separated piece. */
+/** The product-option ids of a goods item, field 2 of each "$"-separated piece. */
 function specIds(goods: GoodsRecord): string[] {
   return goods.guige.split('|').map((piece) => piece.split('$')[2] ?? '');
 }

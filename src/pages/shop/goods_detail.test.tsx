@@ -77,7 +77,7 @@ describe('goods page', () => {
   });
 
   it.each([
-    { name: 'a specification with four fields', extra: { guige: 'A$a$1$2' } },
+    { name: 'an option with four fields', extra: { guige: 'A$a$1$2' } },
     { name: 'a sort number that is no integer', extra: { guige: 'A$a$1$2$x' } },
     { name: 'no member price', extra: { memberprice: null } },
     { name: 'no sales count', extra: { totalsales: null } },

@@ -94,7 +94,7 @@ function releaseVideo(video: HTMLVideoElement | null): void {
   video.load();
 }
 
-/** One goods item: media pager, prices, specifications, detail pictures, and the way to order it. */
+/** One goods item: media pager, prices, product options, detail pictures, and the way to order it. */
 export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   const router = useRouter();
   const scope = usePageScope();

@@ -15,7 +15,7 @@ import { QUANTITY_LIMIT, quantityCandidate } from '../goods_detail_text';
 
 export const ORDER_OP = 'QUILLABEEC006';
 
-/** The selected specification (an index into the ordered list) and the quantity. */
+/** The selected product option (an index into the ordered list) and the quantity. */
 export interface SpecChoice {
   index: number;
   quantity: number;
@@ -52,7 +52,7 @@ export function BottomSheet({ visible, onClose, backCloses = true, children }: {
   );
 }
 
-/** A specification's square picture, or an error icon of the same size when it cannot be loaded. */
+/** A product option's square picture, or an error icon of the same size when it cannot be loaded. */
 export function SpecImage({ src, size }: { src: string; size: number }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === src) return <PictureWrongOutline className="spec-image--broken" style={{ fontSize: size * 0.6, width: size, height: size }} aria-label="图片加载失败" />;
@@ -94,7 +94,7 @@ function QuantityDialog({ initial, onDone }: { initial: number; onDone(value: nu
 export interface SpecSheetProps {
   visible: boolean;
   onClose(): void;
-  /** The specifications, ordered by sort number. */
+  /** The product options, ordered by sort number. */
   specs: readonly ProductSpec[];
   choice: SpecChoice;
   onChoice(choice: SpecChoice): void;
@@ -104,7 +104,7 @@ export interface SpecSheetProps {
   scope: PageScope;
 }
 
-/** The specification sheet: choose a specification and a quantity, then create the order. */
+/** The product option sheet: choose a product option and a quantity, then create the order. */
 export function SpecSheet({ visible, onClose, specs, choice, onChoice, goodsId, token, client, scope }: SpecSheetProps) {
   const router = useRouter();
   const [ordering, setOrdering] = useState(false);
