@@ -4,13 +4,10 @@ import { UserOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../common/app_router';
 import { AvatarArea } from '../common/avatar/avatar_area';
 import { useAvatarFlow } from '../common/avatar/avatar_flow';
-import { PreferencesStorage } from '../common/local_storage';
 import { debugLog } from '../common/log';
 import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
-import { CategoryModel } from '../model/category_model';
-import { parseReplyObject } from '../model/json_reader';
-import { ProfileDetailsForm, ProfileDetailsTexts, SAVE_DETAILS_OPERATION, uploadStopText, useProfileDetails } from './components/profile_details';
+import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from './components/profile_details';
 import { errorText, KitPage } from './sms_form_kit';
 
 export const RegisterInfoTexts = {
@@ -50,32 +47,18 @@ export function RegisterMoreInfo() {
   };
 
   const sendDetails = async (babynickname: string, location: string) => {
-    let reply: CategoryModel;
-    let userphoto: string;
+    let sent: Awaited<ReturnType<typeof sendProfileDetails>>;
     try {
-      await details.started();
-      const token = details.token();
-      if (!scope.isOpen() || !token) return;
-      const service = await client();
-      const upload = await avatar.uploadAvatar(service, token);
-      if (!scope.isOpen()) return;
-      const stopText = uploadStopText(upload);
-      if (stopText !== null) {
-        showSnackBar(stopText);
-        return;
-      }
-      userphoto = (upload.kind === 'uploaded' ? upload.address : avatar.currentAvatarAddress()) ?? '';
-      const text = await service.postData(SAVE_DETAILS_OPERATION, JSON.stringify({ token, babynickname, location, userphoto }));
-      reply = CategoryModel.fromJson(parseReplyObject(text));
+      sent = await sendProfileDetails(details, avatar, client, scope, { babynickname, location }, '');
     } catch (error) {
       debugLog('保存用户信息失败: ', errorText(error));
       if (scope.isOpen()) showSnackBar(RegisterInfoTexts.failed);
       return;
     }
-    if (!scope.isOpen()) return;
+    if (sent === null || !scope.isOpen()) return;
+    const { reply, userphoto } = sent;
     if (reply.result === 100) {
-      PreferencesStorage.saveUserInfoNickName(babynickname, location).catch((error: unknown) => debugLog('保存昵称失败: ', errorText(error)));
-      PreferencesStorage.saveUserInfoAvatar(userphoto).catch((error: unknown) => debugLog('保存头像地址失败: ', errorText(error)));
+      storeSavedDetails(babynickname, location, userphoto ?? '');
       showSnackBar(RegisterInfoTexts.saved, SAVED_SNACK_MS);
       void router.push('/profile');
     } else if (reply.result === 201) {

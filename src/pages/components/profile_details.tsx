@@ -5,6 +5,10 @@ import { AvatarTexts } from '../../common/avatar/avatar_flow';
 import type { AvatarFlow, AvatarUpload } from '../../common/avatar/avatar_flow';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import type { NetworkService } from '../../common/network_service';
+import { showSnackBar } from '../../common/snack_bar';
+import { CategoryModel } from '../../model/category_model';
+import { parseReplyObject } from '../../model/json_reader';
 import { errorText, MainButton } from '../sms_form_kit';
 import './account_inputs.css';
 import './profile_details.css';
@@ -23,6 +27,43 @@ export function uploadStopText(upload: AvatarUpload): string | null {
   if (upload.kind === 'failed') return ProfileDetailsTexts.failed;
   if (upload.kind === 'missing') return AvatarTexts.avatarFileMissing;
   return null;
+}
+
+/**
+ * Saves the nickname, area and avatar: a newly picked avatar is uploaded first, and an upload
+ * that stops ends the save with its text. Resolves with the reply and the avatar address sent
+ * (`noPhoto` when there is none), or null when the page closed, no token is stored or the
+ * upload stopped; a failed request throws.
+ */
+export async function sendProfileDetails(
+  details: ProfileDetails,
+  avatar: AvatarFlow,
+  client: () => Promise<NetworkService>,
+  scope: PageScope,
+  fields: { babynickname: string; location: string },
+  noPhoto: string | null,
+): Promise<{ reply: CategoryModel; userphoto: string | null } | null> {
+  await details.started();
+  const token = details.token();
+  if (!scope.isOpen() || !token) return null;
+  const service = await client();
+  const upload = await avatar.uploadAvatar(service, token);
+  if (!scope.isOpen()) return null;
+  // A picture that did not reach the service is never saved as the avatar.
+  const stopText = uploadStopText(upload);
+  if (stopText !== null) {
+    showSnackBar(stopText);
+    return null;
+  }
+  const userphoto = (upload.kind === 'uploaded' ? upload.address : avatar.currentAvatarAddress()) ?? noPhoto;
+  const text = await service.postData(SAVE_DETAILS_OPERATION, JSON.stringify({ token, ...fields, userphoto }));
+  return { reply: CategoryModel.fromJson(parseReplyObject(text)), userphoto };
+}
+
+/** Keeps the saved nickname, area and avatar address for the profile tab. */
+export function storeSavedDetails(babynickname: string, location: string, userphoto: string): void {
+  PreferencesStorage.saveUserInfoNickName(babynickname, location).catch((error: unknown) => debugLog('保存昵称失败: ', errorText(error)));
+  PreferencesStorage.saveUserInfoAvatar(userphoto).catch((error: unknown) => debugLog('保存头像地址失败: ', errorText(error)));
 }
 
 /**

@@ -1,15 +1,12 @@
 import { useExtraCallback, usePageScope, useRouter } from '../../common/app_router';
 import { AvatarArea } from '../../common/avatar/avatar_area';
 import { useAvatarFlow } from '../../common/avatar/avatar_flow';
-import { PreferencesStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
-import { CategoryModel } from '../../model/category_model';
-import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useBusyAction } from '../components/use_busy_action';
-import { ProfileDetailsForm, ProfileDetailsTexts, SAVE_DETAILS_OPERATION, uploadStopText, useProfileDetails } from '../components/profile_details';
+import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from '../components/profile_details';
 import { errorText } from '../sms_form_kit';
 import defaultAvatar from '../../assets/default_avatar.png';
 
@@ -52,33 +49,18 @@ export function UserInfoPage() {
       showSnackBar(problem);
       return;
     }
-    let reply: CategoryModel;
-    let userphoto: string | null;
+    let sent: Awaited<ReturnType<typeof sendProfileDetails>>;
     try {
-      await details.started();
-      const token = details.token();
-      if (!scope.isOpen() || !token) return;
-      const service = await client();
-      const upload = await avatar.uploadAvatar(service, token);
-      if (!scope.isOpen()) return;
-      // A picture that did not reach the service is never saved as the avatar.
-      const stopText = uploadStopText(upload);
-      if (stopText !== null) {
-        showSnackBar(stopText);
-        return;
-      }
-      userphoto = upload.kind === 'uploaded' ? upload.address : avatar.currentAvatarAddress();
-      const text = await service.postData(SAVE_DETAILS_OPERATION, JSON.stringify({ token, babynickname, location, userphoto }));
-      reply = CategoryModel.fromJson(parseReplyObject(text));
+      sent = await sendProfileDetails(details, avatar, client, scope, { babynickname, location }, null);
     } catch (error) {
       debugLog('修改用户信息失败: ', errorText(error));
       if (scope.isOpen()) showSnackBar(UserInfoTexts.failed);
       return;
     }
-    if (!scope.isOpen()) return;
+    if (sent === null || !scope.isOpen()) return;
+    const { reply, userphoto } = sent;
     if (reply.result === 100) {
-      PreferencesStorage.saveUserInfoNickName(babynickname, location).catch((error: unknown) => debugLog('保存昵称失败: ', errorText(error)));
-      PreferencesStorage.saveUserInfoAvatar(userphoto ?? '').catch((error: unknown) => debugLog('保存头像地址失败: ', errorText(error)));
+      storeSavedDetails(babynickname, location, userphoto ?? '');
       showSnackBar(UserInfoTexts.saved, SAVED_WAIT_MS);
       await wait(SAVED_WAIT_MS);
       if (!scope.isOpen()) return;
