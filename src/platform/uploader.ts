@@ -1,0 +1,64 @@
+import { IS_NATIVE } from './runtime';
+import { WebUploader } from './uploader.web';
+
+/** One file part of a multipart upload. */
+export interface UploadFilePart {
+  /** The form field, e.g. "file" or "file0". */
+  field: string;
+  /** The file name sent with the part (the file's last path segment). */
+  fileName: string;
+  /** The bytes; the part goes out as application/octet-stream. */
+  data: Blob;
+  /**
+   * Where the file lies in the temporary directory, when it does: a phone then streams it
+   * from there instead of carrying the bytes across the bridge.
+   */
+  tempPath?: string;
+}
+
+/** A plain multipart POST outside the envelope: text fields first, in order, then the files. */
+export interface UploadRequest {
+  url: string;
+  fields: readonly (readonly [string, string])[];
+  files: readonly UploadFilePart[];
+  /** Bytes sent so far and the total; the last report has sent === total. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting rejects with an `AbortError` and stops sending where the platform can. */
+  signal?: AbortSignal;
+}
+
+/** The answer: its HTTP status and body text. Any status resolves; only transport fails. */
+export interface UploadResponse {
+  status: number;
+  body: string;
+}
+
+export interface Uploader {
+  upload(request: UploadRequest): Promise<UploadResponse>;
+}
+
+let current: Uploader | undefined;
+
+/** The uploader of this platform, or the one a test installed. */
+export function uploader(): Uploader {
+  // The phone implementation joins here once it exists; until then the web view's own
+  // XMLHttpRequest (patched by Capacitor's native HTTP) carries the form.
+  current ??= IS_NATIVE ? new WebUploader() : new WebUploader();
+  return current;
+}
+
+/** Replaces the uploader; used by tests with a `FakeUploader`. */
+export function installUploader(next: Uploader): void {
+  current = next;
+}
+
+/** The multipart body of a request, fields in order, then the files. */
+export function uploadForm(request: Pick<UploadRequest, 'fields' | 'files'>): FormData {
+  const form = new FormData();
+  for (const [name, value] of request.fields) form.append(name, value);
+  for (const part of request.files) {
+    // A Blob without a type of its own goes out as application/octet-stream.
+    form.append(part.field, new Blob([part.data]), part.fileName);
+  }
+  return form;
+}
