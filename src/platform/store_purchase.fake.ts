@@ -21,6 +21,39 @@ export type FakeStart = 'start' | 'refuse' | 'hang' | 'fail';
 /** The store's messages on the second client's error stream. */
 export const FAKE_STORE_MESSAGES = { canceled: '用户取消了购买', error: '无法连接到 App Store' } as const;
 
+/** The store's own servers: its products, completed purchases and the device's app receipt. */
+export interface SimulatedStore {
+  products(): Promise<StoreProduct[]>;
+  purchase(device: string, productId: string): Promise<{ transactionId: string; receipt: string }>;
+  appReceipt(device: string): Promise<{ receipt: string; environment: string }>;
+}
+
+async function json<T>(response: Response): Promise<T> {
+  if (!response.ok) throw new Error(`the store answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** The stand-in service's simulated store under `<root>/store`. */
+export function simulatedStoreAt(root: string): SimulatedStore {
+  return {
+    async products() {
+      const { products } = await json<{ products: { productId: string; price: string }[] }>(await fetch(`${root}/store/products`));
+      return products.map((p) => ({ id: p.productId, price: p.price }));
+    },
+    async purchase(device, productId) {
+      const response = await fetch(`${root}/store/purchase`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ device, productId }),
+      });
+      return json(response);
+    },
+    async appReceipt(device) {
+      return json(await fetch(`${root}/store/receipt?device=${encodeURIComponent(device)}`));
+    },
+  };
+}
+
 interface Unfinished {
   productId: string;
   transactionId: string;
@@ -49,7 +82,7 @@ export class FakeStore implements StoreClient, StoreConnection, ReceiptChannel {
   private readonly purchaseHandlers = new Set<(purchase: ConnectionPurchase | null) => void>();
   private readonly errorHandlers = new Set<(error: ConnectionPurchaseError) => void>();
 
-  constructor(private readonly storeRoot: string) {}
+  constructor(private readonly backend: SimulatedStore) {}
 
   /** Queues the answer to the next purchase that starts. */
   answerNext(outcome: FakeOutcome): void {
@@ -90,7 +123,7 @@ export class FakeStore implements StoreClient, StoreConnection, ReceiptChannel {
   }
 
   async queryProducts(ids: ReadonlySet<string>): Promise<StoreProductAnswer> {
-    const products = await this.catalogue();
+    const products = await this.backend.products();
     return { products: products.filter((p) => ids.has(p.id)) };
   }
 
@@ -123,7 +156,7 @@ export class FakeStore implements StoreClient, StoreConnection, ReceiptChannel {
   }
 
   async getProducts(ids: readonly string[]): Promise<ConnectionProduct[]> {
-    const products = await this.catalogue();
+    const products = await this.backend.products();
     return products.filter((p) => ids.includes(p.id)).map((p) => ({ productId: p.id, localizedPrice: p.price }));
   }
 
@@ -141,9 +174,7 @@ export class FakeStore implements StoreClient, StoreConnection, ReceiptChannel {
 
   async invoke(method: string): Promise<unknown> {
     if (method !== GET_APP_STORE_RECEIPT || this.receiptFails) throw new Error(`PlatformException(no_receipt) for ${method}`);
-    const response = await fetch(`${this.storeRoot}/store/receipt?device=${this.device}`);
-    if (!response.ok) throw new Error(`the store answered ${response.status}`);
-    return (await response.json()) as unknown;
+    return this.backend.appReceipt(this.device);
   }
 
   private beginPurchase(productId: string): FakeStart {
@@ -158,12 +189,7 @@ export class FakeStore implements StoreClient, StoreConnection, ReceiptChannel {
 
   private async answer(productId: string, outcome: FakeOutcome): Promise<void> {
     if (outcome === 'purchased') {
-      const response = await fetch(`${this.storeRoot}/store/purchase`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ device: this.device, productId }),
-      });
-      const issued = (await response.json()) as { transactionId: string; receipt: string };
+      const issued = await this.backend.purchase(this.device, productId);
       const purchase = { productId, ...issued };
       this.unfinished.set(issued.transactionId, purchase);
       this.emitUpdates([{ productId, purchaseId: issued.transactionId, status: 'purchased' }]);
@@ -188,21 +214,14 @@ export class FakeStore implements StoreClient, StoreConnection, ReceiptChannel {
   private finish(transactionId: string): void {
     if (this.unfinished.delete(transactionId)) this.finished.push(transactionId);
   }
-
-  private async catalogue(): Promise<StoreProduct[]> {
-    const response = await fetch(`${this.storeRoot}/store/products`);
-    if (!response.ok) throw new Error(`the store answered ${response.status}`);
-    const { products } = (await response.json()) as { products: { productId: string; price: string }[] };
-    return products.map((p) => ({ id: p.productId, price: p.price }));
-  }
 }
 
 /**
  * Installs one `FakeStore` behind both store clients and the receipt channel and hands it
  * to end-to-end tests as `window.__qlbStore`. Start-up calls this only in test builds.
  */
-export function installFakeStore(storeRoot: string): FakeStore {
-  const fake = new FakeStore(storeRoot);
+export function installFakeStore(serviceRoot: string): FakeStore {
+  const fake = new FakeStore(simulatedStoreAt(serviceRoot));
   installStore({ client: fake, connection: fake, receipts: fake });
   Object.assign(globalThis, { __qlbStore: fake });
   return fake;
