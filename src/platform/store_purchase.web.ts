@@ -1,4 +1,4 @@
-import type { ConnectionProduct, ReceiptChannel, StoreClient, StoreConnection, StoreProductAnswer } from './store_purchase';
+import type { ConnectionProduct, ReceiptChannel, StoreClient, StoreConnection, StoreProduct, StoreProductAnswer } from './store_purchase';
 
 const NO_STORE = '应用内购买不可用';
 const NO_CONNECTION = '无法连接应用商店';
@@ -13,11 +13,11 @@ export class WebStoreClient implements StoreClient {
     return () => {};
   }
 
-  async queryProducts(): Promise<StoreProductAnswer> {
+  async queryProducts(_ids: ReadonlySet<string>): Promise<StoreProductAnswer> {
     return { products: [], error: { message: NO_STORE } };
   }
 
-  async buyConsumable(): Promise<boolean> {
+  async buyConsumable(_product: StoreProduct): Promise<boolean> {
     return false;
   }
 
@@ -42,7 +42,7 @@ export class WebStoreConnection implements StoreConnection {
     throw new Error(NO_CONNECTION);
   }
 
-  async requestPurchase(): Promise<void> {
+  async requestPurchase(_productId: string): Promise<void> {
     throw new Error(NO_CONNECTION);
   }
 

@@ -13,8 +13,9 @@ import type { PostData } from '../../test/render_page';
 import { AppleChargeDetail } from './apple_charge_detail';
 import { AppleChargePage } from './apple_charge_page';
 import { showChargeToast } from './charge_failure';
+import type * as ChargeFailure from './charge_failure';
 
-vi.mock('./charge_failure', async (original) => ({ ...(await original<typeof import('./charge_failure')>()), showChargeToast: vi.fn() }));
+vi.mock('./charge_failure', async (original) => ({ ...(await original<typeof ChargeFailure>()), showChargeToast: vi.fn<(text: string) => void>() }));
 
 const PACKS = [
   { id: 3, appleid: 'lubi30', jiage: 30 },
@@ -195,13 +196,12 @@ describe('coin top-up, first store client', () => {
   });
 
   it.each([
-    { name: 'a refused pack list', answers: { QBZ602: () => replyText(201, '') }, text: 'Exception: 获取充值商品失败' },
-    { name: 'an undecodable pack list', answers: { QBZ602: () => 'QBZ602: error' }, text: 'ReplyFormatError: reply is not JSON' },
-    { name: 'a pack with a price as text', answers: { QBZ602: () => replyText(100, '', { querry: JSON.stringify([{ id: 1, appleid: 'a', jiage: '6' }]) }) }, text: /^ReplyFormatError: "querry" element 0/ },
-  ])('shows the error view after $name, and the content after 重试', async ({ answers, text }) => {
-    let first = true;
-    const { QBZ602 } = answers;
-    service({ QBZ602: (json) => (first ? ((first = false), QBZ602(json)) : replyText(100, '', { querry: JSON.stringify(PACKS) })) });
+    { name: 'a refused pack list', reply: replyText(201, ''), text: 'Exception: 获取充值商品失败' },
+    { name: 'an undecodable pack list', reply: 'QBZ602: error', text: 'ReplyFormatError: reply is not JSON' },
+    { name: 'a pack with a price as text', reply: replyText(100, '', { querry: JSON.stringify([{ id: 1, appleid: 'a', jiage: '6' }]) }), text: /^ReplyFormatError: "querry" element 0/ },
+  ])('shows the error view after $name, and the content after 重试', async ({ reply, text }) => {
+    const replies = [reply];
+    service({ QBZ602: () => replies.shift() ?? replyText(100, '', { querry: JSON.stringify(PACKS) }) });
     await open('/shop/apple_charge_detail');
     expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.click(button('重试'));
