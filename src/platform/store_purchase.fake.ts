@@ -222,6 +222,9 @@ export class FakeStore implements StoreClient, StoreConnection, ReceiptChannel {
  */
 export function installFakeStore(serviceRoot: string): FakeStore {
   const fake = new FakeStore(simulatedStoreAt(serviceRoot));
+  // A test that needs a device without the store says so before the app starts.
+  const options = (globalThis as { __qlbStoreOptions?: { available?: boolean } }).__qlbStoreOptions;
+  if (options?.available === false) fake.available = false;
   installStore({ client: fake, connection: fake, receipts: fake });
   Object.assign(globalThis, { __qlbStore: fake });
   return fake;
