@@ -50,7 +50,7 @@ step('build', bin('vite'), ['build']);
 
 // The release bundle must not carry the controls that only test builds install.
 {
-  const hooks = ['__qlbTest', '__qlbWechat', '__qlbCasting', '__QLB_SERVICE_ROOT__'];
+  const hooks = ['__qlbTest', '__qlbWechat', '__qlbCasting', '__qlbStore', '__QLB_SERVICE_ROOT__'];
   const leaked = existsSync('dist/assets')
     ? readdirSync('dist/assets')
         .filter((name) => name.endsWith('.js'))

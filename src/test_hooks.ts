@@ -1,6 +1,8 @@
 import { SecureStorage } from './common/local_storage';
 import { preferenceStore } from './platform/preference_store';
 import { now } from './common/clock';
+import { appRouter } from './common/app_router/app_router';
+import { pushServiceLink } from './utils/service_link';
 
 /**
  * Controls for end-to-end tests, installed only by test builds: the browser's secure store
@@ -14,6 +16,8 @@ export function installTestHooks(): void {
       removeToken: () => SecureStorage.removeToken(),
       prefs: () => Object.fromEntries(preferenceStore().keys().map((key) => [key, localStorage.getItem(`CapacitorStorage.${key}`)])),
       now: () => now(),
+      /** Opens a route path as a link in the service's data does (pages that only such links reach). */
+      openServiceLink: (link: string) => pushServiceLink(appRouter, link),
     },
   });
 }

@@ -13,5 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_CONTACT?: string;
   readonly VITE_ABOUT_LEGAL?: string;
   readonly VITE_APP_LINK_SCHEME?: string;
+  readonly VITE_SERVICE_PHONE?: string;
   readonly VITE_TEST_FAKES?: string;
 }

@@ -4,6 +4,7 @@ import type { AppEnv, ServiceDeps } from './routes/context';
 import { registerEnvelopeRoutes } from './routes/envelope-routes';
 import { registerMediaRoutes } from './routes/media-routes';
 import { registerCatalogueRoutes } from './routes/plain-routes';
+import { registerStoreRoutes } from './routes/store-routes';
 import { registerTestRoutes } from './routes/test-routes';
 import { registerUploadRoutes } from './routes/upload-routes';
 import { registerWeChatRoutes } from './routes/wechat-routes';
@@ -18,6 +19,7 @@ export function createServiceApp(deps: ServiceDeps): Hono<AppEnv> {
   registerEnvelopeRoutes(app, deps);
   registerMediaRoutes(app, deps);
   registerWeChatRoutes(app, deps);
+  registerStoreRoutes(app, deps);
   if (deps.mode === 'test') registerTestRoutes(app, deps);
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((error, c) => {

@@ -36,6 +36,8 @@ export const config = Object.freeze({
   aboutContactLines: lines(setting(env.VITE_ABOUT_CONTACT, '客服邮箱：support@example.invalid\n工作时间：周一至周五 9:00-18:00')),
   /** The service's legal lines (operator, registration) at the foot of the about page. */
   aboutLegalLines: lines(setting(env.VITE_ABOUT_LEGAL, '开发版本，仅供测试使用\n© 奇拉比鹿开发团队')),
+  /** The customer-service telephone number of the top-up instructions. */
+  customerServicePhone: setting(env.VITE_SERVICE_PHONE, '400-000-0000'),
   /** The app's own link scheme in article HTML, without "://": "<scheme>://home/article/1" opens "/home/article/1". */
   appLinkScheme: setting(env.VITE_APP_LINK_SCHEME, 'qilabilu'),
   /** Switches the platform layer to the fakes that end-to-end tests drive; never set in a release. */

@@ -9,6 +9,8 @@ import { NativePermissionService } from './permissions.native';
 import { WebPermissionService } from './permissions.web';
 import { installFakeWechat } from './wechat.fake';
 import { installFakeCasting } from './casting.fake';
+import { installFakeStore } from './store_purchase.fake';
+import { config } from '../common/config';
 
 let installing: Promise<void> | undefined;
 
@@ -25,6 +27,7 @@ export function installPlatform(): Promise<void> {
     if (import.meta.env.VITE_TEST_FAKES === 'true') {
       installFakeWechat();
       installFakeCasting();
+      installFakeStore(config.serviceRoot);
     }
     await preferenceStore().ready();
   })().catch((error: unknown) => {

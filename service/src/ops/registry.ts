@@ -1,5 +1,6 @@
 import { accountOperations } from './account';
 import { childrenOperations } from './children';
+import { coinOperations } from './coins';
 import { commentReplyOperations } from './comment_reply';
 import { contentOperations } from './content';
 import { coreOperations } from './core';
@@ -42,5 +43,6 @@ export const operations = buildRegistry(
   worksOperations,
   commentReplyOperations,
   shopOperations,
+  coinOperations,
   redeemOperations,
 );

@@ -31,6 +31,9 @@ const GoodsCategoryPage = lazyComponent('GoodsCategoryPage', () => import('../..
 const SearchGoodsPage = lazyComponent('SearchGoodsPage', () => import('../../pages/shop/search_goods_page').then((m) => m.SearchGoodsPage));
 const GoodsDetailPage = lazyComponent('GoodsDetailPage', () => import('../../pages/shop/goods_detail').then((m) => m.GoodsDetailPage));
 const AddressManagementPage = lazyComponent('AddressManagementPage', () => import('../../pages/profile/user_address').then((m) => m.AddressManagementPage));
+const AppleChargeDetail = lazyComponent('AppleChargeDetail', () => import('../../pages/shop/apple_charge_detail').then((m) => m.AppleChargeDetail));
+const AppleChargePage = lazyComponent('AppleChargePage', () => import('../../pages/shop/apple_charge_page').then((m) => m.AppleChargePage));
+const TradeListPage = lazyComponent('TradeListPage', () => import('../../pages/profile/user_trade').then((m) => m.TradeListPage));
 const HomeScreen = lazyComponent('HomeScreen', () => import('../../pages/home/home_screen').then((m) => m.HomeScreen));
 const ProfileScreen = lazyComponent('ProfileScreen', () => import('../../pages/profile/profile_screen').then((m) => m.ProfileScreen));
 const UserInfoPage = lazyComponent('UserInfoPage', () => import('../../pages/profile/user_info_page').then((m) => m.UserInfoPage));
@@ -172,7 +175,7 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/profile/baby_info', build: (s) => plain(s, () => <BabyInfoPage />) },
   { pattern: '/profile/order_list', build: (s) => plain(s, placeholder('NewOrderListPage')) },
   { pattern: '/profile/old_order_list', build: (s) => plain(s, placeholder('OrderListPage')) },
-  { pattern: '/profile/trade_list', build: (s) => plain(s, placeholder('TradeListPage')) },
+  { pattern: '/profile/trade_list', build: (s) => plain(s, () => <TradeListPage />) },
   { pattern: '/profile/address_managerment', build: (s) => plain(s, () => <AddressManagementPage />) },
   { pattern: '/profile/user_portfolio', build: (s) => plain(s, () => <UserPortfolio />) },
   { pattern: '/profile/setting', build: (s) => plain(s, () => <SettingPage />) },
@@ -192,8 +195,8 @@ export const appRoutes: RouteEntry[] = [
     pattern: '/shop/pay_back',
     build: (s) => plain(s, placeholder('payBackPage', { status: intQuery(s, 'status'), result: intQuery(s, 'result') })),
   },
-  { pattern: '/shop/apple_charge_detail', build: (s) => plain(s, placeholder('AppleChargeDetail')) },
-  { pattern: '/shop/apple_charge_page', build: (s) => plain(s, placeholder('AppleChargePage')) },
+  { pattern: '/shop/apple_charge_detail', build: (s) => plain(s, () => <AppleChargeDetail />) },
+  { pattern: '/shop/apple_charge_page', build: (s) => plain(s, () => <AppleChargePage />) },
   { pattern: '/shop/category', build: (s) => plain(s, () => <GoodsCategoryPage id={null} />) },
   { pattern: '/shop/search', build: (s) => plain(s, () => <SearchGoodsPage searchKey={s.query.searchKey ?? null} />) },
   { pattern: '/works/great_works', build: (s) => plain(s, () => <GreatWorks />) },

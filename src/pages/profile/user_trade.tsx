@@ -1,0 +1,70 @@
+import { useCallback, useState } from 'react';
+import { usePageScope, useRouter } from '../../common/app_router';
+import { errorLogText } from '../../common/error_text';
+import { debugLog } from '../../common/log';
+import { useNetworkService } from '../../common/use_network_service';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { parseReplyObject } from '../../model/json_reader';
+import { accountModel } from '../../model/trade_model';
+import type { accountMingxi } from '../../model/trade_model';
+import { PageNavBar } from '../components/page_nav_bar';
+import './user_trade.css';
+
+export const TRADE_LIST_OP = 'QBZ603';
+
+/** "消费" for spending (-1), "充值" for every other direction. */
+export function tradeKind(inorout: number): string {
+  return inorout === -1 ? '消费' : '充值';
+}
+
+/** One coin transaction as a read-only card. */
+export function TradeItemWidget({ item }: { item: accountMingxi }) {
+  return (
+    <li className="trade-card">
+      <div className="trade-card__row">
+        <span className="trade-card__id">交易ID：{item.id}</span>
+        <span className="trade-card__time">交易时间：{item.createdate}</span>
+      </div>
+      <div className="trade-card__row">
+        <span className="trade-card__kind">交易类型：{tradeKind(item.inorout)}</span>
+        <span>交易额：{`${item.lubi}鹿币`}</span>
+      </div>
+      <div className="trade-card__text">交易内容：{item.shuoming}</div>
+    </li>
+  );
+}
+
+/** The signed-in user's coin transactions, in the service's order; loaded once when the page opens. */
+export function TradeListPage() {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const [trades, setTrades] = useState<readonly accountMingxi[]>([]);
+
+  const load = useCallback(
+    async (token: string) => {
+      try {
+        const service = await client();
+        const reply = accountModel.fromJson(parseReplyObject(await service.postData(TRADE_LIST_OP, JSON.stringify({ token }))));
+        if (scope.isOpen()) setTrades(reply.querry);
+      } catch (error) {
+        debugLog('Error fetching trade data: ', errorLogText(error));
+      }
+    },
+    [client, scope],
+  );
+  useStoredTokenOnOpen('/profile', load);
+
+  return (
+    <div className="app-column">
+      <PageNavBar onBack={() => void router.pop()}>交易记录</PageNavBar>
+      <ul className="trade-list" data-testid="trade-list">
+        {trades.map((item, index) => (
+          <TradeItemWidget key={`${index}-${item.id}`} item={item} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export default TradeListPage;
