@@ -10,6 +10,7 @@ import { messageOperations } from './messages';
 import { profileOperations } from './profile';
 import { redeemOperations } from './redeem';
 import { shopOperations } from './shop';
+import { shopOrderOperations } from './shop_orders';
 import { worksOperations } from './works';
 import type { OperationHandler, OperationMap } from './types';
 
@@ -42,5 +43,6 @@ export const operations = buildRegistry(
   worksOperations,
   commentReplyOperations,
   shopOperations,
+  shopOrderOperations,
   redeemOperations,
 );
