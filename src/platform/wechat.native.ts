@@ -17,6 +17,10 @@ export function pluginErrCode(error: unknown): number {
  */
 export class NativeWechat implements WechatSdk {
   private readonly answers = new WechatAnswerStream();
+  // The plugin refuses a pending call when a newer one replaces it; only the latest call of
+  // each kind speaks for WeChat.
+  private latestAuth = 0;
+  private latestPay = 0;
 
   constructor(private readonly plugin: CapacitorWechatPlugin = CapacitorWechat) {}
 
@@ -39,9 +43,12 @@ export class NativeWechat implements WechatSdk {
 
   async sendAuth(scope: string, state: string): Promise<boolean> {
     if (!(await this.isInstalled())) return false;
+    const call = ++this.latestAuth;
     this.plugin.auth({ scope, state }).then(
       (response) => this.answers.emit({ kind: 'auth', errCode: 0, code: response.code, state: response.state ?? state }),
-      (error: unknown) => this.answers.emit({ kind: 'auth', errCode: pluginErrCode(error), state }),
+      (error: unknown) => {
+        if (call === this.latestAuth) this.answers.emit({ kind: 'auth', errCode: pluginErrCode(error), state });
+      },
     );
     return true;
   }
@@ -50,6 +57,7 @@ export class NativeWechat implements WechatSdk {
     if (!(await this.isInstalled())) return false;
     // The plugin pays with the application id it was initialised with; the request's own
     // "appId" names the same application.
+    const call = ++this.latestPay;
     this.plugin
       .sendPaymentRequest({
         partnerId: request.partnerId,
@@ -61,7 +69,9 @@ export class NativeWechat implements WechatSdk {
       })
       .then(
         () => this.answers.emit({ kind: 'pay', errCode: 0 }),
-        (error: unknown) => this.answers.emit({ kind: 'pay', errCode: pluginErrCode(error) }),
+        (error: unknown) => {
+          if (call === this.latestPay) this.answers.emit({ kind: 'pay', errCode: pluginErrCode(error) });
+        },
       );
     return true;
   }

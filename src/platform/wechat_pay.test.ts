@@ -52,6 +52,22 @@ describe('WeChat Pay', () => {
     ]);
   });
 
+  it('on a phone drops the refusal of a payment that a newer one replaced', async () => {
+    let refuseFirst: (error: unknown) => void = () => {};
+    const sendPaymentRequest = vi
+      .fn<CapacitorWechatPlugin['sendPaymentRequest']>()
+      .mockReturnValueOnce(new Promise((_resolve, reject) => (refuseFirst = reject)))
+      .mockResolvedValueOnce(undefined);
+    const sdk = new NativeWechat({ isInstalled: async () => ({ installed: true }), sendPaymentRequest } as unknown as CapacitorWechatPlugin);
+    const answers: WechatAnswer[] = [];
+    sdk.subscribe((answer) => answers.push(answer));
+    await sdk.pay(request);
+    await sdk.pay(request);
+    refuseFirst(new Error('Request superseded by new request'));
+    await tick();
+    expect(answers).toEqual([{ kind: 'pay', errCode: 0 }]);
+  });
+
   it('on a phone answers an authorisation with its code and state', async () => {
     const plugin = {
       isInstalled: async () => ({ installed: true }),
