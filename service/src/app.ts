@@ -8,6 +8,7 @@ import { registerStoreRoutes } from './routes/store-routes';
 import { registerTestRoutes } from './routes/test-routes';
 import { registerUploadRoutes } from './routes/upload-routes';
 import { registerWeChatRoutes } from './routes/wechat-routes';
+import { registerWeChatPayRoutes } from './routes/wechat-pay-routes';
 
 /** The stand-in's routes. The test routes exist only in test mode. */
 export function createServiceApp(deps: ServiceDeps): Hono<AppEnv> {
@@ -20,6 +21,7 @@ export function createServiceApp(deps: ServiceDeps): Hono<AppEnv> {
   registerMediaRoutes(app, deps);
   registerWeChatRoutes(app, deps);
   registerStoreRoutes(app, deps);
+  registerWeChatPayRoutes(app, deps);
   if (deps.mode === 'test') registerTestRoutes(app, deps);
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((error, c) => {

@@ -7,6 +7,8 @@ import { installPermissions } from './permissions';
 import { Camera } from '@capacitor/camera';
 import { NativePermissionService } from './permissions.native';
 import { WebPermissionService } from './permissions.web';
+import { installWechat } from './wechat';
+import { NativeWechat } from './wechat.native';
 import { installFakeWechat } from './wechat.fake';
 import { installFakeCasting } from './casting.fake';
 import { installFakeStore } from './store_purchase.fake';
@@ -24,6 +26,7 @@ export function installPlatform(): Promise<void> {
     installPreferenceStore(new CapacitorPreferenceStore());
     installSecureStore(IS_NATIVE ? new NativeSecureStore() : new WebSecureStore());
     installPermissions(IS_NATIVE ? new NativePermissionService({ camera: Camera }) : new WebPermissionService());
+    if (IS_NATIVE) installWechat(new NativeWechat());
     if (import.meta.env.VITE_TEST_FAKES === 'true') {
       installFakeWechat();
       installFakeCasting();

@@ -1,5 +1,6 @@
+import { config } from '../common/config';
 import { installWechat } from './wechat';
-import type { WechatAnswer, WechatAnswerHandler, WechatSdk } from './wechat';
+import type { WechatAnswer, WechatAnswerHandler, WechatPayRequest, WechatSdk } from './wechat';
 import { WechatAnswerStream } from './wechat_answer_stream';
 
 /** What a test makes WeChat answer to an authorisation request. */
@@ -20,20 +21,29 @@ export interface FakeRegistration {
   readonly universalLink: string;
 }
 
+/** Tells the merchant's side that a prepay was paid, as WeChat's own payment notice does. */
+export type PaidNotice = (prepayId: string) => Promise<void>;
+
 /**
  * WeChat driven by a test. `installed` is what `isInstalled` answers; an answer queued with
  * `answerNext` goes out, a moment later, for the next authorisation request; `answer`
- * sends one at once. Every registration and authorisation request is recorded.
+ * sends one at once. `answerNextPay(errCode)` does the same for the next payment: for 0 the
+ * paid notice goes out first, then the answer. Every registration, authorisation request
+ * and payment is recorded.
  */
 export class FakeWechat implements WechatSdk {
   installed: boolean;
   readonly registrations: FakeRegistration[] = [];
   readonly requests: FakeAuthRequest[] = [];
+  readonly payments: WechatPayRequest[] = [];
   private readonly queued: FakeAuthAnswer[] = [];
+  private readonly queuedPays: number[] = [];
   private readonly answers = new WechatAnswerStream();
+  private readonly notifyPaid: PaidNotice;
 
-  constructor({ installed = true }: { installed?: boolean } = {}) {
+  constructor({ installed = true, notifyPaid = async () => {} }: { installed?: boolean; notifyPaid?: PaidNotice } = {}) {
     this.installed = installed;
+    this.notifyPaid = notifyPaid;
   }
 
   /** How many handlers are subscribed now. */
@@ -58,8 +68,26 @@ export class FakeWechat implements WechatSdk {
     return true;
   }
 
+  async pay(request: WechatPayRequest): Promise<boolean> {
+    if (!this.installed) return false;
+    this.payments.push(request);
+    const errCode = this.queuedPays.shift();
+    if (errCode !== undefined) {
+      setTimeout(() => {
+        const notice = errCode === 0 ? this.notifyPaid(request.prepayId) : Promise.resolve();
+        void notice.catch(() => {}).then(() => this.answers.emit({ kind: 'pay', errCode }));
+      }, 0);
+    }
+    return true;
+  }
+
   subscribe(handler: WechatAnswerHandler): () => void {
     return this.answers.subscribe(handler);
+  }
+
+  /** Queues WeChat's answer to the next payment; 0 also tells the merchant's side it was paid. */
+  answerNextPay(errCode: number): void {
+    this.queuedPays.push(errCode);
   }
 
   /** Queues the answer to the next authorisation request. */
@@ -88,12 +116,21 @@ export class FakeWechat implements WechatSdk {
   }
 }
 
+/** The stand-in's WeChat Pay side takes the notice of a paid prepay as a plain POST. */
+async function postPaidNotice(prepayId: string): Promise<void> {
+  await fetch(`${config.serviceRoot}/wechat-pay/paid`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ prepayId }),
+  });
+}
+
 /**
  * Installs a `FakeWechat` and hands it to end-to-end tests as `window.__qlbWechat`.
  * Start-up calls this only in test builds.
  */
 export function installFakeWechat(): FakeWechat {
-  const fake = new FakeWechat();
+  const fake = new FakeWechat({ notifyPaid: postPaidNotice });
   installWechat(fake);
   Object.assign(globalThis, { __qlbWechat: fake });
   return fake;

@@ -20,6 +20,20 @@ export interface WechatPayAnswer {
 /** Everything that comes back from WeChat on the answer stream. */
 export type WechatAnswer = WechatAuthAnswer | WechatPayAnswer;
 
+/**
+ * The seven values of one WeChat Pay request, as the service's prepay record gives them;
+ * `timeStamp` is the record's decimal text read as an integer.
+ */
+export interface WechatPayRequest {
+  readonly appId: string;
+  readonly partnerId: string;
+  readonly prepayId: string;
+  readonly packageValue: string;
+  readonly nonceStr: string;
+  readonly timeStamp: number;
+  readonly sign: string;
+}
+
 export type WechatAnswerHandler = (answer: WechatAnswer) => void;
 
 /**
@@ -36,6 +50,11 @@ export interface WechatSdk {
    * The user's decision comes later as a `WechatAuthAnswer` carrying the same `state`.
    */
   sendAuth(scope: string, state: string): Promise<boolean>;
+  /**
+   * Opens WeChat Pay with the prepay values; answers whether WeChat could be opened. The
+   * outcome comes later as a `WechatPayAnswer`; only the service decides that an order is paid.
+   */
+  pay(request: WechatPayRequest): Promise<boolean>;
   /** Adds a handler to the answer stream; the returned function removes it again. */
   subscribe(handler: WechatAnswerHandler): () => void;
 }

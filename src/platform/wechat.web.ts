@@ -1,9 +1,10 @@
-import type { WechatAnswerHandler, WechatSdk } from './wechat';
+import type { WechatAnswerHandler, WechatPayRequest, WechatSdk } from './wechat';
 import { WechatAnswerStream } from './wechat_answer_stream';
 
 /**
  * The browser's WeChat: like a phone without WeChat installed. Registration succeeds, the
- * app is never installed, an authorisation request opens nothing and no answer ever comes.
+ * app is never installed, an authorisation or payment request opens nothing and no answer
+ * ever comes.
  */
 export class WebWechat implements WechatSdk {
   private readonly answers = new WechatAnswerStream();
@@ -17,6 +18,10 @@ export class WebWechat implements WechatSdk {
   }
 
   async sendAuth(_scope: string, _state: string): Promise<boolean> {
+    return false;
+  }
+
+  async pay(_request: WechatPayRequest): Promise<boolean> {
     return false;
   }
 

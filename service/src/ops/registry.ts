@@ -11,6 +11,7 @@ import { messageOperations } from './messages';
 import { profileOperations } from './profile';
 import { redeemOperations } from './redeem';
 import { shopOperations } from './shop';
+import { shopOrderOperations } from './shop_orders';
 import { worksOperations } from './works';
 import type { OperationHandler, OperationMap } from './types';
 
@@ -44,5 +45,6 @@ export const operations = buildRegistry(
   commentReplyOperations,
   shopOperations,
   coinOperations,
+  shopOrderOperations,
   redeemOperations,
 );

@@ -29,14 +29,21 @@ describe('route table', () => {
   });
 
   it.each([
-    { href: '/shop/pay_back', title: 'payBackPage', values: { status: 0, result: 0 } },
-    { href: '/shop/pay_back?status=1&result=-2', title: 'payBackPage', values: { status: 1, result: -2 } },
-  ])('$href builds $title', ({ href, title, values }) => {
+    { href: '/shop/pay_back', props: { status: 0, result: 0 } },
+    { href: '/shop/pay_back?status=-1&result=201', props: { status: -1, result: 201 } },
+    { href: '/shop/pay_back?status=%2B10', props: { status: 10, result: 0 } },
+  ])('$href builds the payment result page', ({ href, props }) => {
     const page = built(href);
-    expect(page.shell).toBe(false);
-    expect(page.props.title).toBe(title);
-    if (values) expect(page.props.values).toEqual(values);
+    expect((page.type as { displayName?: string }).displayName).toBe('payBackPage');
+    expect(page.props).toEqual(props);
   });
+
+  it.each(['/shop/pay_back?status=abc', '/shop/pay_back?status=10&result=1.5', '/shop/pay_back?result=%2010', '/shop/pay_back?status='])(
+    '%s fails the route',
+    (href) => {
+      expect(() => resolveLocation(parseLocation(href))).toThrow(/不是整数/);
+    },
+  );
 
   it('/home is a tab page of the shell', () => {
     expect(built('/home').shell).toBe(true);
@@ -65,6 +72,10 @@ describe('route table', () => {
     { href: '/shop/search', page: 'SearchGoodsPage', props: { searchKey: null } },
     { href: '/shop/goods/7', page: 'GoodsDetailPage', props: { id: '7' } },
     { href: '/profile/address_managerment', page: 'AddressManagementPage', props: {} },
+    { href: '/shop/order/26040001', page: 'OrderDetailPage', props: { id: '26040001' } },
+    { href: '/profile/coupon', page: 'UserCouponPage', props: {} },
+    { href: '/profile/order_list', page: 'NewOrderListPage', props: {} },
+    { href: '/profile/old_order_list', page: 'OrderListPage', props: {} },
     { href: '/home', page: 'HomeScreen', props: {} },
   ])('$href builds $page', ({ href, page, props }) => {
     const built_ = built(href);

@@ -10,6 +10,7 @@ import { RouteErrorPage } from './route_error_page';
 import { NotFoundPage } from '../../pages/not_found_page';
 import { PermissionRequestPage } from '../../consent';
 import { lazyComponent } from './lazy_page';
+import { routeInteger } from '../../pages/shop/pay_back_text';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
@@ -30,6 +31,11 @@ const ShopScreen = lazyComponent('ShopScreen', () => import('../../pages/shop/sh
 const GoodsCategoryPage = lazyComponent('GoodsCategoryPage', () => import('../../pages/shop/goods_category_page').then((m) => m.GoodsCategoryPage));
 const SearchGoodsPage = lazyComponent('SearchGoodsPage', () => import('../../pages/shop/search_goods_page').then((m) => m.SearchGoodsPage));
 const GoodsDetailPage = lazyComponent('GoodsDetailPage', () => import('../../pages/shop/goods_detail').then((m) => m.GoodsDetailPage));
+const OrderDetailPage = lazyComponent('OrderDetailPage', () => import('../../pages/shop/order_detail').then((m) => m.OrderDetailPage));
+const PayBackPage = lazyComponent('payBackPage', () => import('../../pages/shop/pay_back').then((m) => m.PayBackPage));
+const UserCouponPage = lazyComponent('UserCouponPage', () => import('../../pages/profile/user_coupon').then((m) => m.UserCouponPage));
+const NewOrderListPage = lazyComponent('NewOrderListPage', () => import('../../pages/profile/user_ordernew').then((m) => m.NewOrderListPage));
+const OrderListPage = lazyComponent('OrderListPage', () => import('../../pages/profile/user_order').then((m) => m.OrderListPage));
 const AddressManagementPage = lazyComponent('AddressManagementPage', () => import('../../pages/profile/user_address').then((m) => m.AddressManagementPage));
 const AppleChargeDetail = lazyComponent('AppleChargeDetail', () => import('../../pages/shop/apple_charge_detail').then((m) => m.AppleChargeDetail));
 const AppleChargePage = lazyComponent('AppleChargePage', () => import('../../pages/shop/apple_charge_page').then((m) => m.AppleChargePage));
@@ -79,12 +85,6 @@ function plain(state: RouteState, render: () => ReactNode): PageSpec {
 
 function placeholder(title: string, values?: Record<string, string | number | boolean | undefined>) {
   return () => <PlaceholderPage title={title} values={values} />;
-}
-
-/** Decimal integer of a query value; "0" when absent. */
-function intQuery(state: RouteState, key: string): number {
-  const text = state.query[key] ?? '0';
-  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
 }
 
 /**
@@ -146,7 +146,7 @@ function deepLink(s: RouteState): PageSpec {
     ['home', 'imagearticle', () => <ArticleImagePage id={id} />],
     ['home', 'video', () => <ShortVideoPlayer id={id} />],
     ['shop', 'goods', () => <GoodsDetailPage id={id} />],
-    ['shop', 'order', placeholder('OrderDetailPage', { id })],
+    ['shop', 'order', () => <OrderDetailPage id={id} />],
     ['shop', 'category', () => <GoodsCategoryPage id={/^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : null} />],
   ];
   const found = pairs.find(([m, p]) => m === module && p === page);
@@ -170,11 +170,11 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/home/article', build: (s) => plain(s, () => <QuillaPostListPage />) },
   { pattern: '/home/video', build: (s) => plain(s, () => <ShortVideoList />) },
   { pattern: '/profile/message', build: (s) => plain(s, MessagePageLazy) },
-  { pattern: '/profile/coupon', build: (s) => plain(s, placeholder('UserCouponPage')) },
+  { pattern: '/profile/coupon', build: (s) => plain(s, () => <UserCouponPage />) },
   { pattern: '/profile/user_info', build: (s) => plain(s, () => <UserInfoPage />) },
   { pattern: '/profile/baby_info', build: (s) => plain(s, () => <BabyInfoPage />) },
-  { pattern: '/profile/order_list', build: (s) => plain(s, placeholder('NewOrderListPage')) },
-  { pattern: '/profile/old_order_list', build: (s) => plain(s, placeholder('OrderListPage')) },
+  { pattern: '/profile/order_list', build: (s) => plain(s, () => <NewOrderListPage />) },
+  { pattern: '/profile/old_order_list', build: (s) => plain(s, () => <OrderListPage />) },
   { pattern: '/profile/trade_list', build: (s) => plain(s, () => <TradeListPage />) },
   { pattern: '/profile/address_managerment', build: (s) => plain(s, () => <AddressManagementPage />) },
   { pattern: '/profile/user_portfolio', build: (s) => plain(s, () => <UserPortfolio />) },
@@ -193,7 +193,12 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/video/course_redeem', build: (s) => plain(s, () => <CourseRedeemPage codeParam={q(s, 'codeParam')} />) },
   {
     pattern: '/shop/pay_back',
-    build: (s) => plain(s, placeholder('payBackPage', { status: intQuery(s, 'status'), result: intQuery(s, 'result') })),
+    // A value that is no decimal integer fails the route, and the router shows its error page.
+    build: (s) => {
+      const status = routeInteger(s.query, 'status');
+      const result = routeInteger(s.query, 'result');
+      return plain(s, () => <PayBackPage status={status} result={result} />);
+    },
   },
   { pattern: '/shop/apple_charge_detail', build: (s) => plain(s, () => <AppleChargeDetail />) },
   { pattern: '/shop/apple_charge_page', build: (s) => plain(s, () => <AppleChargePage />) },

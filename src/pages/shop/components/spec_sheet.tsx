@@ -59,7 +59,7 @@ export function SpecImage({ src, size }: { src: string; size: number }) {
   return <img className="spec-image" src={src} alt="" width={size} height={size} onError={() => setFailed(src)} />;
 }
 
-function QuantityDialog({ initial, onDone }: { initial: number; onDone(value: number | null): void }) {
+export function QuantityDialog({ initial, onDone }: { initial: number; onDone(value: number | null): void }) {
   const [text, setText] = useState(String(initial));
   useDialogBack(true, () => onDone(null));
   const confirm = (value: string) => {

@@ -1,0 +1,42 @@
+import { type JsonObject, readInt, readOptionalText, readQuerryList, readText } from './json_reader';
+
+/** The prepay values of one WeChat Pay request, texts exactly as the service sent them. */
+export class weixinbuyitem {
+  constructor(
+    readonly appId: string,
+    readonly partnerId: string,
+    readonly prepayId: string,
+    readonly packageValue: string,
+    readonly nonceStr: string,
+    /** A decimal integer written as text. */
+    readonly timeStamp: string,
+    readonly sign: string,
+  ) {}
+
+  static fromJson(json: JsonObject): weixinbuyitem {
+    return new weixinbuyitem(
+      readText(json, 'appId'),
+      readText(json, 'partnerId'),
+      readText(json, 'prepayId'),
+      readText(json, 'packageValue'),
+      readText(json, 'nonceStr'),
+      readText(json, 'timeStamp'),
+      readText(json, 'sign'),
+    );
+  }
+}
+
+/** The prepay reply: the WeChat Pay values of the order, in "querry". */
+export class weixinTradeBackInfo {
+  constructor(
+    readonly result: number,
+    readonly querry: weixinbuyitem[] | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): weixinTradeBackInfo {
+    const result = readInt(json, 'result');
+    readText(json, 'content');
+    readOptionalText(json, 'token');
+    return new weixinTradeBackInfo(result, readQuerryList(json, weixinbuyitem.fromJson) ?? undefined);
+  }
+}

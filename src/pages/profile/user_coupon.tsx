@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { usePageScope, useRouter } from '../../common/app_router';
+import { errorLogText } from '../../common/error_text';
+import { debugLog } from '../../common/log';
+import { useNetworkService } from '../../common/use_network_service';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { couponModel } from '../../model/coupon_model';
+import type { CouponList } from '../../model/coupon_model';
+import { parseReplyObject } from '../../model/json_reader';
+import { PageNavBar } from '../components/page_nav_bar';
+import './user_orders.css';
+
+export const COUPON_OP = 'QUILLABEEC028';
+
+/** What a coupon card shows, and where its "去使用" leads (null: a used coupon has no button). */
+export interface CouponCardView {
+  used: boolean;
+  title: string;
+  deadline: string;
+  rule: string;
+  scope: string;
+  target: { kind: 'go' | 'push'; path: string } | null;
+}
+
+export function couponCardView(coupon: CouponList): CouponCardView {
+  const used = coupon.isused === 1;
+  const forAll = coupon.goodsid === 0;
+  let target: CouponCardView['target'] = null;
+  if (!used) {
+    // A coupon that names no goods item leads to the whole shop.
+    target = coupon.goodsid === undefined || forAll ? { kind: 'go', path: '/shop' } : { kind: 'push', path: `/shop/goods/${coupon.goodsid}` };
+  }
+  return {
+    used,
+    title: coupon.title ?? '优惠券',
+    deadline: coupon.deadline === undefined ? '' : `截止日期: ${coupon.deadline.split('T')[0]}`,
+    rule: `满${coupon.man ?? 0}元减${coupon.jian ?? 0}元`,
+    scope: forAll ? '全店商品可用' : `仅限${coupon.goodsname ?? ''}可用`,
+    target,
+  };
+}
+
+/** The user's coupons, used ones included. */
+export function UserCouponPage() {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const [coupons, setCoupons] = useState<CouponList[]>([]);
+
+  useStoredTokenOnOpen('/quick_login/profile', async (token: string) => {
+    try {
+      const service = await client();
+      const reply = couponModel.fromJson(parseReplyObject(await service.postData(COUPON_OP, JSON.stringify({ token, all: '1' }))));
+      const list = reply.items;
+      if (scope.isOpen()) setCoupons(list);
+    } catch (error) {
+      if (scope.isOpen()) debugLog('Error fetching order data: ', errorLogText(error));
+    }
+  });
+
+  return (
+    <div className="app-column user-orders">
+      <PageNavBar onBack={() => void router.pop()}>我的优惠券</PageNavBar>
+      {coupons.length === 0 ? (
+        <div className="app-centre user-orders__empty">没有优惠券可以使用</div>
+      ) : (
+        <div className="user-orders__list">
+          {coupons.map((coupon, index) => {
+            const view = couponCardView(coupon);
+            return (
+              <article key={index} className={view.used ? 'coupon-card coupon-card--used' : 'coupon-card'} data-testid="coupon-card">
+                <div className="coupon-card__top">
+                  <strong>{view.title}</strong>
+                  <span>{view.deadline}</span>
+                </div>
+                <div className="coupon-card__rule">{view.rule}</div>
+                <div className="coupon-card__bottom">
+                  <span>{view.scope}</span>
+                  {view.target === null ? (
+                    <strong className="coupon-card__used">已使用</strong>
+                  ) : (
+                    <button
+                      type="button"
+                      className="coupon-card__use"
+                      onClick={() => {
+                        const target = view.target!;
+                        void (target.kind === 'go' ? router.go(target.path) : router.push(target.path));
+                      }}
+                    >
+                      去使用
+                    </button>
+                  )}
+                </div>
+              </article>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default UserCouponPage;

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { usePageScope, useRouter } from '../../common/app_router';
+import { errorLogText } from '../../common/error_text';
+import { debugLog } from '../../common/log';
+import { useNetworkService } from '../../common/use_network_service';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { parseReplyObject } from '../../model/json_reader';
+import { tradeModel } from '../../model/order_model';
+import type { tradeMingxi } from '../../model/order_model';
+import { PageNavBar } from '../components/page_nav_bar';
+import './user_orders.css';
+
+export const OLD_ORDER_LIST_OP = 'QBZ604';
+
+function OrderItemWidget({ order }: { order: tradeMingxi }) {
+  return (
+    <article className="order-item" data-testid="old-order-card">
+      <div className="order-item__row">
+        <span className="order-item__bold">订单编号：{order.id}</span>
+        <span className="order-item__grey">订单时间：{order.createdate}</span>
+      </div>
+      <div className="order-item__row">
+        <span className="order-item__grow">订单商品：{order.pname}</span>
+        <span>订单价格：{order.price}</span>
+      </div>
+    </article>
+  );
+}
+
+/** The orders placed with the earlier app. */
+export function OrderListPage() {
+  const router = useRouter();
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const [orders, setOrders] = useState<tradeMingxi[]>([]);
+
+  useStoredTokenOnOpen('/quick_login/profile', async (token: string) => {
+    try {
+      const service = await client();
+      const reply = tradeModel.fromJson(parseReplyObject(await service.postData(OLD_ORDER_LIST_OP, JSON.stringify({ token }))));
+      if (scope.isOpen()) setOrders(reply.querry);
+    } catch (error) {
+      if (scope.isOpen()) debugLog('Error fetching order data: ', errorLogText(error));
+    }
+  });
+
+  return (
+    <div className="app-column user-orders">
+      <PageNavBar onBack={() => void router.pop()}>订单列表</PageNavBar>
+      <div className="user-orders__list">
+        {orders.map((order, index) => (
+          <OrderItemWidget key={`${order.id}-${index}`} order={order} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export default OrderListPage;

@@ -1,0 +1,67 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { reduceMotion } from 'antd-mobile';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installClipboard, MemoryClipboard } from '../../platform/clipboard';
+import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
+import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
+import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { UserCouponPage } from './user_coupon';
+import { OrderListPage } from './user_order';
+import { NewOrderListPage } from './user_ordernew';
+
+const topPath = () => document.querySelector('.app-page--top [data-testid="path-page"]')?.textContent ?? null;
+let secure: MemorySecureStore;
+
+beforeAll(() => reduceMotion());
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  installPreferenceStore(new MemoryPreferenceStore());
+  secure = new MemorySecureStore();
+  void secure.write('auth_token', 'tok-1');
+  installSecureStore(secure);
+});
+
+const pages: { name: string; op: string; page: () => ReactNode; cards: string }[] = [
+  { name: 'the coupon page', op: 'QUILLABEEC028', page: () => <UserCouponPage />, cards: 'coupon-card' },
+  { name: 'the order list', op: 'QUILLABEEC029', page: () => <NewOrderListPage />, cards: 'order-card' },
+  { name: 'the earlier orders', op: 'QBZ604', page: () => <OrderListPage />, cards: 'old-order-card' },
+];
+
+const badReplies = [
+  { reply: 'QUILLABEEC: connection refused', what: 'a transport failure' },
+  { reply: replyText(100, ''), what: 'result 100 without a list' },
+  { reply: replyText(100, '', { querry: JSON.stringify([{ id: '1', goodsname: 1, pname: 2, isused: 'yes' }]) }), what: 'a record of wrong types' },
+];
+
+describe.each(pages)('$name', ({ op, page, cards }) => {
+  it.each(badReplies)('shows no cards after $what', async ({ reply }) => {
+    const post = fakeService(async () => reply);
+    await renderPushedPage(page);
+    await waitFor(() => expect(post).toHaveBeenCalledWith(op, expect.any(String)));
+    await act(async () => {});
+    expect(screen.queryAllByTestId(cards)).toHaveLength(0);
+  });
+
+  it('goes to the profile sign-in without a token and sends nothing', async () => {
+    await secure.delete('auth_token');
+    const post = fakeService(async () => replyText(100, ''));
+    await renderPushedPage(page);
+    await waitFor(() => expect(topPath()).toBe('/quick_login/profile'));
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('order list', () => {
+  it('copies courier and tracking number and says so for 2 s', async () => {
+    const clip = new MemoryClipboard();
+    installClipboard(clip);
+    const order = { id: 1, goodsname: '画笔', specname: '大号', count: 1, unitprice: 9.9, totalprice: 9.9, derate: 0, fahuokuaidi: '中通', kuaididanhao: 'ZT9', createdate: '2026' };
+    fakeService(async () => replyText(100, '', { querry: JSON.stringify([order]) }));
+    await renderPushedPage(() => <NewOrderListPage />);
+    fireEvent.click(await screen.findByRole('button', { name: /复制快递单号/ }));
+    await screen.findByText('已复制: 中通ZT9');
+    expect(clip.written).toEqual(['中通ZT9']);
+  });
+});
