@@ -49,7 +49,7 @@ describe('NativePicturePicker, several pictures, a photo and a video', () => {
 
   it('gives a video with its address on the phone, and nothing for a cancelled photo', async () => {
     const { camera } = gallery(async () => ({ results: [{ ...photo('v.mp4'), type: MediaType.Video }] }));
-    const takePhoto = vi.fn(() => Promise.reject(pluginError(CameraErrorCode.TakePhotoCancelled)));
+    const takePhoto = vi.fn<() => Promise<never>>(() => Promise.reject(pluginError(CameraErrorCode.TakePhotoCancelled)));
     const picker = new NativePicturePicker({ ...camera, takePhoto } as unknown as GalleryCalls, load);
     expect(await picker.pickVideo()).toMatchObject({ nativePath: 'file:///cache/v.mp4', file: { name: 'v.mp4' } });
     await expect(picker.takePhoto()).resolves.toBeNull();

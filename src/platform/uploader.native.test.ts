@@ -9,14 +9,14 @@ const URL_903 = 'http://svc/webservice/AppService.asmx/QBZ903';
 
 function transfer(answer: (options: UploadFileOptions, emit: (status: Partial<ProgressStatus>) => void) => Promise<UploadFileResult>) {
   let listener: ((status: ProgressStatus) => void) | undefined;
-  const removed = vi.fn(async () => undefined);
+  const removed = vi.fn<() => Promise<void>>(async () => undefined);
   const calls: UploadFileOptions[] = [];
   const fake = {
-    addListener: vi.fn(async (_event: 'progress', handler: (status: ProgressStatus) => void) => {
+    addListener: vi.fn<(event: 'progress', handler: (status: ProgressStatus) => void) => Promise<{ remove: () => Promise<void> }>>(async (_event: 'progress', handler: (status: ProgressStatus) => void) => {
       listener = handler;
       return { remove: removed };
     }),
-    uploadFile: vi.fn(async (options: UploadFileOptions) => {
+    uploadFile: vi.fn<(options: UploadFileOptions) => Promise<UploadFileResult>>(async (options: UploadFileOptions) => {
       calls.push(options);
       return answer(options, (status) => listener?.({ type: 'upload', url: options.url, bytes: 0, contentLength: 0, lengthComputable: true, ...status }));
     }),

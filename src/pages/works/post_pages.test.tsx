@@ -20,9 +20,9 @@ import { PostVideoPage } from './post_video_page';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string, durationMs?: number) => void>() }));
 vi.mock('../../common/avatar/image_codec', () => ({
-  compressPicture: vi.fn(async () => new Blob(['jpeg'], { type: 'image/jpeg' })),
+  compressPicture: vi.fn<() => Promise<Blob>>(async () => new Blob(['jpeg'], { type: 'image/jpeg' })),
 }));
-vi.mock('./video_duration', () => ({ videoDuration: vi.fn(async () => 5) }));
+vi.mock('./video_duration', () => ({ videoDuration: vi.fn<() => Promise<number>>(async () => 5) }));
 
 const children = JSON.stringify([{ babyid: 501, nickname: '小雨', gender: 0, birthday: '2018-05' }]);
 let picker: FakePicturePicker;

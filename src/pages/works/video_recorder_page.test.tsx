@@ -30,7 +30,7 @@ class FakeRecorder {
   }
 }
 
-const track = { stop: vi.fn() };
+const track = { stop: vi.fn<() => void>() };
 const srcObject = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
 
 beforeEach(() => {
@@ -39,7 +39,7 @@ beforeEach(() => {
   Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', { configurable: true, set() {}, get: () => null });
   Object.defineProperty(navigator, 'mediaDevices', {
     configurable: true,
-    value: { getUserMedia: vi.fn(async () => ({ getTracks: () => [track] })) },
+    value: { getUserMedia: vi.fn<() => Promise<unknown>>(async () => ({ getTracks: () => [track] })) },
   });
 });
 afterEach(() => {
