@@ -52,6 +52,19 @@ async function compressPhoto(picked: File): Promise<HeldPhoto> {
 
 type Upload = { progress: number; succeeded: boolean };
 
+/** One photo of the grid on black, fitted to the screen; pinching zooms it. */
+function PhotoFullScreen({ url }: { url: string }) {
+  const router = useRouter();
+  return (
+    <div className="post-photo-page">
+      <PageNavBar onBack={() => router.pop()}>{''}</PageNavBar>
+      <div className="post-photo-page__view">
+        <img src={url} alt="照片" />
+      </div>
+    </div>
+  );
+}
+
 /** Posting a child's work as up to nine photos ("QBZ094"). */
 export function PostImagePage() {
   const router = useRouter();
@@ -187,7 +200,9 @@ export function PostImagePage() {
           <div className="post-grid">
             {photos.map((photo, index) => (
               <div key={photo.url} className="post-cell">
-                <img src={photo.url} alt={`照片${index + 1}`} />
+                <button type="button" className="post-cell__open" onClick={() => void router.push(() => <PhotoFullScreen url={photo.url} />)}>
+                  <img src={photo.url} alt={`照片${index + 1}`} />
+                </button>
                 <button type="button" className="post-cell__remove" aria-label={`删除照片${index + 1}`} onClick={() => removePhoto(photo)}>
                   <CloseOutline />
                 </button>
