@@ -35,3 +35,23 @@ describe('NativePicturePicker', () => {
     await expect(new NativePicturePicker(camera).pickPicture()).rejects.toMatchObject({ code: 'OS-PLUG-CAMR-0005' });
   });
 });
+
+describe('NativePicturePicker, several pictures, a photo and a video', () => {
+  const photo = (name: string) => ({ type: MediaType.Photo, uri: `file:///cache/${name}`, webPath: `capacitor://localhost/${name}`, saved: false });
+  const load = async () => new Blob(['bytes'], { type: 'image/jpeg' });
+
+  it('asks for many photos and keeps the picker’s order', async () => {
+    const { camera, chooseFromGallery } = gallery(async () => ({ results: [photo('b.jpg'), photo('a.jpg')] }));
+    const files = await new NativePicturePicker(camera, load).pickPictures();
+    expect(chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ allowMultipleSelection: true }));
+    expect(files.map((file) => file.name)).toEqual(['b.jpg', 'a.jpg']);
+  });
+
+  it('gives a video with its address on the phone, and nothing for a cancelled photo', async () => {
+    const { camera } = gallery(async () => ({ results: [{ ...photo('v.mp4'), type: MediaType.Video }] }));
+    const takePhoto = vi.fn<() => Promise<never>>(() => Promise.reject(pluginError(CameraErrorCode.TakePhotoCancelled)));
+    const picker = new NativePicturePicker({ ...camera, takePhoto } as unknown as GalleryCalls, load);
+    expect(await picker.pickVideo()).toMatchObject({ nativePath: 'file:///cache/v.mp4', file: { name: 'v.mp4' } });
+    await expect(picker.takePhoto()).resolves.toBeNull();
+  });
+});

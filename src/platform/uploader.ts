@@ -1,4 +1,5 @@
 import { IS_NATIVE } from './runtime';
+import { NativeUploader } from './uploader.native';
 import { WebUploader } from './uploader.web';
 
 /** One file part of a multipart upload. */
@@ -14,6 +15,8 @@ export interface UploadFilePart {
    * from there instead of carrying the bytes across the bridge.
    */
   tempPath?: string;
+  /** The file's own full address on the phone (a picked gallery video), streamed from there. */
+  nativePath?: string;
 }
 
 /** A plain multipart POST outside the envelope: text fields first, in order, then the files. */
@@ -41,9 +44,7 @@ let current: Uploader | undefined;
 
 /** The uploader of this platform, or the one a test installed. */
 export function uploader(): Uploader {
-  // The phone implementation joins here once it exists; until then the web view's own
-  // XMLHttpRequest (patched by Capacitor's native HTTP) carries the form.
-  current ??= IS_NATIVE ? new WebUploader() : new WebUploader();
+  current ??= IS_NATIVE ? new NativeUploader() : new WebUploader();
   return current;
 }
 

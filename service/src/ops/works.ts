@@ -198,6 +198,49 @@ function lessonTitle(state: ServiceState, id: number | null): string {
   return '';
 }
 
+/** A work posted through "QBZ094" (photos) or "QBZ903" (a video), as its upload gave it. */
+export interface NewPostedWork {
+  userid: number;
+  stageId: number | null;
+  lessonId: number | null;
+  childName: string;
+  /** The child's age as the feed shows it, e.g. "6岁". */
+  age: string;
+  story: string;
+  photos: readonly string[];
+  video: string | null;
+}
+
+/** Keeps a posted work as the newest one of the feed and gives its id. */
+export function addPostedWork(state: ServiceState, posted: NewPostedWork): number {
+  const data = works(state);
+  const wid = Math.max(100, ...data.works.map((work) => work.WID)) + 1;
+  const author = authorOf(state, posted.userid);
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  data.works.push({
+    WID: wid,
+    USERID: posted.userid,
+    ISVIDEO: posted.video === null ? 0 : 1,
+    JIEDUANID: posted.stageId,
+    KECHENGID: posted.lessonId,
+    BABYNAME: posted.childName,
+    MESSAGE: posted.story,
+    PHOTOS: posted.photos.join('$'),
+    VURL: posted.video,
+    AGE: posted.age,
+    ISJINGHUA: 0,
+    ISTOP: 0,
+    // A local time, as the service writes it; later than every seeded work.
+    CREATEDATE: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
+    VW: '',
+    VH: '',
+    LOCATION: author?.location ?? '',
+    GOODTIMES: 0,
+  });
+  return wid;
+}
+
 /** The works operations: the feed, comments, deletions, staff flags and the featured gallery. */
 export const worksOperations: OperationMap = {
   /** A page of works ("token", "userID" empty for all users, "sPageID", "sPageNum"); "count" is the number of pages. */

@@ -84,10 +84,10 @@ describe('avatar upload', () => {
 describe('works uploads', () => {
   it('record the text fields and files of a known token, and refuse an unknown one', async () => {
     const body = new FormData();
-    body.append('token', 'tok-member-0001');
-    body.append('babyid', '501');
-    body.append('file', new Blob([pngBytes]), 'a.jpg');
-    body.append('file', new Blob([pngBytes]), '../../b.jpg');
+    const fields = { token: 'tok-member-0001', jieduanid: '0', description: '画', kechengid: '', babyid: '501', babybirthday: '2018-05', babynickname: '小雨' };
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    body.append('file0', new Blob([pngBytes]), 'a.jpg');
+    body.append('file1', new Blob([pngBytes]), '../../b.jpg');
     const response = await fetch(`${service.url}/webservice/AppService.asmx/QBZ094`, { method: 'POST', body });
     expect(response.status).toBe(200);
     const state = (await (await fetch(`${service.url}/__test/state`)).json()) as {

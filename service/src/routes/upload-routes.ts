@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { type HttpReply, plainReply } from '../faults';
 import type { UploadedFile } from '../state';
+import { worksPostUploads } from '../ops/works_post';
 import { type AppContext, type AppEnv, type ServiceDeps, deliver, jsonReply, noteRequest, rawPath } from './context';
 
 const maxAvatarBytes = 5 * 1024 * 1024;
@@ -94,6 +95,15 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
     return deliver(c, deps, reply, undefined);
   }
 
+  const posting = worksPostUploads[op];
+  const fileFields = Object.entries(form).flatMap(([field, value]) => asList(value).filter((item) => item instanceof File).map(() => field));
+  const refusal = posting?.refusal(deps.state, user, fields, fileFields) ?? null;
+  if (refusal !== null) {
+    const reply = jsonReply({ result: 201, content: refusal }, 400);
+    noteRequest(deps, { ...facts, body: fields, userid: user.userid, status: 400, result: null, note: refusal });
+    return deliver(c, deps, reply, undefined);
+  }
+
   const fault = deps.faults.take(op);
   const uploadId = deps.state.allocateUploadId();
   const files: UploadedFile[] = [];
@@ -106,10 +116,14 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
     }
   }
   deps.state.addUpload({ id: uploadId, op, userid: user.userid, fields, files });
-  const reply = plainReply(jsonReply({ result: 100, content: '上传成功', id: uploadId }), fault);
+  // A failing fault stands for a service that failed before it kept anything.
+  const failed = fault !== undefined && fault.kind !== 'delay';
+  const wid = posting && !failed ? posting.create(deps.state, user, fields, files) : undefined;
+  const reply = plainReply(jsonReply({ result: 100, content: '上传成功', id: wid ?? uploadId }), fault);
   noteRequest(deps, {
     ...facts,
-    body: fields,
+    // The text fields in the order received, then the file parts in order.
+    body: { ...fields, files: files.map(({ field, filename, size }) => ({ field, filename, size })) },
     userid: user.userid,
     status: fault?.kind === 'close' ? 0 : reply.status,
     result: null,

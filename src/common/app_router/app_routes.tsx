@@ -25,6 +25,8 @@ const ArticleImagePage = lazyComponent('ArticleImagePage', () => import('../../p
 const ShortVideoList = lazyComponent('ShortVideoList', () => import('../../pages/home/short_video_list').then((m) => m.ShortVideoList));
 const ShortVideoPlayer = lazyComponent('ShortVideoPlayer', () => import('../../pages/home/short_video_player').then((m) => m.ShortVideoPlayer));
 const WorksList = lazyComponent('WorksList', () => import('../../pages/works/works_list').then((m) => m.WorksList));
+const PostImagePage = lazyComponent('PostImagePage', () => import('../../pages/works/post_image_page').then((m) => m.PostImagePage));
+const PostVideoPage = lazyComponent('PostVideoPage', () => import('../../pages/works/post_video_page').then((m) => m.PostVideoPage));
 const GreatWorks = lazyComponent('GreatWorks', () => import('../../pages/works/great_works').then((m) => m.GreatWorks));
 const UserPortfolio = lazyComponent('UserPortfolio', () => import('../../pages/profile/user_portfolio').then((m) => m.UserPortfolio));
 const ShopScreen = lazyComponent('ShopScreen', () => import('../../pages/shop/shop_screen').then((m) => m.ShopScreen));
@@ -205,8 +207,8 @@ export const appRoutes: RouteEntry[] = [
   { pattern: '/shop/category', build: (s) => plain(s, () => <GoodsCategoryPage id={null} />) },
   { pattern: '/shop/search', build: (s) => plain(s, () => <SearchGoodsPage searchKey={s.query.searchKey ?? null} />) },
   { pattern: '/works/great_works', build: (s) => plain(s, () => <GreatWorks />) },
-  { pattern: '/works/post_image', build: (s) => plain(s, placeholder('PostImagePage')) },
-  { pattern: '/works/post_video', build: (s) => plain(s, placeholder('PostVideoPage')) },
+  { pattern: '/works/post_image', build: (s) => plain(s, () => <PostImagePage />) },
+  { pattern: '/works/post_video', build: (s) => plain(s, () => <PostVideoPage />) },
   { pattern: '/:module/:page/:id', build: deepLink },
   {
     pattern: '/quick_login/:loginBackPage',

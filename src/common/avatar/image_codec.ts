@@ -1,4 +1,4 @@
-import { AVATAR_JPEG_QUALITY, avatarTargetSize, cropAreaInPixels, initialCropArea } from './avatar_geometry';
+import { AVATAR_JPEG_QUALITY, AVATAR_MIN_HEIGHT, AVATAR_MIN_WIDTH, avatarTargetSize, cropAreaInPixels, initialCropArea } from './avatar_geometry';
 import type { PercentArea, PictureSize, PixelArea } from './avatar_geometry';
 
 /** JPEG quality of the kept part before it is compressed: close to lossless. */
@@ -67,13 +67,21 @@ export async function cropPicture(data: Blob, area: PercentArea | null): Promise
   }
 }
 
-/** The avatar JPEG: upright, scaled down by the avatar size rule, quality 80, no metadata. */
-export async function compressAvatar(data: Blob): Promise<Blob> {
+/**
+ * A picture as JPEG: upright, scaled down by the avatar size rule to the given minimum
+ * (never enlarged), quality 80, no metadata.
+ */
+export async function compressPicture(data: Blob, minWidth: number, minHeight: number): Promise<Blob> {
   const bitmap = await decodeUpright(data);
   try {
     const size = { width: bitmap.width, height: bitmap.height };
-    return await drawJpeg(bitmap, { x: 0, y: 0, ...size }, avatarTargetSize(size), AVATAR_JPEG_QUALITY);
+    return await drawJpeg(bitmap, { x: 0, y: 0, ...size }, avatarTargetSize(size, minWidth, minHeight), AVATAR_JPEG_QUALITY);
   } finally {
     bitmap.close();
   }
+}
+
+/** The avatar JPEG: upright, scaled down by the avatar size rule, quality 80, no metadata. */
+export function compressAvatar(data: Blob): Promise<Blob> {
+  return compressPicture(data, AVATAR_MIN_WIDTH, AVATAR_MIN_HEIGHT);
 }

@@ -1,0 +1,234 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button } from 'antd-mobile';
+import { CloseOutline, PictureOutline } from 'antd-mobile-icons';
+import { usePageScope, useRouter } from '../../common/app_router';
+import { compressPicture } from '../../common/avatar/image_codec';
+import { BabyInfoManager } from '../../common/babyinfo_manager';
+import { errorLogText, errorText } from '../../common/error_text';
+import { debugLog } from '../../common/log';
+import { serviceAddress } from '../../common/network_service';
+import { showSnackBar } from '../../common/snack_bar';
+import { picturePicker } from '../../platform/picture_picker';
+import { tempDir } from '../../platform/temp_dir';
+import { uploader } from '../../platform/uploader';
+import { PageNavBar } from '../components/page_nav_bar';
+import { PermissionUtils } from './permission_utils';
+import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm } from './post_work_form';
+import { imagePostProblem, MAX_PHOTOS, photosThatFit, postFields, progressText, PostTexts } from './post_work_rules';
+
+/** Photos are sent with their shorter side at 1080 pixels at most. */
+const PHOTO_MIN_SIDE = 1080;
+
+export const PostImageTexts = {
+  full: '一次最多上传9张照片',
+  processing: '正在处理图片...',
+  pickFailed: '获取图片时出错: ',
+  cameraRationale: '需要相机权限来拍摄作品照片',
+} as const;
+
+/** A compressed photo of the grid: its file, its address for the grid and where it lies. */
+interface HeldPhoto {
+  file: File;
+  url: string;
+  tempPath: string;
+}
+
+let lastStamp = 0;
+/** The current time in milliseconds, never the same twice: each photo gets a file of its own. */
+function freshStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+/** The photo re-encoded as the service expects it, kept in the temporary directory. */
+async function compressPhoto(picked: File): Promise<HeldPhoto> {
+  const jpeg = await compressPicture(picked, PHOTO_MIN_SIDE, PHOTO_MIN_SIDE);
+  const name = `${freshStamp()}.jpg`;
+  const tempPath = `works/${name}`;
+  await tempDir().writeFile(tempPath, jpeg);
+  const file = new File([jpeg], name, { type: 'image/jpeg' });
+  return { file, url: URL.createObjectURL(file), tempPath };
+}
+
+type Upload = { progress: number; succeeded: boolean };
+
+/** One photo of the grid on black, fitted to the screen; pinching zooms it. */
+function PhotoFullScreen({ url }: { url: string }) {
+  const router = useRouter();
+  return (
+    <div className="post-photo-page">
+      <PageNavBar onBack={() => router.pop()}>{''}</PageNavBar>
+      <div className="post-photo-page__view">
+        <img src={url} alt="照片" />
+      </div>
+    </div>
+  );
+}
+
+/** Posting a child's work as up to nine photos ("QBZ094"). */
+export function PostImagePage() {
+  const router = useRouter();
+  const scope = usePageScope();
+  const form = usePostWorkForm();
+  const [photos, setPhotos] = useState<readonly HeldPhoto[]>([]);
+  const photosRef = useRef(photos);
+  useEffect(() => {
+    photosRef.current = photos;
+  });
+  const [choosing, setChoosing] = useState(false);
+  const [processing, setProcessing] = useState(false);
+  const [upload, setUpload] = useState<Upload | null>(null);
+
+  useEffect(() => () => photosRef.current.forEach((photo) => URL.revokeObjectURL(photo.url)), []);
+
+  const addPhotos = useCallback(
+    async (picked: readonly File[]) => {
+      const kept = photosThatFit(photosRef.current.length, picked);
+      if (kept.length === 0) return;
+      setProcessing(true);
+      const added: HeldPhoto[] = [];
+      for (const file of kept) {
+        try {
+          added.push(await compressPhoto(file));
+        } catch (error) {
+          debugLog('处理图片出错: ', file.name, ', ', errorLogText(error));
+        }
+        if (!scope.isOpen()) break;
+      }
+      if (!scope.isOpen()) {
+        added.forEach((photo) => URL.revokeObjectURL(photo.url));
+        return;
+      }
+      setProcessing(false);
+      setPhotos((present) => [...present, ...added].slice(0, MAX_PHOTOS));
+    },
+    [scope],
+  );
+
+  const pick = useCallback(
+    async (source: 'gallery' | 'camera') => {
+      try {
+        const picked = source === 'gallery' ? await picturePicker().pickPictures() : [await picturePicker().takePhoto()].flatMap((file) => file ?? []);
+        if (scope.isOpen()) await addPhotos(picked);
+      } catch (error) {
+        if (!scope.isOpen()) return;
+        setProcessing(false);
+        void showPostError(PostImageTexts.pickFailed + errorText(error));
+      }
+    },
+    [addPhotos, scope],
+  );
+
+  const startAdding = () => {
+    if (photosRef.current.length >= MAX_PHOTOS) {
+      showSnackBar(PostImageTexts.full);
+      return;
+    }
+    setChoosing(true);
+  };
+
+  const chooseSource = async (key: string) => {
+    if (key === 'camera') {
+      const granted = await PermissionUtils.requestCameraPermission(PostImageTexts.cameraRationale).catch(() => false);
+      // Refused: the source dialog stays open for another choice.
+      if (!granted || !scope.isOpen()) return;
+    }
+    setChoosing(false);
+    void pick(key === 'camera' ? 'camera' : 'gallery');
+  };
+
+  const removePhoto = (photo: HeldPhoto) => {
+    URL.revokeObjectURL(photo.url);
+    setPhotos((present) => present.filter((candidate) => candidate !== photo));
+  };
+
+  const submit = async () => {
+    const state = form.snapshot();
+    const problem = imagePostProblem(state, photos.length);
+    if (problem !== null) {
+      showSnackBar(problem);
+      return;
+    }
+    setUpload({ progress: 0, succeeded: false });
+    const sent = photos;
+    try {
+      const baby = await BabyInfoManager.getBabyById(state.babyId ?? '').catch(() => null);
+      const response = await uploader().upload({
+        url: serviceAddress('QBZ094'),
+        fields: postFields(form.token.current, state, baby),
+        files: sent.map((photo, index) => ({ field: `file${index}`, fileName: photo.file.name, data: photo.file, tempPath: photo.tempPath })),
+        onProgress: (bytes, total) => {
+          if (scope.isOpen()) setUpload({ progress: total > 0 ? bytes / total : 0, succeeded: false });
+        },
+      });
+      if (!scope.isOpen()) return;
+      if (response.status === 200) {
+        setUpload({ progress: 1, succeeded: true });
+        void router.go(`/works?refresh=${Date.now()}`);
+        return;
+      }
+      setUpload(null);
+      void showPostError(PostTexts.failedStatusImage + response.status);
+    } catch (error) {
+      if (!scope.isOpen()) return;
+      setUpload(null);
+      void showPostError(PostTexts.failedError + errorText(error));
+    }
+  };
+
+  return (
+    <div className="post-page">
+      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go('/works'))}>发布图片作品</PageNavBar>
+      <div className="post-main">
+        <div className="post-body" onClick={(event) => event.target === event.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+          <PostWorkFields form={form} />
+          <div className="post-actions">
+            <Button
+              size="small"
+              onClick={() => {
+                (document.activeElement as HTMLElement | null)?.blur();
+                startAdding();
+              }}
+            >
+              <PictureOutline /> 上传照片
+            </Button>
+            <Button size="small" color="primary" disabled={form.babies.length === 0} onClick={() => void submit()}>
+              发布
+            </Button>
+          </div>
+          <div className="post-hint">一次最多发布9张照片</div>
+          <div className="post-grid">
+            {photos.map((photo, index) => (
+              <div key={photo.url} className="post-cell">
+                <button type="button" className="post-cell__open" onClick={() => void router.push(() => <PhotoFullScreen url={photo.url} />)}>
+                  <img src={photo.url} alt={`照片${index + 1}`} />
+                </button>
+                <button type="button" className="post-cell__remove" aria-label={`删除照片${index + 1}`} onClick={() => removePhoto(photo)}>
+                  <CloseOutline />
+                </button>
+              </div>
+            ))}
+            {photos.length < MAX_PHOTOS && (
+              <button type="button" className="post-add" aria-label="添加照片" onClick={startAdding}>
+                +
+              </button>
+            )}
+          </div>
+        </div>
+        {upload !== null && <PostBusyLayer text={progressText(upload.progress, upload.succeeded)} />}
+        {processing && upload === null && <PostBusyLayer text={PostImageTexts.processing} />}
+      </div>
+      {choosing && (
+        <SourceDialog
+          title="选择图片来源"
+          choices={[
+            { key: 'gallery', text: '从相册选择' },
+            { key: 'camera', text: '拍照' },
+          ]}
+          onChoose={(key) => void chooseSource(key)}
+          onDismiss={() => setChoosing(false)}
+        />
+      )}
+    </div>
+  );
+}

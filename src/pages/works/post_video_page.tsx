@@ -1,0 +1,230 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button } from 'antd-mobile';
+import { CloseOutline, PlayOutline, VideoOutline } from 'antd-mobile-icons';
+import { usePageScope, useRouter } from '../../common/app_router';
+import { BabyInfoManager } from '../../common/babyinfo_manager';
+import { errorText } from '../../common/error_text';
+import { serviceAddress } from '../../common/network_service';
+import { showSnackBar } from '../../common/snack_bar';
+import { picturePicker } from '../../platform/picture_picker';
+import { uploader } from '../../platform/uploader';
+import { videoCompressor } from '../../platform/video_compressor';
+import type { VideoFile } from '../../platform/video_compressor';
+import { PageNavBar } from '../components/page_nav_bar';
+import { PermissionUtils } from './permission_utils';
+import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm } from './post_work_form';
+import { isVideoTooLong, postFields, progressText, PostTexts, videoPostProblem } from './post_work_rules';
+import { videoDuration } from './video_duration';
+import { VideoRecorderPage } from './video_recorder_page';
+
+export const PostVideoTexts = {
+  oneOnly: '一次只能上传一个视频',
+  tooLong: '视频不能超过120秒',
+  processing: '正在处理视频...',
+  processFailed: '处理视频时出错: ',
+  pickFailed: '获取视频时出错: ',
+  noPermission: '需要相机和麦克风权限才能录制视频',
+  cameraRationale: '需要相机权限来录制作品视频',
+  micRationale: '需要麦克风权限来录制声音',
+} as const;
+
+interface HeldVideo {
+  video: VideoFile;
+  url: string;
+}
+
+type Busy = { kind: 'processing' } | { kind: 'uploading'; progress: number; succeeded: boolean };
+
+/** Posting a child's work as one video of at most 120 seconds ("QBZ903"). */
+export function PostVideoPage() {
+  const router = useRouter();
+  const scope = usePageScope();
+  const form = usePostWorkForm();
+  const [held, setHeld] = useState<HeldVideo | null>(null);
+  const heldRef = useRef(held);
+  useEffect(() => {
+    heldRef.current = held;
+  });
+  const [choosing, setChoosing] = useState(false);
+  const [busy, setBusy] = useState<Busy | null>(null);
+  const [playing, setPlaying] = useState(false);
+  const player = useRef<HTMLVideoElement>(null);
+
+  useEffect(() => () => {
+    if (heldRef.current) URL.revokeObjectURL(heldRef.current.url);
+  }, []);
+
+  const replaceHeld = (next: HeldVideo | null) => {
+    if (heldRef.current) URL.revokeObjectURL(heldRef.current.url);
+    heldRef.current = next;
+    setHeld(next);
+    setPlaying(false);
+  };
+
+  const processVideo = useCallback(
+    async (picked: VideoFile) => {
+      try {
+        const seconds = await videoDuration(picked.file);
+        if (!scope.isOpen()) return;
+        if (isVideoTooLong(seconds)) {
+          showSnackBar(PostVideoTexts.tooLong);
+          return;
+        }
+        setBusy({ kind: 'processing' });
+        // The page's scope ends a compression that is still running when the page closes.
+        const compressed = await videoCompressor().compress(picked, scope.signal);
+        if (!scope.isOpen()) return;
+        replaceHeld({ video: compressed, url: URL.createObjectURL(compressed.file) });
+        setBusy(null);
+      } catch (error) {
+        if (!scope.isOpen()) return;
+        setBusy(null);
+        void showPostError(PostVideoTexts.processFailed + errorText(error));
+      }
+    },
+    [scope],
+  );
+
+  const pickFromGallery = async () => {
+    try {
+      const picked = await picturePicker().pickVideo();
+      if (picked && scope.isOpen()) await processVideo(picked);
+    } catch (error) {
+      if (scope.isOpen()) void showPostError(PostVideoTexts.pickFailed + errorText(error));
+    }
+  };
+
+  const record = async () => {
+    const granted = await PermissionUtils.requestMultiplePermissions(['camera', 'microphone'], {
+      camera: PostVideoTexts.cameraRationale,
+      microphone: PostVideoTexts.micRationale,
+    }).catch(() => new Map<string, boolean>());
+    if (!scope.isOpen()) return;
+    if (granted.get('camera') !== true || granted.get('microphone') !== true) {
+      showSnackBar(PostVideoTexts.noPermission);
+      return;
+    }
+    const file = await router.push<File>(() => <VideoRecorderPage />);
+    if (file instanceof File && scope.isOpen()) await processVideo({ file });
+  };
+
+  const startPicking = () => {
+    if (heldRef.current) {
+      showSnackBar(PostVideoTexts.oneOnly);
+      return;
+    }
+    setChoosing(true);
+  };
+
+  const chooseSource = (key: string) => {
+    setChoosing(false);
+    void (key === 'record' ? record() : pickFromGallery());
+  };
+
+  const togglePlay = () => {
+    const element = player.current;
+    if (!element) return;
+    if (element.paused) void element.play().catch(() => undefined);
+    else element.pause();
+  };
+
+  const submit = async () => {
+    const state = form.snapshot();
+    const problem = videoPostProblem(state, held !== null);
+    if (problem !== null || held === null) {
+      showSnackBar(problem ?? PostTexts.noVideo);
+      return;
+    }
+    player.current?.pause();
+    setBusy({ kind: 'uploading', progress: 0, succeeded: false });
+    const { video } = held;
+    try {
+      const baby = await BabyInfoManager.getBabyById(state.babyId ?? '').catch(() => null);
+      const response = await uploader().upload({
+        url: serviceAddress('QBZ903'),
+        fields: postFields(form.token.current, state, baby),
+        files: [{ field: 'file', fileName: video.file.name, data: video.file, tempPath: video.tempPath, nativePath: video.nativePath }],
+        onProgress: (bytes, total) => {
+          if (scope.isOpen()) setBusy({ kind: 'uploading', progress: total > 0 ? bytes / total : 0, succeeded: false });
+        },
+      });
+      if (!scope.isOpen()) return;
+      if (response.status === 200) {
+        setBusy({ kind: 'uploading', progress: 1, succeeded: true });
+        void router.go(`/works?refresh=${Date.now()}`);
+        return;
+      }
+      setBusy(null);
+      void showPostError(PostTexts.failedStatusVideo + response.status);
+    } catch (error) {
+      if (!scope.isOpen()) return;
+      setBusy(null);
+      void showPostError(PostTexts.failedError + errorText(error));
+    }
+  };
+
+  return (
+    <div className="post-page">
+      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go('/works'))}>发布视频作品</PageNavBar>
+      <div className="post-main">
+        <div className="post-body" onClick={(event) => event.target === event.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+          <PostWorkFields form={form} />
+          <div className="post-actions">
+            <Button size="small" onClick={startPicking}>
+              <VideoOutline /> 上传视频
+            </Button>
+            <Button size="small" color="primary" disabled={form.babies.length === 0} onClick={() => void submit()}>
+              发布
+            </Button>
+          </div>
+          <div className="post-hint">上传视频最长120秒</div>
+          {held === null ? (
+            <button type="button" className="post-video-empty" onClick={startPicking}>
+              <span className="post-video-empty__plus">+</span>
+              点击上传视频
+            </button>
+          ) : (
+            <div className="post-video">
+              <video
+                ref={player}
+                src={held.url}
+                playsInline
+                preload="metadata"
+                aria-label="视频预览"
+                onClick={togglePlay}
+                onPlay={() => setPlaying(true)}
+                onPause={() => setPlaying(false)}
+                onEnded={() => setPlaying(false)}
+              />
+              {!playing && (
+                <span className="post-video__play" aria-hidden>
+                  <PlayOutline />
+                </span>
+              )}
+              <button type="button" className="post-cell__remove" aria-label="删除视频" onClick={() => replaceHeld(null)}>
+                <CloseOutline />
+              </button>
+            </div>
+          )}
+        </div>
+        {busy?.kind === 'processing' && <PostBusyLayer text={PostVideoTexts.processing} />}
+        {busy?.kind === 'uploading' && (
+          <PostBusyLayer text={progressText(busy.progress, busy.succeeded)}>
+            {held && <video className="post-busy__frame" src={held.url} muted playsInline preload="metadata" />}
+          </PostBusyLayer>
+        )}
+      </div>
+      {choosing && (
+        <SourceDialog
+          title="选择视频来源"
+          choices={[
+            { key: 'gallery', text: '从相册选择' },
+            { key: 'record', text: '录像' },
+          ]}
+          onChoose={chooseSource}
+          onDismiss={() => setChoosing(false)}
+        />
+      )}
+    </div>
+  );
+}

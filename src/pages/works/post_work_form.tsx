@@ -1,0 +1,237 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { Dialog, SpinLoading, TextArea } from 'antd-mobile';
+import { usePageScope, useRouter } from '../../common/app_router';
+import { BabyInfoManager } from '../../common/babyinfo_manager';
+import { appDialog, useDialogBack } from '../../common/dialogs';
+import { errorLogText } from '../../common/error_text';
+import { debugLog } from '../../common/log';
+import { useNetworkService } from '../../common/use_network_service';
+import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import type { BabyInfo } from '../../model/baby_model';
+import type { Course } from '../../model/course_hive';
+import { CourseList } from '../../model/course_list';
+import { chosenLessonId, courseChips, otherCourse, PostTexts } from './post_work_rules';
+import type { PostFormState } from './post_work_rules';
+import { askService } from './works_requests';
+import { worksCourseService } from './works_format';
+import './post_work.css';
+
+/** The author, course, lesson and story of a post: the part both posting pages share. */
+export interface PostWorkForm {
+  token: RefObject<string>;
+  /** The children list has been read (or reading it failed). */
+  babiesLoaded: boolean;
+  babies: readonly BabyInfo[];
+  babyId: string | null;
+  setBabyId(id: string): void;
+  reloadBabies(): void;
+  courses: readonly Course[];
+  course: Course | null;
+  toggleCourse(course: Course): void;
+  lessonTitles: readonly string[];
+  lessonTitle: string | null;
+  setLessonTitle(title: string): void;
+  story: string;
+  setStory(story: string): void;
+  /** What the checks and the upload fields read. */
+  snapshot(): PostFormState;
+}
+
+/** Loads the children and the course chips when the page opens; without a token goes to "/works". */
+export function usePostWorkForm(): PostWorkForm {
+  const scope = usePageScope();
+  const client = useNetworkService();
+  const [babiesLoaded, setBabiesLoaded] = useState(false);
+  const [babies, setBabies] = useState<readonly BabyInfo[]>([]);
+  const [babyId, setBabyId] = useState<string | null>(null);
+  const [courses, setCourses] = useState<readonly Course[]>([otherCourse]);
+  const [course, setCourse] = useState<Course | null>(null);
+  const [lessonTitle, setLessonTitle] = useState<string | null>(null);
+  const [story, setStory] = useState('');
+  const catalogue = useMemo(() => worksCourseService(), []);
+  const lessons = useMemo(
+    () => (course === null || course === otherCourse ? [] : (catalogue?.getLessonsByCourseId(course.id) ?? [])),
+    [catalogue, course],
+  );
+  const lessonTitles = useMemo(() => lessons.map((lesson) => lesson.title), [lessons]);
+
+  const reloadBabies = useCallback(() => {
+    void BabyInfoManager.getBabyInfoList().then(
+      (list) => {
+        if (!scope.isOpen()) return;
+        setBabies(list);
+        setBabyId(list.length > 0 ? String(list[0].babyid) : null);
+        setBabiesLoaded(true);
+      },
+      (error: unknown) => {
+        debugLog('Error in _checkTokenAndFetchData: ', errorLogText(error));
+        if (scope.isOpen()) setBabiesLoaded(true);
+      },
+    );
+  }, [scope]);
+
+  useEffect(() => reloadBabies(), [reloadBabies]);
+
+  const loadCourses = useCallback(
+    async (token: string) => {
+      try {
+        const reply = CourseList.fromJson(await askService(await client(), 'QBZ003', { token }));
+        if (reply.result !== 100 || !scope.isOpen()) return;
+        setCourses(courseChips(catalogue?.getAllCourses() ?? [], reply.querry));
+      } catch (error) {
+        debugLog('Error fetching data: ', errorLogText(error));
+      }
+    },
+    [catalogue, client, scope],
+  );
+  const token = useStoredTokenOnOpen('/works', loadCourses);
+
+  const toggleCourse = useCallback((chip: Course) => {
+    setCourse((chosen) => (chosen?.id === chip.id ? null : chip));
+    setLessonTitle(null);
+  }, []);
+
+  const snapshot = useCallback(
+    (): PostFormState => ({ babyId, course, lessonTitles, lessonId: chosenLessonId(lessons, lessonTitle), story }),
+    [babyId, course, lessonTitles, lessons, lessonTitle, story],
+  );
+
+  return {
+    token,
+    babiesLoaded,
+    babies,
+    babyId,
+    setBabyId,
+    reloadBabies,
+    courses,
+    course,
+    toggleCourse,
+    lessonTitles,
+    lessonTitle,
+    setLessonTitle,
+    story,
+    setStory,
+    snapshot,
+  };
+}
+
+/** The author row, the course chips, the lesson choice and the story field. */
+export function PostWorkFields({ form }: { form: PostWorkForm }) {
+  const router = useRouter();
+  const openChildren = () => void router.push('/profile/baby_info', form.reloadBabies);
+  return (
+    <div className="post-form">
+      <div className="post-form__row">
+        <span className="post-form__label">作者：</span>
+        {form.babiesLoaded &&
+          (form.babies.length === 0 ? (
+            <button type="button" className="post-form__link" onClick={openChildren}>
+              请点击这里补充宝贝信息
+            </button>
+          ) : (
+            <>
+              <select
+                className="post-form__select"
+                aria-label="作者"
+                value={form.babyId ?? ''}
+                onChange={(event) => form.setBabyId(event.target.value)}
+              >
+                {form.babyId === null && (
+                  <option value="" disabled>
+                    请选择宝贝
+                  </option>
+                )}
+                {form.babies.map((baby) => (
+                  <option key={baby.babyid} value={String(baby.babyid)}>
+                    {baby.nickname}
+                  </option>
+                ))}
+              </select>
+              <button type="button" className="post-form__link" onClick={openChildren}>
+                管理宝贝信息
+              </button>
+            </>
+          ))}
+      </div>
+      <div className="post-form__label">选择课程或产品：</div>
+      <div className="post-form__chips">
+        {form.courses.map((chip) => (
+          <button
+            key={chip.id}
+            type="button"
+            className={form.course?.id === chip.id ? 'post-chip post-chip--on' : 'post-chip'}
+            aria-pressed={form.course?.id === chip.id}
+            onClick={() => form.toggleCourse(chip)}
+          >
+            {chip.name}
+          </button>
+        ))}
+      </div>
+      {form.lessonTitles.length > 0 && (
+        <select
+          className="post-form__select post-form__lesson"
+          aria-label="节次"
+          value={form.lessonTitle ?? ''}
+          onChange={(event) => form.setLessonTitle(event.target.value)}
+        >
+          <option value="" disabled>
+            请选择课程下的节次
+          </option>
+          {form.lessonTitles.map((title, index) => (
+            <option key={index} value={title}>
+              第{index + 1}节：{title}
+            </option>
+          ))}
+        </select>
+      )}
+      <TextArea
+        className="post-form__story"
+        rows={6}
+        placeholder="请分享孩子创作的故事，200字以内"
+        value={form.story}
+        onChange={form.setStory}
+      />
+    </div>
+  );
+}
+
+/** The dimmed layer over the page body while a post is prepared or sent; it takes every tap. */
+export function PostBusyLayer({ text, children }: { text: string; children?: ReactNode }) {
+  return (
+    <div className="post-busy" role="status">
+      {children}
+      <SpinLoading color="#fff" />
+      <div className="post-busy__text">{text}</div>
+    </div>
+  );
+}
+
+/** The alert of a failed post or of a file that could not be prepared. */
+export function showPostError(text: string): Promise<void> {
+  return appDialog.alert({ title: PostTexts.failedTitle, content: text, confirmText: '确定' });
+}
+
+export interface SourceDialogProps {
+  title: string;
+  choices: readonly { key: string; text: string }[];
+  onChoose(key: string): void;
+  /** A tap outside or the back key. */
+  onDismiss(): void;
+}
+
+/** "选择图片来源" / "选择视频来源": one action per line; a tap outside dismisses it. */
+export function SourceDialog({ title, choices, onChoose, onDismiss }: SourceDialogProps) {
+  useDialogBack(true, onDismiss);
+  return (
+    <Dialog
+      visible
+      title={title}
+      closeOnMaskClick
+      closeOnAction={false}
+      onClose={onDismiss}
+      actions={choices.map((choice) => ({ key: choice.key, text: choice.text }))}
+      onAction={(action) => onChoose(String(action.key))}
+    />
+  );
+}
