@@ -5,7 +5,7 @@ import { appRedirect, resolveLocation, _safeDecode, appRoutes } from './app_rout
 import { parseLocation } from './location';
 import { installPreferenceStore, MemoryPreferenceStore, preferenceStore } from '../../platform/preference_store';
 
-/** The props of the placeholder or page element a location builds (its last page). */
+/** The props of the page element a location builds (its last page). */
 function built(href: string): { shell: boolean; keys: string[]; props: Record<string, unknown>; type: unknown } {
   const resolved = resolveLocation(parseLocation(href));
   const pages = resolved.shell ? resolved.pages : [resolved.page];

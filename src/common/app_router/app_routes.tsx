@@ -5,7 +5,6 @@ import { PrefKeys } from '../local_storage';
 import { matchPattern } from './location';
 import type { AppLocation } from './location';
 import type { PageSpec, Resolved, RouteTable } from './router';
-import { PlaceholderPage } from '../../pages/placeholder_page';
 import { RouteErrorPage } from './route_error_page';
 import { NotFoundPage } from '../../pages/not_found_page';
 import { PermissionRequestPage } from '../../consent';
@@ -83,10 +82,6 @@ const q = (state: RouteState, key: string) => state.query[key] ?? '';
 /** A page keyed by its location: going to the same location again keeps the page. */
 function plain(state: RouteState, render: () => ReactNode): PageSpec {
   return { key: state.location.href, render };
-}
-
-function placeholder(title: string, values?: Record<string, string | number | boolean | undefined>) {
-  return () => <PlaceholderPage title={title} values={values} />;
 }
 
 /**
