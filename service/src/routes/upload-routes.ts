@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { type HttpReply, plainReply } from '../faults';
 import type { UploadedFile } from '../state';
+import { addUploadedReview, reviewUploadRefusal } from '../ops/works_review';
 import { type AppContext, type AppEnv, type ServiceDeps, deliver, jsonReply, noteRequest, rawPath } from './context';
 
 const maxAvatarBytes = 5 * 1024 * 1024;
@@ -94,6 +95,15 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
     return deliver(c, deps, reply, undefined);
   }
 
+  if (op === 'QBZ905') {
+    const fileCount = Object.values(form).flatMap(asList).filter((item) => item instanceof File).length;
+    const refusal = reviewUploadRefusal(user, fields, fileCount);
+    if (refusal) {
+      noteRequest(deps, { ...facts, body: fields, userid: user.userid, status: refusal.status, result: null, note: refusal.body });
+      return deliver(c, deps, refusal, undefined);
+    }
+  }
+
   const fault = deps.faults.take(op);
   const uploadId = deps.state.allocateUploadId();
   const files: UploadedFile[] = [];
@@ -106,7 +116,8 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
     }
   }
   deps.state.addUpload({ id: uploadId, op, userid: user.userid, fields, files });
-  const reply = plainReply(jsonReply({ result: 100, content: '上传成功', id: uploadId }), fault);
+  const outcome = op === 'QBZ905' ? addUploadedReview(deps.state, user, fields, files) : jsonReply({ result: 100, content: '上传成功', id: uploadId });
+  const reply = plainReply(outcome, fault);
   noteRequest(deps, {
     ...facts,
     body: fields,
