@@ -94,3 +94,107 @@ test('the teacher reviews by text, by voice and by both, and marks the work feat
   await expect(home.getByText('点击播放语音')).toHaveCount(2);
   await expect(home.getByAltText('精选作品')).toBeVisible();
 });
+
+test('two voice notes play one at a time', async ({ page, standIn }) => {
+  await standIn.reset('worksMedia');
+  await signedInAt(page, PARENT, '/works');
+  await expect(card(page, '我的家')).toBeVisible();
+  await page.goto('/profile/user_portfolio');
+  const first = card(page, '我的家').locator('.voice-player');
+  const second = card(page, '彩色的春天').locator('.voice-player');
+  await expect(first).toHaveText('点击播放语音');
+  await first.click();
+  await expect(first).toHaveText('播放中...');
+  await expect(second).toHaveText('点击播放语音');
+  await second.click();
+  await expect(second).toHaveText('播放中...');
+  await expect(first).toHaveText('点击播放语音');
+  // A tap on the note that plays pauses it.
+  await second.click();
+  await expect(second).toHaveText('点击播放语音');
+  await expect(page.locator('.app-page--top .voice-player--playing')).toHaveCount(0);
+});
+
+test('the preview opened at the third picture saves it after "确认", not after "取消"', async ({ page }) => {
+  await signedInAt(page, PARENT, '/works');
+  const spring = card(page, '彩色的春天');
+  await spring.getByRole('button', { name: '查看作品图片3' }).click();
+  const preview = page.getByTestId('image-preview');
+  await expect(preview).toBeVisible();
+  const longPress = async () => {
+    await page.mouse.move(195, 420);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+  };
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  await longPress();
+  await expect(page.getByText('您确定要保存此图片到相册吗？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('您确定要保存此图片到相册吗？')).toHaveCount(0);
+  await expect(preview).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await longPress();
+  await page.getByRole('button', { name: '确认' }).click();
+  const saved = await download;
+  await expect(page.getByText('图片已保存')).toBeVisible();
+  expect(downloads).toBe(1);
+  // The third picture of that work, from its full-size copy.
+  const expected = await (await page.request.get(await page.evaluate(() => new URL('/upload/works/p8.jpg', (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__).href))).body();
+  const { readFileSync } = await import('node:fs');
+  expect(readFileSync(await saved.path())).toEqual(expected);
+  await expect(preview).toBeVisible();
+});
+
+test.describe('inline videos', () => {
+  test.beforeEach(async ({ page, standIn }) => {
+    await standIn.reset('worksMedia');
+    await signedInAt(page, PARENT, '/works');
+    await expect(card(page, '森林音乐会')).toBeVisible();
+    await card(page, '森林音乐会').getByRole('button', { name: '豆豆爸爸的个人作品' }).click();
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('个人作品');
+  });
+
+  const paused = (page: Page, index: number) =>
+    topPage(page).locator('.inline-video-element').nth(index).evaluate((video: HTMLVideoElement) => video.paused);
+
+  test('two inline videos pause each other', async ({ page }) => {
+    const videos = topPage(page).locator('.inline-video');
+    await expect(videos).toHaveCount(2);
+    await expect(videos.nth(0).getByText('00:08')).toBeVisible();
+    await expect(videos.nth(1).getByText('00:03')).toBeVisible();
+    await videos.nth(0).click();
+    await expect.poll(() => paused(page, 0)).toBe(false);
+    await videos.nth(1).click();
+    await expect.poll(() => paused(page, 1)).toBe(false);
+    expect(await paused(page, 0)).toBe(true);
+    // The paused one shows its cover and the play icon again.
+    await expect(videos.nth(0).getByAltText('视频封面')).toBeVisible();
+  });
+
+  test('full screen keeps the position and the mute', async ({ page }) => {
+    const video = topPage(page).locator('.inline-video').first();
+    await expect(video.getByText('00:08')).toBeVisible();
+    await video.getByRole('button', { name: '静音' }).click();
+    await expect(video.getByRole('button', { name: '取消静音' })).toBeVisible();
+    await video.click();
+    await expect(video.getByText('00:01')).toBeVisible();
+    await video.click();
+    const position = await video.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime);
+    await video.getByRole('button', { name: '全屏' }).click();
+    const full = topPage(page).locator('.full-video-stage video');
+    await expect(full).toBeVisible();
+    const inFull = await full.evaluate((element: HTMLVideoElement) => ({ muted: element.muted, time: element.currentTime, controls: element.controls }));
+    expect(inFull.muted).toBe(true);
+    expect(inFull.controls).toBe(true);
+    expect(inFull.time).toBeGreaterThanOrEqual(position);
+    await expect.poll(() => full.evaluate((element: HTMLVideoElement) => !element.paused)).toBe(true);
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('个人作品');
+    const back = topPage(page).locator('.inline-video').first();
+    await expect(back.getByRole('button', { name: '取消静音' })).toBeVisible();
+    expect(await back.locator('video').evaluate((element: HTMLVideoElement) => ({ muted: element.muted, playing: !element.paused }))).toEqual({ muted: true, playing: true });
+  });
+});

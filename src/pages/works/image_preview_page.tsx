@@ -88,7 +88,6 @@ function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
-  const pointers = useRef(0);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -96,10 +95,10 @@ function useLongPress(onLongPress: () => void) {
   useEffect(() => cancel, []);
   const handlers = {
     onPointerDownCapture: (event: React.PointerEvent) => {
-      pointers.current += 1;
-      fired.current = false;
       cancel();
-      if (pointers.current > 1) return;
+      // A second finger makes a pinch, not a long press.
+      if (!event.isPrimary) return;
+      fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
         timer.current = null;
@@ -111,14 +110,8 @@ function useLongPress(onLongPress: () => void) {
       const from = start.current;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > LONG_PRESS_SLOP) cancel();
     },
-    onPointerUpCapture: () => {
-      pointers.current = Math.max(0, pointers.current - 1);
-      cancel();
-    },
-    onPointerCancelCapture: () => {
-      pointers.current = Math.max(0, pointers.current - 1);
-      cancel();
-    },
+    onPointerUpCapture: cancel,
+    onPointerCancelCapture: cancel,
     onContextMenu: (event: React.MouseEvent) => event.preventDefault(),
   };
   /** True once, for the lift that ends a long press: that is no tap. */
