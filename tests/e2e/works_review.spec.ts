@@ -198,3 +198,48 @@ test.describe('inline videos', () => {
     expect(await back.locator('video').evaluate((element: HTMLVideoElement) => ({ muted: element.muted, playing: !element.paused }))).toEqual({ muted: true, playing: true });
   });
 });
+
+test.describe('a review that fails', () => {
+  test('status 500 gives "提交失败" and keeps the text and the recording', async ({ page, standIn }) => {
+    await openReview(page);
+    const top = topPage(page);
+    await top.getByPlaceholder('请输入文字点评内容').fill('再试一次');
+    await top.getByRole('button', { name: '录制语音点评' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '允许' }).click();
+    await expect(top.getByText(/录音中\.\.\./)).toBeVisible();
+    await page.waitForTimeout(800);
+    await top.getByText(/录音中\.\.\./).click();
+    await standIn.fault('QBZ905', 'http500');
+    await top.getByRole('button', { name: '提交点评' }).click();
+    await expect(page.getByText('提交失败')).toBeVisible();
+    await expect(top.getByPlaceholder('请输入文字点评内容')).toHaveValue('再试一次');
+    await expect(top.getByRole('button', { name: '播放录音' })).toBeVisible();
+    await expect(top.getByRole('button', { name: '提交点评' })).toBeEnabled();
+  });
+
+  test('a refused connection shows "发生错误：" in a dialog', async ({ page }) => {
+    await openReview(page);
+    const top = topPage(page);
+    await page.route('**/QBZ905', (route) => route.abort('connectionrefused'));
+    await top.getByPlaceholder('请输入文字点评内容').fill('网络断了');
+    await top.getByRole('button', { name: '提交点评' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('上传失败')).toBeVisible();
+    await expect(dialog.getByText(/^发生错误：/)).toBeVisible();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(top.getByPlaceholder('请输入文字点评内容')).toHaveValue('网络断了');
+  });
+
+  test('two taps on send make one review', async ({ page, standIn }) => {
+    await openReview(page);
+    const top = topPage(page);
+    await standIn.fault('QBZ905', 'delay', { delayMs: 1000 });
+    await top.getByPlaceholder('请输入文字点评内容').fill('只发一次');
+    const send = top.getByRole('button', { name: '提交点评' });
+    await send.click();
+    await send.click({ force: true });
+    await expect(page.getByText('点评提交成功')).toBeVisible();
+    await expect(top.locator('.review-box').getByText('只发一次')).toHaveCount(1);
+    expect((await standIn.requests()).filter((r) => r.op === 'QBZ905')).toHaveLength(1);
+  });
+});
