@@ -148,6 +148,21 @@ test('the preview opened at the third picture saves it after "确认", not after
   await expect(preview).toBeVisible();
 });
 
+test('a playing video that scrolls off screen pauses', async ({ page, standIn }) => {
+  await standIn.reset('worksMedia');
+  await signedInAt(page, PARENT, '/works');
+  const video = card(page, '森林音乐会').locator('.inline-video');
+  await expect(video.getByText('00:08')).toBeVisible();
+  await video.click();
+  const paused = () => video.locator('video').evaluate((element: HTMLVideoElement) => element.paused);
+  await expect.poll(paused).toBe(false);
+  await topPage(page).locator('.works-scroll').evaluate((list) => list.scrollBy(0, 40));
+  await page.waitForTimeout(300);
+  expect(await paused()).toBe(false);
+  await topPage(page).locator('.works-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect.poll(paused).toBe(true);
+});
+
 test.describe('inline videos', () => {
   test.beforeEach(async ({ page, standIn }) => {
     await standIn.reset('worksMedia');

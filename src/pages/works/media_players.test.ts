@@ -116,3 +116,41 @@ describe('inline video registry', () => {
     expect(clockText(seconds)).toBe(text);
   });
 });
+
+describe('inline video element', () => {
+  it('a card that goes away stops its video, lets go of the stream and leaves the registry', async () => {
+    const { InlineVideo } = await import('./components/inline_video');
+    const registry = new VideoManager();
+    const inline = new InlineVideo('http://s/v.mp4', registry);
+    const host = document.createElement('div');
+    inline.attach(host);
+    inline.attach(host);
+    expect(registry.controllers).toEqual([inline.element]);
+    expect(host.contains(inline.element)).toBe(true);
+    const pause = vi.spyOn(inline.element, 'pause');
+    inline.dispose();
+    expect(pause).toHaveBeenCalled();
+    expect(inline.element.hasAttribute('src')).toBe(false);
+    expect(host.contains(inline.element)).toBe(false);
+    expect(registry.controllers).toEqual([]);
+  });
+
+  it('a borrowed video is not paused by its empty inline box and goes back into it', async () => {
+    const { InlineVideo } = await import('./components/inline_video');
+    const inline = new InlineVideo('http://s/v.mp4', new VideoManager());
+    const host = document.createElement('div');
+    const stage = document.createElement('div');
+    inline.attach(host);
+    inline.borrow(stage);
+    Object.defineProperty(inline.element, 'paused', { configurable: true, get: () => false });
+    const pause = vi.spyOn(inline.element, 'pause');
+    inline.leftScreen();
+    expect(pause).not.toHaveBeenCalled();
+    expect(stage.contains(inline.element) && inline.element.controls).toBe(true);
+    inline.giveBack(stage);
+    expect(host.contains(inline.element)).toBe(true);
+    expect(inline.element.controls).toBe(false);
+    inline.leftScreen();
+    expect(pause).toHaveBeenCalled();
+  });
+});
