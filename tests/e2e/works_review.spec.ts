@@ -258,3 +258,29 @@ test.describe('a review that fails', () => {
     expect((await standIn.requests()).filter((r) => r.op === 'QBZ905')).toHaveLength(1);
   });
 });
+
+test('after a swipe to the left the preview saves the next picture', async ({ page }) => {
+  await signedInAt(page, PARENT, '/works');
+  await topPage(page).getByRole('button', { name: '小雨妈妈的个人作品' }).first().click();
+  const lotus = card(page, '荷塘月色');
+  await lotus.getByRole('button', { name: '查看作品图片3' }).click();
+  await expect(page.getByTestId('image-preview')).toBeVisible();
+  await page.waitForTimeout(400);
+  // The viewer follows touch events: a finger swipes from right to left.
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 420 }] });
+  for (let x = 290; x >= 50; x -= 30) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 420 }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.locator('.adm-image-viewer-indicator')).toHaveText('4 / 5');
+  const download = page.waitForEvent('download');
+  await page.mouse.move(195, 420);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByRole('button', { name: '确认' }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
+  const { readFileSync } = await import('node:fs');
+  const saved = readFileSync(await (await download).path());
+  const fourth = await (await page.request.get(await page.evaluate(() => new URL('/upload/works/p4.jpg', (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__).href))).body();
+  expect(saved).toEqual(fourth);
+});
