@@ -163,6 +163,19 @@ test('a playing video that scrolls off screen pauses', async ({ page, standIn })
   await expect.poll(paused).toBe(true);
 });
 
+test('a playing video pauses when another page opens over it', async ({ page, standIn }) => {
+  await standIn.reset('worksMedia');
+  await signedInAt(page, PARENT, '/works');
+  const video = card(page, '森林音乐会').locator('.inline-video');
+  await expect(video.getByText('00:08')).toBeVisible();
+  await video.click();
+  const element = page.locator('.inline-video-element').first();
+  await expect.poll(() => element.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  await card(page, '彩色的春天').getByRole('button', { name: '查看作品图片1' }).click();
+  await expect(page.getByTestId('image-preview')).toBeVisible();
+  await expect.poll(() => element.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+});
+
 test.describe('inline videos', () => {
   test.beforeEach(async ({ page, standIn }) => {
     await standIn.reset('worksMedia');

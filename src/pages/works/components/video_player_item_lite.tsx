@@ -49,6 +49,17 @@ export function VideoPlayerItemLite({ videoUrl, coverUrl }: VideoPlayerItemLiteP
     return () => observer.disconnect();
   }, [inline]);
 
+  // A page pushed over this one hides it without moving it off screen: pause then too.
+  useEffect(() => {
+    const page = box.current?.closest('.app-page');
+    if (!page) return;
+    const watcher = new MutationObserver(() => {
+      if (page.classList.contains('app-page--under')) inline.leftScreen();
+    });
+    watcher.observe(page, { attributes: true, attributeFilter: ['class'] });
+    return () => watcher.disconnect();
+  }, [inline]);
+
   const openFullScreen = useCallback(() => {
     void router.push(() => <FullScreenVideoPage video={inline} />);
   }, [router, inline]);
