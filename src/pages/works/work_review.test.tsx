@@ -17,6 +17,7 @@ import { VoicePlayer } from './components/voice_player';
 import { VoicePlayerManager } from './voice_player_manager';
 import type { VoiceAudio } from './voice_player_manager';
 import { WorkReview } from './work_review';
+import { ageText } from './work_review_data';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string) => void>() }));
 
@@ -209,6 +210,17 @@ describe('WorkReview', () => {
     await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('更新成功'));
     expect(JSON.parse(postData.mock.calls.filter(([op]) => op === 'QUILLABEEC017').at(-1)![1])).toEqual({ token: 'tok-teacher-0005', wid: '111', isjinghua: 0, istop: 1 });
     expect(screen.getByAltText('置顶')).toBeTruthy();
+  });
+});
+
+describe('review page texts', () => {
+  it.each([
+    ['6', '年龄：6岁'],
+    ['4岁', '年龄：4岁'],
+    ['', '年龄：岁'],
+    [undefined, ''],
+  ])('age %s reads %s', (age, text) => {
+    expect(ageText(age)).toBe(text);
   });
 });
 

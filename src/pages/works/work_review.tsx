@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Dialog, SpinLoading, Switch, TextArea } from 'antd-mobile';
-import { AudioOutline, DeleteOutline, MoreOutline, PlayOutline, SendOutline, StopOutline } from 'antd-mobile-icons';
+import { AudioOutline, DeleteOutline, MoreOutline, PlayOutline, StopOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { appDialog, useDialogBack } from '../../common/dialogs';
 import { errorLogText, errorText } from '../../common/error_text';
@@ -229,7 +229,7 @@ export function WorkReview({ wid }: WorkReviewProps) {
           )}
           <div className="review-send-row">
             <button type="button" className="review-send" aria-label="提交点评" disabled={submitting} onClick={() => void submit()}>
-              {submitting ? <SpinLoading color="white" style={{ '--size': '24px' }} /> : <SendOutline />}
+              {submitting ? <SpinLoading color="white" style={{ '--size': '24px' }} /> : <SendIcon />}
             </button>
           </div>
         </div>
@@ -291,4 +291,13 @@ function WorkManagementDialog({ featured: startFeatured, pinned: startPinned, on
 function dropKeyboard(event: React.PointerEvent) {
   const focused = document.activeElement;
   if (focused instanceof HTMLTextAreaElement && !focused.contains(event.target as Node)) focused.blur();
+}
+
+/** A paper plane: send. */
+function SendIcon() {
+  return (
+    <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M3 20.5 21.5 12 3 3.5l.02 6.6L16 12 3.02 13.9z" fill="currentColor" />
+    </svg>
+  );
 }

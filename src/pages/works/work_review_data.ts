@@ -43,11 +43,17 @@ export function reviewWorkOf(work: worksDetail, courses: CourseService | null): 
     images: imagePaths(photos).filter((path) => path.trim() !== ''),
     message: work.message ?? '',
     createDate: work.createdate ?? '',
-    ageText: work.age === undefined ? '' : `年龄：${work.age}岁`,
+    ageText: ageText(work.age),
     babyText: work.babyname === undefined ? '' : `宝贝：${work.babyname}`,
     isJinghua: String(work.isjinghua ?? 'null'),
     isTop: String(work.istop ?? 'null'),
     courseName: work.jieduanid === undefined ? '' : (courses?.getCourseNameById(String(work.jieduanid)) ?? ''),
     lessonTitle: lessonName(courses, work.kechengid),
   };
+}
+
+/** "年龄：6岁"; an age the service already wrote with its unit ("6岁") does not get a second one. */
+export function ageText(age: string | undefined): string {
+  if (age === undefined) return '';
+  return `年龄：${age}${age.trimEnd().endsWith('岁') ? '' : '岁'}`;
 }
