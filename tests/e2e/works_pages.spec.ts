@@ -34,7 +34,8 @@ test.describe('personal works', () => {
     await expect(work.getByRole('button', { name: '删除', exact: true })).toBeVisible();
     await expect(topPage(page).getByText('总计发布 5 次作品')).toBeVisible();
     await work.getByRole('button', { name: '点评' }).click();
-    await expect(topPage(page).getByText('111')).toBeVisible();
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('作品点评');
+    await expect(topPage(page).getByText('宝贝：小雨')).toBeVisible();
     await page.goBack();
     await card(page, '我的家').getByRole('button', { name: '删除', exact: true }).click();
     await expect(page.getByText('确定要删除这条作品吗？')).toBeVisible();

@@ -61,12 +61,20 @@ interface WorksState {
   nextCid: number;
 }
 
+/**
+ * Media for the review journeys: a second voice review on work 111 and longer voice notes
+ * (so one still plays while a test taps the other), and work 109 with its own video, so that
+ * author 1007 shows two inline videos.
+ */
+export const REVIEW_MEDIA_SCENARIO = 'worksMedia';
+addScenarios(REVIEW_MEDIA_SCENARIO);
+
 /** A feed of 1,000 works (20 a page), for measuring how a long feed scrolls. */
 export const LONG_FEED_SCENARIO = 'works1000';
 addScenarios(LONG_FEED_SCENARIO);
 
 /** Staff levels: from 1 a user reviews, deletes comments and sets the flags; from 30 deletes works. */
-const REVIEW_LEVEL = 1;
+export const REVIEW_LEVEL = 1;
 const DELETE_WORK_LEVEL = 30;
 const MAX_COMMENT_LENGTH = 500;
 const MAX_NAME_LENGTH = 30;
@@ -77,6 +85,23 @@ function seed(state: ServiceState): WorksState {
   fixture ??= readFixture<WorksFixture>('works.json');
   const copy = state.withServiceRoot(fixture);
   const data: WorksState = { ...copy, nextCid: Math.max(0, ...copy.comments.map((c) => c.CID)) + 1 };
+  if (state.scenario === REVIEW_MEDIA_SCENARIO) {
+    const longNote = (comment: CommentRecord) => comment.CID === 5004;
+    data.comments = data.comments.map((comment) => (longNote(comment) ? { ...comment, COMMENTS: '/upload/works-review/note-a.aac' } : comment));
+    data.comments.push({
+      CID: data.nextCid,
+      WID: 111,
+      USERID: 1005,
+      COMMENTS: '/upload/works-review/note-b.aac',
+      TOUSERID: null,
+      TONICKNAME: '',
+      ISDIANPING: 1,
+      ISYUYIN: 1,
+      CREATEDATE: '2024-04-02 10:00:00',
+    });
+    data.nextCid += 1;
+    data.works = data.works.map((work) => (work.WID === 109 ? { ...work, VURL: '/upload/works-review/v2.webm', PHOTOS: '/upload/works-review/v2-cover.png' } : work));
+  }
   if (state.scenario === LONG_FEED_SCENARIO) {
     const templates = copy.works;
     data.pageSize = 20;
@@ -101,7 +126,7 @@ interface Author {
   ulevel: number;
 }
 
-function levelOf(value: unknown): number {
+export function levelOf(value: unknown): number {
   return typeof value === 'number' ? value : Number.parseInt(String(value), 10) || 0;
 }
 
@@ -420,4 +445,33 @@ export function addWorkComment(state: ServiceState, comment: NewWorkComment): nu
   data.nextCid += 1;
   data.comments.push(record);
   return record.CID;
+}
+
+export interface NewWorkReview {
+  wid: number;
+  /** The reviewer, always the signed-in staff member. */
+  userid: number;
+  text: string;
+  /** The stored voice note's address below the service root, when one came. */
+  voicePath?: string;
+}
+
+/**
+ * Keeps a teacher's review: the text as one review, the voice note as another (its path in
+ * "COMMENTS"). Gives the new ids, or undefined when no such work is kept.
+ */
+export function addWorkReview(state: ServiceState, review: NewWorkReview): number[] | undefined {
+  const data = works(state);
+  if (!data.works.some((work) => work.WID === review.wid)) return undefined;
+  const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+  const add = (comments: string, voice: boolean) => {
+    const cid = data.nextCid;
+    data.nextCid += 1;
+    data.comments.push({ CID: cid, WID: review.wid, USERID: review.userid, COMMENTS: comments, TOUSERID: null, TONICKNAME: '', ISDIANPING: 1, ISYUYIN: voice ? 1 : 0, CREATEDATE: now });
+    return cid;
+  };
+  const ids: number[] = [];
+  if (review.text !== '') ids.push(add(review.text, false));
+  if (review.voicePath !== undefined) ids.push(add(review.voicePath, true));
+  return ids;
 }

@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { type HttpReply, plainReply } from '../faults';
 import type { UploadedFile } from '../state';
 import { worksPostUploads } from '../ops/works_post';
+import { addUploadedReview, reviewUploadRefusal } from '../ops/works_review';
 import { type AppContext, type AppEnv, type ServiceDeps, deliver, jsonReply, noteRequest, rawPath } from './context';
 
 const maxAvatarBytes = 5 * 1024 * 1024;
@@ -95,6 +96,15 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
     return deliver(c, deps, reply, undefined);
   }
 
+  if (op === 'QBZ905') {
+    const fileCount = Object.values(form).flatMap(asList).filter((item) => item instanceof File).length;
+    const refusal = reviewUploadRefusal(user, fields, fileCount);
+    if (refusal) {
+      noteRequest(deps, { ...facts, body: fields, userid: user.userid, status: refusal.status, result: null, note: refusal.body });
+      return deliver(c, deps, refusal, undefined);
+    }
+  }
+
   const posting = worksPostUploads[op];
   const fileFields = Object.entries(form).flatMap(([field, value]) => asList(value).filter((item) => item instanceof File).map(() => field));
   const refusal = posting?.refusal(deps.state, user, fields, fileFields) ?? null;
@@ -119,7 +129,8 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
   // A failing fault stands for a service that failed before it kept anything.
   const failed = fault !== undefined && fault.kind !== 'delay';
   const wid = posting && !failed ? posting.create(deps.state, user, fields, files) : undefined;
-  const reply = plainReply(jsonReply({ result: 100, content: '上传成功', id: wid ?? uploadId }), fault);
+  const outcome = op === 'QBZ905' && !failed ? addUploadedReview(deps.state, user, fields, files) : jsonReply({ result: 100, content: '上传成功', id: wid ?? uploadId });
+  const reply = plainReply(outcome, fault);
   noteRequest(deps, {
     ...facts,
     // The text fields in the order received, then the file parts in order.

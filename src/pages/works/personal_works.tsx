@@ -12,7 +12,6 @@ import type { commentDetail } from '../../model/comment_model';
 import { MemberPdModel } from '../../model/member_model';
 import { worksModel } from '../../model/works_model';
 import type { worksDetail } from '../../model/works_model';
-import { PlaceholderPage } from '../placeholder_page';
 import pinnedIcon from '../../assets/works/top.png';
 import commentIcon from '../../assets/works/comment.png';
 import featuredBadge from '../../assets/works/greatjob.png';
@@ -28,6 +27,7 @@ import { askService, loadPageComments, withoutWork, workKey } from './works_requ
 import { errorLogText } from '../../common/error_text';
 import './works.css';
 
+const WorkReview = lazyComponent('WorkReview', () => import('./work_review').then((m) => m.WorkReview));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../login').then((m) => m.LoginScreen));
 
 export interface PersonalWorksProps {
@@ -155,7 +155,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
             userId={session.userId}
             review={buttons.review}
             remove={buttons.remove}
-            onReview={(wid) => void router.push(() => <PlaceholderPage title="WorkReview" values={{ wid }} />)}
+            onReview={(wid) => void router.push(() => <WorkReview wid={wid} />)}
             onRemove={removeWork}
             onComment={kit.openComment}
             onOwnComment={(item) => void kit.askDeleteComment(item.cid)}

@@ -1,5 +1,7 @@
 import officialBadge from '../../../assets/works/official.png';
 import { isOwn } from '../works_format';
+import { mediaUrl } from '../../../utils/media_url';
+import { VoicePlayer } from './voice_player';
 import type { commentDetail } from '../../../model/comment_model';
 
 /** The name a comment line shows for its writer. */
@@ -52,21 +54,23 @@ export interface ReviewLinesProps {
   onTap(item: commentDetail): void;
 }
 
-/** Teacher reviews as the portfolio shows them: text, or the voice note's play line. */
+/** Teacher reviews: the writer, then the text or the voice note's player (which takes its own taps). */
 export function ReviewLines({ items, onTap }: ReviewLinesProps) {
-  return items.map((item, index) => (
-    <button key={item.cid ?? `review-${index}`} type="button" className="review-line" onClick={() => onTap(item)}>
-      <span className="review-head">
-        <Badge size={16} />
-        <span className="comment-name">{writerName(item)}</span> 点评：
-      </span>
-      {item.isyuyin === 1 && item.comments ? (
-        <span className="review-voice">点击播放语音</span>
-      ) : (
-        <span className="review-text">{item.comments ?? ''}</span>
-      )}
-    </button>
-  ));
+  return items.map((item, index) => {
+    const voice = item.isyuyin === 1 && item.comments ? item.comments : null;
+    return (
+      <div key={item.cid ?? `review-${index}`} className="review-line">
+        <button type="button" className="review-tap" onClick={() => onTap(item)}>
+          <span className="review-head">
+            <Badge size={16} />
+            <span className="comment-name">{writerName(item)}</span> 点评：
+          </span>
+          {voice === null && <span className="review-text">{item.comments ?? ''}</span>}
+        </button>
+        {voice !== null && <VoicePlayer url={mediaUrl(voice)} />}
+      </div>
+    );
+  });
 }
 
 export interface CommentSectionProps {

@@ -1,6 +1,10 @@
+import { useRouter } from '../../../common/app_router';
+import { lazyComponent } from '../../../common/app_router/lazy_page';
 import { gridColumns, gridImageUrls, imagePaths } from '../works_format';
-import { mediaUrl } from '../../../utils/media_url';
 import type { worksDetail } from '../../../model/works_model';
+import { VideoPlayerItemLite } from './video_player_item_lite';
+
+const ImagePreviewPage = lazyComponent('ImagePreviewPage', () => import('../image_preview_page').then((m) => m.ImagePreviewPage));
 
 export interface WorkMediaProps {
   work: worksDetail;
@@ -8,27 +12,38 @@ export interface WorkMediaProps {
   fullSizeSingle: boolean;
 }
 
-/**
- * A work's video (its cover until inline playback comes) or its image grid: one, two or
- * three columns of square cells, 80 % of the card's width. Images load only near the screen.
- */
+/** A work's inline video, or its image grid; a tap on a picture opens the preview. */
 export function WorkMedia({ work, fullSizeSingle }: WorkMediaProps) {
   if (work.isvideo === 1 && work.vurl !== undefined) {
-    const cover = imagePaths(work.photos)[0];
-    return (
-      <div className="work-video" aria-label="视频作品">
-        {cover !== undefined && <img src={mediaUrl(cover)} alt="视频封面" loading="lazy" decoding="async" />}
-        <span className="work-video-play" aria-hidden="true" />
-      </div>
-    );
+    return <VideoPlayerItemLite videoUrl={work.vurl} coverUrl={work.photos ? work.photos : null} />;
   }
-  const paths = imagePaths(work.photos);
+  return <ImageGrid paths={imagePaths(work.photos)} fullSizeSingle={fullSizeSingle} />;
+}
+
+export interface ImageGridProps {
+  /** The paths as the work holds them. */
+  paths: readonly string[];
+  fullSizeSingle: boolean;
+}
+
+/**
+ * One, two or three columns of square cells, 80 % of the width; images load only near the
+ * screen. A tap previews the work's pictures from the first one equal to the tapped path.
+ */
+export function ImageGrid({ paths, fullSizeSingle }: ImageGridProps) {
+  const router = useRouter();
   if (paths.length === 0) return null;
   const urls = gridImageUrls(paths, fullSizeSingle);
+  const open = (index: number) => {
+    const initialIndex = paths.indexOf(paths[index]);
+    void router.push(() => <ImagePreviewPage imageUrls={paths} initialIndex={initialIndex} />);
+  };
   return (
     <div className="work-grid" style={{ gridTemplateColumns: `repeat(${gridColumns(paths.length)}, 1fr)` }} data-columns={gridColumns(paths.length)}>
       {urls.map((url, index) => (
-        <img key={`${index}:${url}`} className="work-grid-cell" src={url} alt={`作品图片${index + 1}`} loading="lazy" decoding="async" onLoad={fadeIn} />
+        <button key={`${index}:${url}`} type="button" className="work-grid-button" aria-label={`查看作品图片${index + 1}`} onClick={() => open(index)}>
+          <img className="work-grid-cell" src={url} alt={`作品图片${index + 1}`} loading="lazy" decoding="async" onLoad={fadeIn} />
+        </button>
       ))}
     </div>
   );
