@@ -59,11 +59,13 @@ test('the teacher reviews by text, by voice and by both, and marks the work feat
   await expect(top.locator('.review-box').getByText('点击播放语音')).toHaveCount(2);
 
   const uploads = (await standIn.requests()).filter((r) => r.op === 'QBZ905');
+  // The text fields in the order sent, then the file parts.
   expect(uploads.map((r) => Object.keys(r.body ?? {}))).toEqual([
-    ['token', 'wid', 'description'],
-    ['token', 'wid', 'description'],
-    ['token', 'wid', 'description'],
+    ['token', 'wid', 'description', 'files'],
+    ['token', 'wid', 'description', 'files'],
+    ['token', 'wid', 'description', 'files'],
   ]);
+  expect(uploads.map((r) => (r.body?.files as { field: string }[]).map((f) => f.field))).toEqual([[], ['file'], ['file']]);
   expect(uploads.map((r) => r.body?.description)).toEqual(['线条很流畅', '', '颜色再大胆一些']);
   const state = (await standIn.state()) as { uploads: { op: string; files: { field: string; filename: string; size: number }[] }[] };
   const notes = state.uploads.filter((u) => u.op === 'QBZ905').flatMap((u) => u.files);
