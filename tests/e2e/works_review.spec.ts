@@ -65,7 +65,7 @@ test('the teacher reviews by text, by voice and by both, and marks the work feat
     ['token', 'wid', 'description', 'files'],
     ['token', 'wid', 'description', 'files'],
   ]);
-  expect(uploads.map((r) => (r.body?.files as { field: string }[]).map((f) => f.field))).toEqual([[], ['file'], ['file']]);
+  expect(uploads.map((r) => ((r.body?.files ?? []) as { field: string }[]).map((f) => f.field))).toEqual([[], ['file'], ['file']]);
   expect(uploads.map((r) => r.body?.description)).toEqual(['线条很流畅', '', '颜色再大胆一些']);
   const state = (await standIn.state()) as { uploads: { op: string; files: { field: string; filename: string; size: number }[] }[] };
   const notes = state.uploads.filter((u) => u.op === 'QBZ905').flatMap((u) => u.files);
