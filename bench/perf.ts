@@ -9,7 +9,7 @@
  * Every figure is the median of RUNS runs; nothing is downloaded.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -50,7 +50,8 @@ function devSettings(): Record<string, string> {
 // Build and static serving
 
 function build(outDir: string, serviceRoot: string, settings: Record<string, string>): void {
-  const result = spawnSync('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+  const extra = process.env.PERF_SOURCEMAP === '1' ? ['--sourcemap'] : [];
+  const result = spawnSync('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn', ...extra], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
@@ -212,6 +213,13 @@ async function lighthouseRun(origin: string, returning: boolean): Promise<Lighth
       tbt: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN),
     };
     note(`lighthouse ${returning ? 'returning' : 'first'}: ${JSON.stringify(run)}`);
+    if (verbose) {
+      const items = (id: string) => ((lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []).slice(0, 8);
+      note(`  main thread: ${items('mainthread-work-breakdown').map((i) => `${String(i.group)} ${Math.round(Number(i.duration))}`).join(', ')}`);
+      note(`  boot-up: ${items('bootup-time').map((i) => `${String(i.url).replace(origin, '')} ${Math.round(Number(i.scripting))}/${Math.round(Number(i.scriptParseCompile))}`).join(', ')}`);
+      note(`  long tasks: ${items('long-tasks').map((i) => `${String(i.url).replace(origin, '')}@${Math.round(Number(i.startTime))}+${Math.round(Number(i.duration))}`).join(', ')}`);
+      note(`  lcp element: ${JSON.stringify((lhr.audits['largest-contentful-paint-element']?.details as { items?: unknown[] } | undefined)?.items?.[0] ?? null).slice(0, 300)}`);
+    }
     return run;
   } finally {
     await browser.close();
@@ -251,6 +259,28 @@ function watchHomeReady(): void {
   requestAnimationFrame(check);
 }
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** Self time by function, largest first: for finding what a slow start spends its time on. */
+function topFunctions(profile: CpuProfile, origin: string, count = 30): string[] {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, index) => {
+    const frame = byNode.get(id)?.callFrame;
+    if (!frame) return;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(origin, '')}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
+
 interface StartRun {
   readyMs: number;
   scriptBytes: number;
@@ -278,6 +308,13 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(watchHomeReady);
+    // PERF_PROFILE=1: the functions that took the most CPU time before the home tab was ready.
+    const profiling = process.env.PERF_PROFILE === '1';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const started = Date.now();
     await page.goto(`${origin}/`);
     await page
@@ -288,6 +325,11 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
         throw error;
       });
     const readyMs = await page.evaluate(() => (window as unknown as { __perfHomeReady: number }).__perfHomeReady);
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      if (process.env.PERF_PROFILE_FILE) writeFileSync(process.env.PERF_PROFILE_FILE, JSON.stringify(profile));
+      console.error(topFunctions(profile as CpuProfile, origin).join('\n'));
+    }
     // The scripts asked for before the home tab was ready; later ones do not hold up the first screen.
     const before = requested.filter((r) => r.at - started <= readyMs + 50).map((r) => r.path);
     const unique = [...new Set(before)];
@@ -452,7 +494,8 @@ async function main(): Promise<void> {
   } finally {
     server?.close();
     await service.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (process.env.PERF_KEEP_BUILD === '1') console.error(`build kept in ${outDir}`);
+    else rmSync(outDir, { recursive: true, force: true });
   }
 }
 

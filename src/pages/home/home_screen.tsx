@@ -87,9 +87,9 @@ export function HomeScreen() {
       if (scope.isOpen()) setAdVisible(true);
     }
 
-    async function fetchData(client: NetworkService, token: string | null): Promise<void> {
+    async function fetchData(client: NetworkService, token: string | null, homeData: Promise<string>): Promise<void> {
       try {
-        const home = HomeData.fromJson(parseReplyObject(await HomeCacheManager.getDataWithFallback()));
+        const home = HomeData.fromJson(parseReplyObject(await homeData));
         if (scope.isOpen()) setSections(sectionsOf(home));
       } catch (error) {
         logStepFailure(error);
@@ -116,6 +116,8 @@ export function HomeScreen() {
     }
 
     async function initialize(): Promise<void> {
+      // The home data is asked for at once, while the stored sign-in is read.
+      const homeData = HomeCacheManager.getDataWithFallback();
       const client = await NetworkService.create();
       // An unreadable key store must not leave the tab blank: it then loads as for a visitor.
       let token: string | null = null;
@@ -124,7 +126,7 @@ export function HomeScreen() {
       } catch (error) {
         logStepFailure(error);
       }
-      void fetchData(client, token);
+      void fetchData(client, token, homeData);
     }
 
     void initialize().catch(logStepFailure);
