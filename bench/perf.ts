@@ -307,6 +307,7 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
     }
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (verbose) await cdp.send('Performance.enable');
     await page.addInitScript(watchHomeReady);
     // PERF_PROFILE=1: the functions that took the most CPU time before the home tab was ready.
     const profiling = process.env.PERF_PROFILE === '1';
@@ -325,6 +326,11 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
         throw error;
       });
     const readyMs = await page.evaluate(() => (window as unknown as { __perfHomeReady: number }).__perfHomeReady);
+    if (verbose) {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const pick = (name: string) => Math.round((metrics.find((m) => m.name === name)?.value ?? 0) * 1000);
+      note(`  main thread at ready: tasks ${pick('TaskDuration')} ms, script ${pick('ScriptDuration')} ms, layout ${pick('LayoutDuration')} ms, style ${pick('RecalcStyleDuration')} ms`);
+    }
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
       if (process.env.PERF_PROFILE_FILE) writeFileSync(process.env.PERF_PROFILE_FILE, JSON.stringify(profile));

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { SpinLoading, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
+import { Spinner } from '../../common/spinner';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useBackHandler, useCurrentLocation, usePageScope, useRouter } from '../../common/app_router';
 import { random } from '../../common/clock';
@@ -207,7 +208,7 @@ export function HomeScreen() {
         <div className="home-carousel">
           {carouselItems.length === 0 ? (
             <div className="home-carousel__waiting">
-              <SpinLoading color="primary" />
+              <Spinner color="primary" />
             </div>
           ) : (
             <Swiper loop autoplay autoplayInterval={4000} indicator={false}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../../common/spinner';
 import { PageNavBar } from '../components/page_nav_bar';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router';
@@ -57,7 +57,7 @@ export function GreatWorks() {
       </PageNavBar>
       {list.loading ? (
         <div className="works-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : list.items.length === 0 ? (
         <div className="works-centre">暂无作品</div>
@@ -91,7 +91,7 @@ function GreatWorkCard({ work }: { work: greatWorksDetail }) {
         )}
         {picture === 'loading' && (
           <div className="great-placeholder">
-            <SpinLoading />
+            <Spinner />
           </div>
         )}
         {picture === 'failed' && (

@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { NavBar, SpinLoading, Swiper } from 'antd-mobile';
+import { NavBar, Swiper } from 'antd-mobile';
+import { Spinner } from '../../common/spinner';
 import { useBackHandler, usePageScope, useRouter } from '../../common/app_router';
 import { lazyComponent } from '../../common/app_router/lazy_page';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
@@ -178,7 +179,7 @@ export function WorksList() {
         <WorkCarousel entries={topWorks} onOpen={() => void router.push('/works/great_works')} />
         {list.loading ? (
           <div className="works-centre">
-            <SpinLoading color="primary" />
+            <Spinner color="primary" />
           </div>
         ) : (
           list.items.map((work, index) => (
@@ -195,7 +196,7 @@ export function WorksList() {
             />
           ))
         )}
-        <div className="works-end">{list.loadingMore && <SpinLoading color="primary" style={{ margin: '0 auto' }} />}</div>
+        <div className="works-end">{list.loadingMore && <Spinner color="primary" style={{ margin: '0 auto' }} />}</div>
       </div>
       {kit.dialog}
     </div>
