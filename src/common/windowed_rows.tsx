@@ -7,44 +7,53 @@ export const NEAR_MARGIN_PX = 1500;
 type Listener = (near: boolean, height: number) => void;
 
 /** One observer for all rows of a list: tells each row whether it is near the visible part. */
-export interface RowWatcher {
-  watch(element: Element, listener: Listener): () => void;
+export class RowWatcher {
+  private readonly listeners = new Map<Element, Listener>();
+  private observer: IntersectionObserver | undefined;
+
+  watch(element: Element, listener: Listener): () => void {
+    this.listeners.set(element, listener);
+    // Where the browser cannot tell what is near, every row is drawn whole.
+    if (typeof IntersectionObserver === 'undefined') listener(true, 0);
+    this.observer?.observe(element);
+    return () => {
+      this.observer?.unobserve(element);
+      this.listeners.delete(element);
+    };
+  }
+
+  /** Starts watching inside the scrolling box; the answer stops it. */
+  attach(box: HTMLElement, margin: number): () => void {
+    if (typeof IntersectionObserver === 'undefined') return () => {};
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) this.listeners.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height);
+      },
+      { root: box, rootMargin: `${margin}px 0px` },
+    );
+    this.observer = observer;
+    for (const element of this.listeners.keys()) observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (this.observer === observer) this.observer = undefined;
+    };
+  }
 }
 
 const RowWatcherContext = createContext<RowWatcher | null>(null);
 
-/**
- * Watches the rows inside the scrolling box `root`. Without IntersectionObserver (old web
- * views, tests) every row counts as near, as if the list were not windowed.
- */
-export function useRowWatcher(root: RefObject<HTMLElement | null>, margin = NEAR_MARGIN_PX): RowWatcher | null {
-  const [watcher, setWatcher] = useState<RowWatcher | null>(null);
+/** The watcher of the rows inside the scrolling box `root`, active while `shown` (the box is rendered). */
+export function useRowWatcher(root: RefObject<HTMLElement | null>, shown = true, margin = NEAR_MARGIN_PX): RowWatcher {
+  const [watcher] = useState(() => new RowWatcher());
   useEffect(() => {
     const box = root.current;
-    if (!box || typeof IntersectionObserver === 'undefined') return;
-    const listeners = new Map<Element, Listener>();
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height);
-      },
-      { root: box, rootMargin: `${margin}px 0px` },
-    );
-    setWatcher({
-      watch(element, listener) {
-        listeners.set(element, listener);
-        observer.observe(element);
-        return () => {
-          observer.unobserve(element);
-          listeners.delete(element);
-        };
-      },
-    });
-    return () => observer.disconnect();
-  }, [root, margin]);
+    if (!shown || !box) return;
+    return watcher.attach(box, margin);
+  }, [watcher, root, shown, margin]);
   return watcher;
 }
 
-export function RowWatcherProvider({ watcher, children }: { watcher: RowWatcher | null; children: ReactNode }) {
+export function RowWatcherProvider({ watcher, children }: { watcher: RowWatcher; children: ReactNode }) {
   return <RowWatcherContext.Provider value={watcher}>{children}</RowWatcherContext.Provider>;
 }
 
@@ -66,24 +75,24 @@ export interface WindowedRowProps {
 export function WindowedRow({ initiallyNear, estimatedHeight, placeholder, children }: WindowedRowProps) {
   const watcher = useContext(RowWatcherContext);
   const box = useRef<HTMLDivElement>(null);
-  const height = useRef(estimatedHeight);
-  const [near, setNear] = useState(initiallyNear);
+  // The height is kept from the last time the row was drawn whole.
+  const [shape, setShape] = useState({ near: initiallyNear || watcher === null, height: estimatedHeight });
 
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || !watcher) return;
-    return watcher.watch(element, (isNear, measured) => {
-      // The height is kept from the last time the row was drawn whole.
-      if (!isNear && measured > 0 && element.dataset.near === '1') height.current = measured;
-      setNear(isNear);
-    });
+    return watcher.watch(element, (near, measured) =>
+      setShape((current) => {
+        if (near === current.near) return current;
+        return { near, height: !near && measured > 0 ? measured : current.height };
+      }),
+    );
   }, [watcher]);
 
-  const whole = near || watcher === null;
   return (
     // flow-root: the row's height includes its content's margins.
-    <div ref={box} className="windowed-row" data-near={whole ? '1' : '0'} style={{ display: 'flow-root' }}>
-      {whole ? children : placeholder(height.current)}
+    <div ref={box} className="windowed-row" data-near={shape.near ? '1' : '0'} style={{ display: 'flow-root' }}>
+      {shape.near ? children : placeholder(shape.height)}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Spinner } from '../../common/spinner';
+import { RowWatcherProvider, useRowWatcher, WindowedRow } from '../../common/windowed_rows';
 import { PageNavBar } from '../components/page_nav_bar';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router';
@@ -43,6 +44,8 @@ export function GreatWorks() {
   });
   const { loadFirst } = list;
   const trigger = usePagingTrigger({ pixelsBeforeEnd: 200 }, list);
+  // A long gallery draws only the cards near the screen; the others keep their place.
+  const rowWatcher = useRowWatcher(trigger.ref, !list.loading && list.items.length > 0);
 
   useEffect(() => {
     if (started.current) return;
@@ -63,14 +66,28 @@ export function GreatWorks() {
         <div className="works-centre">暂无作品</div>
       ) : (
         <div className="works-scroll great-works-list" ref={trigger.ref} onScroll={trigger.onScroll}>
-          {list.items.map((work, index) => (
-            <GreatWorkCard key={index} work={work} />
-          ))}
+          <RowWatcherProvider watcher={rowWatcher}>
+            {list.items.map((work, index) => (
+              <WindowedRow key={index} initiallyNear={index < FIRST_SCREEN_ROWS} estimatedHeight={ESTIMATED_CARD_PX} placeholder={farCard}>
+                <GreatWorkCard work={work} />
+              </WindowedRow>
+            ))}
+          </RowWatcherProvider>
           <ListEnd loadingMore={list.loadingMore} ended={list.ended} />
         </div>
       )}
     </div>
   );
+}
+
+/** The cards drawn whole from the start, before the list has been measured. */
+const FIRST_SCREEN_ROWS = 3;
+/** The place of a card that has not been drawn yet. */
+const ESTIMATED_CARD_PX = 420;
+
+/** A card far from the screen: only its place. */
+function farCard(height: number) {
+  return <article className="great-card-far" aria-hidden style={{ height }} />;
 }
 
 function GreatWorkCard({ work }: { work: greatWorksDetail }) {
