@@ -218,7 +218,11 @@ async function lighthouseRun(origin: string, returning: boolean): Promise<Lighth
       note(`  main thread: ${items('mainthread-work-breakdown').map((i) => `${String(i.group)} ${Math.round(Number(i.duration))}`).join(', ')}`);
       note(`  boot-up: ${items('bootup-time').map((i) => `${String(i.url).replace(origin, '')} ${Math.round(Number(i.scripting))}/${Math.round(Number(i.scriptParseCompile))}`).join(', ')}`);
       note(`  long tasks: ${items('long-tasks').map((i) => `${String(i.url).replace(origin, '')}@${Math.round(Number(i.startTime))}+${Math.round(Number(i.duration))}`).join(', ')}`);
-      note(`  lcp element: ${JSON.stringify((lhr.audits['largest-contentful-paint-element']?.details as { items?: unknown[] } | undefined)?.items?.[0] ?? null).slice(0, 300)}`);
+      const lcp = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? [];
+      const node = lcp[0]?.items?.[0]?.node as { snippet?: string } | undefined;
+      const phases = (lcp[1]?.items ?? []).map((i) => `${String(i.phase)} ${Math.round(Number(i.timing))}`).join(', ');
+      if (!node) note(Object.keys(lhr.audits).filter((id) => /largest|lcp/.test(id)).map((id) => `${id}:${lhr.audits[id].scoreDisplayMode}:${lhr.audits[id].errorMessage ?? ""}:${JSON.stringify(lhr.audits[id].details ?? null).slice(0, 400)}`).join('\n'));
+      note(`  lcp element: ${node?.snippet ?? '?'}; ${phases}; fcp ${Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? 0)}`);
     }
     return run;
   } finally {
@@ -248,6 +252,12 @@ function watchHomeReady(): void {
     });
     return empty < 0 ? null : `picture box ${empty} (${boxes[empty].className})`;
   };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
+      const el = entry.element;
+      (window as unknown as { __perfLcp?: string }).__perfLcp = `${Math.round(entry.startTime)} ms ${el?.tagName ?? '?'}.${String(el?.className ?? '')} ${entry.url ?? ''}`;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     const waiting = waitingFor();
     if (waiting === null) w.__perfHomeReady = performance.now();
@@ -326,6 +336,7 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
         throw error;
       });
     const readyMs = await page.evaluate(() => (window as unknown as { __perfHomeReady: number }).__perfHomeReady);
+    if (verbose) note(`  largest paint: ${await page.evaluate(() => (window as unknown as { __perfLcp?: string }).__perfLcp ?? '?')}`);
     if (verbose) {
       const { metrics } = await cdp.send('Performance.getMetrics');
       const pick = (name: string) => Math.round((metrics.find((m) => m.name === name)?.value ?? 0) * 1000);

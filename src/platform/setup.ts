@@ -4,8 +4,6 @@ import { installSecureStore } from './secure_store';
 import { NativeSecureStore } from './secure_store.native';
 import { WebSecureStore } from './secure_store.web';
 import { installPermissions } from './permissions';
-import { Camera } from '@capacitor/camera';
-import { NativePermissionService } from './permissions.native';
 import { WebPermissionService } from './permissions.web';
 import { installFakeWechat } from './wechat.fake';
 import { installFakeCasting } from './casting.fake';
@@ -21,7 +19,13 @@ export function installPlatform(): Promise<void> {
   installing ??= (async () => {
     installPreferenceStore(new CapacitorPreferenceStore());
     installSecureStore(IS_NATIVE ? new NativeSecureStore() : new WebSecureStore());
-    installPermissions(IS_NATIVE ? new NativePermissionService({ camera: Camera }) : new WebPermissionService());
+    if (IS_NATIVE) {
+      // The camera plugin is needed on phones only; browsers leave it out of the start-up bundle.
+      const [{ Camera }, { NativePermissionService }] = await Promise.all([import('@capacitor/camera'), import('./permissions.native')]);
+      installPermissions(new NativePermissionService({ camera: Camera }));
+    } else {
+      installPermissions(new WebPermissionService());
+    }
     if (import.meta.env.VITE_TEST_FAKES === 'true') {
       installFakeWechat();
       installFakeCasting();
