@@ -238,7 +238,7 @@ async function lighthouseRun(origin: string, returning: boolean): Promise<Lighth
  * (carousel, shortcuts, latest news, products) and every picture box has its size.
  */
 function watchHomeReady(): void {
-  const w = window as unknown as { __perfHomeReady?: number; __perfHomeWaiting?: string };
+  const w = window as unknown as { __perfHomeReady?: number; __perfHomeWaiting?: string; __perfHomeSteps?: string };
   const waitingFor = () => {
     const home = document.querySelector('.home-screen');
     if (!home) return 'the home tab';
@@ -262,6 +262,7 @@ function watchHomeReady(): void {
     const waiting = waitingFor();
     if (waiting === null) w.__perfHomeReady = performance.now();
     else {
+      if (w.__perfHomeWaiting !== waiting) w.__perfHomeSteps = `${w.__perfHomeSteps ?? ''} ${Math.round(performance.now())}:${waiting}`;
       w.__perfHomeWaiting = waiting;
       requestAnimationFrame(check);
     }
@@ -336,6 +337,7 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
         throw error;
       });
     const readyMs = await page.evaluate(() => (window as unknown as { __perfHomeReady: number }).__perfHomeReady);
+    if (verbose) note(`  waited for:${await page.evaluate(() => (window as unknown as { __perfHomeSteps?: string }).__perfHomeSteps ?? '')}`);
     if (verbose) note(`  largest paint: ${await page.evaluate(() => (window as unknown as { __perfLcp?: string }).__perfLcp ?? '?')}`);
     if (verbose) {
       const { metrics } = await cdp.send('Performance.getMetrics');

@@ -30,8 +30,8 @@ function StartFailure() {
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
-    await installPlatform();
-    await AppDataManager.initialize();
+    // The stores open side by side: neither needs the other.
+    await Promise.all([installPlatform(), AppDataManager.initialize()]);
   } catch (error) {
     debugLog('启动失败: ', String(error));
     root.render(<StartFailure />);
