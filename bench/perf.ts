@@ -7,6 +7,12 @@
  * and on a first start, the start at 4× slower CPU, the JavaScript the first screen
  * requested, the largest route chunk, and a 1,000-work feed scrolled from top to bottom.
  * Every figure is the median of RUNS runs; nothing is downloaded.
+ *
+ * For finding what costs a figure: PERF_VERBOSE=1 prints each run (request timeline of the
+ * start, Lighthouse's main-thread breakdown and long tasks, what the home tab waited for);
+ * PERF_ONLY=start,lighthouse,first-run,scroll measures only those; PERF_PROFILE=1 adds the
+ * start's CPU profile (PERF_PROFILE_FILE keeps it, PERF_SOURCEMAP=1 and PERF_KEEP_BUILD=1
+ * keep a build with source maps to read it against); PERF_RUNS=5 takes more runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
@@ -218,11 +224,8 @@ async function lighthouseRun(origin: string, returning: boolean): Promise<Lighth
       note(`  main thread: ${items('mainthread-work-breakdown').map((i) => `${String(i.group)} ${Math.round(Number(i.duration))}`).join(', ')}`);
       note(`  boot-up: ${items('bootup-time').map((i) => `${String(i.url).replace(origin, '')} ${Math.round(Number(i.scripting))}/${Math.round(Number(i.scriptParseCompile))}`).join(', ')}`);
       note(`  long tasks: ${items('long-tasks').map((i) => `${String(i.url).replace(origin, '')}@${Math.round(Number(i.startTime))}+${Math.round(Number(i.duration))}`).join(', ')}`);
-      const lcp = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? [];
-      const node = lcp[0]?.items?.[0]?.node as { snippet?: string } | undefined;
-      const phases = (lcp[1]?.items ?? []).map((i) => `${String(i.phase)} ${Math.round(Number(i.timing))}`).join(', ');
-      if (!node) note(Object.keys(lhr.audits).filter((id) => /largest|lcp/.test(id)).map((id) => `${id}:${lhr.audits[id].scoreDisplayMode}:${lhr.audits[id].errorMessage ?? ""}:${JSON.stringify(lhr.audits[id].details ?? null).slice(0, 400)}`).join('\n'));
-      note(`  lcp element: ${node?.snippet ?? '?'}; ${phases}; fcp ${Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? 0)}`);
+      // (Lighthouse 12.2 cannot name the largest element with this Chromium; the start run's "largest paint" line does.)
+      note(`  fcp ${Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? 0)} ms, speed index ${Math.round(lhr.audits['speed-index']?.numericValue ?? 0)} ms`);
     }
     return run;
   } finally {
