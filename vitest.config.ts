@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.node.test.ts', 'service/**/*.test.ts'],
+          include: ['src/**/*.node.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
     ],

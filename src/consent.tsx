@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Dialog, SpinLoading } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
+import { Spinner } from './common/spinner';
 import { useBackHandler, usePageScope, useRouter } from './common/app_router';
 import { isFailedExchange, NetworkService } from './common/network_service';
 import { PrefKeys, SecureStorage } from './common/local_storage';
@@ -112,7 +113,7 @@ export function PermissionRequestPage() {
 
   return (
     <div className="app-centre">
-      <SpinLoading color="primary" />
+      <Spinner color="primary" />
       <PermissionDialog visible={dialogShown} onAnswer={(agreed) => void answer(agreed)} onDetails={() => void showDetails()} />
     </div>
   );

@@ -7,6 +7,8 @@ import { debugLog } from './common/log';
 import { RouterView } from './common/app_router';
 import { appRouter } from './common/app_router/app_router';
 import { attachBrowserHistory } from './common/app_router/browser_history';
+import { appRedirect } from './common/app_router/app_routes';
+import { warmUpHomeTab } from './pages/home/home_warm_up';
 import { AppState, AppStateProvider } from './common/app_state';
 import { MessageNotifierProvider } from './pages/message_service';
 import { AppDataManager } from './utils/app_data_manager';
@@ -28,8 +30,8 @@ function StartFailure() {
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
-    await installPlatform();
-    await AppDataManager.initialize();
+    // The stores open side by side: neither needs the other.
+    await Promise.all([installPlatform(), AppDataManager.initialize()]);
   } catch (error) {
     debugLog('启动失败: ', String(error));
     root.render(<StartFailure />);
@@ -41,7 +43,13 @@ async function main(): Promise<void> {
   attachBrowserHistory(appRouter, () => void leaveApp());
   onSystemBack(() => void appRouter.back());
   // The platform's initial location; in a browser that may be a deep link.
-  void appRouter.go(window.location.pathname + window.location.search);
+  const start = window.location.pathname + window.location.search;
+  // A returning start passes the update check on its way to the home tab: the tab's code
+  // and data load meanwhile instead of after it.
+  void appRedirect(start).then((to) => {
+    if (to === '/preload') warmUpHomeTab();
+  });
+  void appRouter.go(start);
 
   root.render(
     <StrictMode>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../common/spinner';
 import { usePageScope, useRouter } from '../common/app_router';
 import { debugLog } from '../common/log';
 import { preferenceStore } from '../platform/preference_store';
@@ -43,7 +43,7 @@ export default function PreloadPage() {
         justifyContent: 'center',
       }}
     >
-      <SpinLoading color="primary" />
+      <Spinner color="primary" />
       <div style={{ height: 20 }} />
       <div>正在检查更新...</div>
     </div>

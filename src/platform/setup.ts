@@ -4,11 +4,8 @@ import { installSecureStore } from './secure_store';
 import { NativeSecureStore } from './secure_store.native';
 import { WebSecureStore } from './secure_store.web';
 import { installPermissions } from './permissions';
-import { Camera } from '@capacitor/camera';
-import { NativePermissionService } from './permissions.native';
 import { WebPermissionService } from './permissions.web';
 import { installWechat } from './wechat';
-import { NativeWechat } from './wechat.native';
 import { installFakeWechat } from './wechat.fake';
 import { installFakeCasting } from './casting.fake';
 import { installFakeStore } from './store_purchase.fake';
@@ -25,8 +22,19 @@ export function installPlatform(): Promise<void> {
   installing ??= (async () => {
     installPreferenceStore(new CapacitorPreferenceStore());
     installSecureStore(IS_NATIVE ? new NativeSecureStore() : new WebSecureStore());
-    installPermissions(IS_NATIVE ? new NativePermissionService({ camera: Camera }) : new WebPermissionService());
-    if (IS_NATIVE) installWechat(new NativeWechat());
+    if (IS_NATIVE) {
+      // The camera and WeChat plugins are needed on phones only; browsers leave them out of
+      // the start-up bundle.
+      const [{ Camera }, { NativePermissionService }, { NativeWechat }] = await Promise.all([
+        import('@capacitor/camera'),
+        import('./permissions.native'),
+        import('./wechat.native'),
+      ]);
+      installPermissions(new NativePermissionService({ camera: Camera }));
+      installWechat(new NativeWechat());
+    } else {
+      installPermissions(new WebPermissionService());
+    }
     if (import.meta.env.VITE_TEST_FAKES === 'true') {
       installFakeWechat();
       installFakeCasting();

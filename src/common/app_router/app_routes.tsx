@@ -10,6 +10,7 @@ import { NotFoundPage } from '../../pages/not_found_page';
 import { PermissionRequestPage } from '../../consent';
 import { lazyComponent } from './lazy_page';
 import { routeInteger } from '../../pages/shop/pay_back_text';
+import PreloadPage from '../../pages/preload_page';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
@@ -105,7 +106,6 @@ export function _lazyPage(load: () => Promise<{ default: ComponentType }>): () =
 }
 
 const OnboardingPageLazy = _lazyPage(() => import('../../pages/onboarding_page'));
-const PreloadPageLazy = _lazyPage(() => import('../../pages/preload_page'));
 const MessagePageLazy = _lazyPage(() => import('../../pages/profile/message_page'));
 const VersionPageLazy = _lazyPage(() => import('../../pages/profile/version_page'));
 const BindPhoneLazy = _lazyPage(() => import('../../pages/profile/bind_phone'));
@@ -162,7 +162,8 @@ export function isKnownDeepLink(module: string, page: string): boolean {
 export const appRoutes: RouteEntry[] = [
   { pattern: '/permission', build: (s) => plain(s, () => <PermissionRequestPage />) },
   { pattern: '/onboarding', build: (s) => plain(s, OnboardingPageLazy) },
-  { pattern: '/preload', build: (s) => plain(s, PreloadPageLazy) },
+  // Part of the start-up bundle: every returning start shows it first.
+  { pattern: '/preload', build: (s) => plain(s, () => <PreloadPage />) },
   { shell: true, children: _buildTabRoutes() },
   { pattern: '/home/article', build: (s) => plain(s, () => <QuillaPostListPage />) },
   { pattern: '/home/video', build: (s) => plain(s, () => <ShortVideoList />) },

@@ -1,11 +1,11 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../spinner';
 
 export function PageSpinner() {
   return (
     <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <SpinLoading color="primary" />
+      <Spinner color="primary" />
     </div>
   );
 }

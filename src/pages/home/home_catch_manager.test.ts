@@ -153,6 +153,17 @@ describe('HomeCacheManager.getDataWithFallback', () => {
     expect(prefs.persisted.has('homeData')).toBe(false);
   });
 
+  it('callers at the same time share one request, and a later call asks again', async () => {
+    const client = new FakeClient({ QUILLABEEC020: homeReply });
+    useClient(client);
+    const together = await Promise.all([HomeCacheManager.getDataWithFallback(), HomeCacheManager.getDataWithFallback()]);
+    expect(together).toEqual([homeReply, homeReply]);
+    expect(client.sent.length).toBe(1);
+    await prefs.remove('homeDataTimestamp');
+    await HomeCacheManager.getDataWithFallback();
+    expect(client.sent.length).toBe(2);
+  });
+
   it('returns the default record when no client can be made', async () => {
     vi.spyOn(NetworkService, 'create').mockRejectedValue(new Error('bad key'));
     expect(JSON.parse(await HomeCacheManager.getDataWithFallback())).toMatchObject({ isDefaultData: true });

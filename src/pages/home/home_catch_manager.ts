@@ -15,6 +15,8 @@ export const HOME_CACHE_LIFETIME_MS = 7_200_000;
 
 const HOME_DATA_OP = 'QUILLABEEC020';
 
+let homeDataInFlight: Promise<string> | undefined;
+
 async function readyPreferences(): Promise<PreferenceStore> {
   const store = preferenceStore();
   await store.ready();
@@ -83,7 +85,15 @@ export class HomeCacheManager {
    * The home-data text to show: the valid cache, else a fresh successful reply (then
    * cached), else the default record, which is never cached. Never fails.
    */
-  static async getDataWithFallback(): Promise<string> {
+  static getDataWithFallback(): Promise<string> {
+    // Pages that start together (the start-up, the home tab, a tab below it) share one request.
+    homeDataInFlight ??= HomeCacheManager.loadDataWithFallback().finally(() => {
+      homeDataInFlight = undefined;
+    });
+    return homeDataInFlight;
+  }
+
+  private static async loadDataWithFallback(): Promise<string> {
     try {
       const cached = await HomeCacheManager.get();
       if (cached !== null) return cached;

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { SpinLoading, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
+import { Spinner } from '../../common/spinner';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useBackHandler, useCurrentLocation, usePageScope, useRouter } from '../../common/app_router';
 import { random } from '../../common/clock';
@@ -17,6 +18,7 @@ import scanIcon from '../../assets/scan.png';
 import noticeIcon from '../../assets/notice.png';
 import { useMessageNotifier } from '../message_service';
 import { HomeCacheManager } from './home_catch_manager';
+import { takeWarmHomeData } from './home_warm_up';
 import { _checkAdCondition, _fetchAdData, countAdShowing } from './ad_schedule';
 import type { AdRecord } from './ad_schedule';
 import { emptySections, getRandomHintText, newsRecordsOf, sectionsOf } from './home_sections';
@@ -35,6 +37,16 @@ const logStepFailure = (error: unknown) => debugLog('首页获取数据出现问
 /** The link of a home block, blanks at both ends trimmed. */
 const trimmed = (record: HomeRecord) => (record.url ?? '').trim();
 
+/** The blocks of a home-data text; none without one. */
+function sectionsFromText(text: string | undefined): HomeSections {
+  if (text === undefined) return emptySections();
+  try {
+    return sectionsOf(HomeData.fromJson(parseReplyObject(text)));
+  } catch {
+    return emptySections();
+  }
+}
+
 /**
  * The home tab: search, scan, and the home feed sorted into its blocks, with the news line
  * and the advertisement. Open to visitors; every return to the tab starts it afresh.
@@ -44,7 +56,9 @@ export function HomeScreen() {
   const scope = usePageScope();
   const notifier = useMessageNotifier();
   const onTop = useCurrentLocation()?.path === '/home';
-  const [sections, setSections] = useState<HomeSections>(emptySections);
+  // The data fetched during the start-up, drawn at once; the tab's own fetch then finds it cached.
+  const [warmText] = useState(takeWarmHomeData);
+  const [sections, setSections] = useState<HomeSections>(() => sectionsFromText(warmText));
   const [newsMessages, setNewsMessages] = useState<HomeRecord[]>([]);
   const [adData, setAdData] = useState<AdRecord | null>(null);
   const [adVisible, setAdVisible] = useState(false);
@@ -87,10 +101,14 @@ export function HomeScreen() {
       if (scope.isOpen()) setAdVisible(true);
     }
 
-    async function fetchData(client: NetworkService, token: string | null): Promise<void> {
+    async function fetchData(client: NetworkService, token: string | null, homeData: Promise<string>): Promise<void> {
       try {
-        const home = HomeData.fromJson(parseReplyObject(await HomeCacheManager.getDataWithFallback()));
-        if (scope.isOpen()) setSections(sectionsOf(home));
+        const text = await homeData;
+        // The same text as drawn already changes nothing.
+        if (text !== warmText) {
+          const home = HomeData.fromJson(parseReplyObject(text));
+          if (scope.isOpen()) setSections(sectionsOf(home));
+        }
       } catch (error) {
         logStepFailure(error);
       }
@@ -116,6 +134,8 @@ export function HomeScreen() {
     }
 
     async function initialize(): Promise<void> {
+      // The home data is asked for at once, while the stored sign-in is read.
+      const homeData = HomeCacheManager.getDataWithFallback();
       const client = await NetworkService.create();
       // An unreadable key store must not leave the tab blank: it then loads as for a visitor.
       let token: string | null = null;
@@ -124,7 +144,7 @@ export function HomeScreen() {
       } catch (error) {
         logStepFailure(error);
       }
-      void fetchData(client, token);
+      void fetchData(client, token, homeData);
     }
 
     void initialize().catch(logStepFailure);
@@ -132,7 +152,7 @@ export function HomeScreen() {
     requestAnimationFrame(() => {
       if (scope.isOpen()) void notifier.fetchUnreadCount();
     });
-  }, [notifier, scope]);
+  }, [notifier, scope, warmText]);
 
   function openTrimmed(record: HomeRecord) {
     pushServiceLink(router, trimmed(record));
@@ -205,7 +225,7 @@ export function HomeScreen() {
         <div className="home-carousel">
           {carouselItems.length === 0 ? (
             <div className="home-carousel__waiting">
-              <SpinLoading color="primary" />
+              <Spinner color="primary" />
             </div>
           ) : (
             <Swiper loop autoplay autoplayInterval={4000} indicator={false}>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../../common/spinner';
+import { RowWatcherProvider, useRowWatcher, WindowedRow } from '../../common/windowed_rows';
 import { PageNavBar } from '../components/page_nav_bar';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router';
@@ -43,6 +44,8 @@ export function GreatWorks() {
   });
   const { loadFirst } = list;
   const trigger = usePagingTrigger({ pixelsBeforeEnd: 200 }, list);
+  // A long gallery draws only the cards near the screen; the others keep their place.
+  const rowWatcher = useRowWatcher(trigger.ref, !list.loading && list.items.length > 0);
 
   useEffect(() => {
     if (started.current) return;
@@ -57,20 +60,34 @@ export function GreatWorks() {
       </PageNavBar>
       {list.loading ? (
         <div className="works-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : list.items.length === 0 ? (
         <div className="works-centre">暂无作品</div>
       ) : (
         <div className="works-scroll great-works-list" ref={trigger.ref} onScroll={trigger.onScroll}>
-          {list.items.map((work, index) => (
-            <GreatWorkCard key={index} work={work} />
-          ))}
+          <RowWatcherProvider watcher={rowWatcher}>
+            {list.items.map((work, index) => (
+              <WindowedRow key={index} initiallyNear={index < FIRST_SCREEN_ROWS} estimatedHeight={ESTIMATED_CARD_PX} placeholder={farCard}>
+                <GreatWorkCard work={work} />
+              </WindowedRow>
+            ))}
+          </RowWatcherProvider>
           <ListEnd loadingMore={list.loadingMore} ended={list.ended} />
         </div>
       )}
     </div>
   );
+}
+
+/** The cards drawn whole from the start, before the list has been measured. */
+const FIRST_SCREEN_ROWS = 3;
+/** The place of a card that has not been drawn yet. */
+const ESTIMATED_CARD_PX = 420;
+
+/** A card far from the screen: only its place. */
+function farCard(height: number) {
+  return <article className="great-card-far" aria-hidden style={{ height }} />;
 }
 
 function GreatWorkCard({ work }: { work: greatWorksDetail }) {
@@ -91,7 +108,7 @@ function GreatWorkCard({ work }: { work: greatWorksDetail }) {
         )}
         {picture === 'loading' && (
           <div className="great-placeholder">
-            <SpinLoading />
+            <Spinner />
           </div>
         )}
         {picture === 'failed' && (

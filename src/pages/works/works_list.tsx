@@ -1,5 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { NavBar, SpinLoading, Swiper } from 'antd-mobile';
+import { NavBar, Swiper } from 'antd-mobile';
+import { Spinner } from '../../common/spinner';
+import { RowWatcherProvider, useRowWatcher, WindowedRow } from '../../common/windowed_rows';
 import { useBackHandler, usePageScope, useRouter } from '../../common/app_router';
 import { lazyComponent } from '../../common/app_router/lazy_page';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
@@ -70,6 +72,8 @@ export function WorksList() {
   });
   const { loadFirst } = list;
   const trigger = usePagingTrigger({ share: 0.8 }, list);
+  // A long feed draws only the cards near the screen; the others keep their place.
+  const rowWatcher = useRowWatcher(trigger.ref);
 
   const kit = useCommentKit({ options: FEED_COMMENTS, session, client, scope, setComments });
 
@@ -178,28 +182,41 @@ export function WorksList() {
         <WorkCarousel entries={topWorks} onOpen={() => void router.push('/works/great_works')} />
         {list.loading ? (
           <div className="works-centre">
-            <SpinLoading color="primary" />
+            <Spinner color="primary" />
           </div>
         ) : (
-          list.items.map((work, index) => (
-            <FeedCard
-              key={work.wid ?? `w-${index}`}
-              work={work}
-              comments={work.wid === undefined ? undefined : comments.get(String(work.wid))}
-              userId={session.userId}
-              courses={courses}
-              onAuthor={handlers.onAuthor}
-              onDelete={handlers.onDelete}
-              onComment={kit.openComment}
-              onOwnComment={handlers.onOwnComment}
-            />
-          ))
+          <RowWatcherProvider watcher={rowWatcher}>
+            {list.items.map((work, index) => (
+              <WindowedRow key={work.wid ?? `w-${index}`} initiallyNear={index < FIRST_SCREEN_ROWS} estimatedHeight={ESTIMATED_CARD_PX} placeholder={farCard}>
+                <FeedCard
+                  work={work}
+                  comments={work.wid === undefined ? undefined : comments.get(String(work.wid))}
+                  userId={session.userId}
+                  courses={courses}
+                  onAuthor={handlers.onAuthor}
+                  onDelete={handlers.onDelete}
+                  onComment={kit.openComment}
+                  onOwnComment={handlers.onOwnComment}
+                />
+              </WindowedRow>
+            ))}
+          </RowWatcherProvider>
         )}
-        <div className="works-end">{list.loadingMore && <SpinLoading color="primary" style={{ margin: '0 auto' }} />}</div>
+        <div className="works-end">{list.loadingMore && <Spinner color="primary" style={{ margin: '0 auto' }} />}</div>
       </div>
       {kit.dialog}
     </div>
   );
+}
+
+/** The cards drawn whole from the start, before the list has been measured. */
+const FIRST_SCREEN_ROWS = 4;
+/** The place of a card that has not been drawn yet. */
+const ESTIMATED_CARD_PX = 460;
+
+/** A card far from the screen: only its place. */
+function farCard(height: number) {
+  return <article className="work-card-far" aria-hidden style={{ height }} />;
 }
 
 function WorkCarousel({ entries, onOpen }: { entries: readonly TopWork[]; onOpen(): void }) {

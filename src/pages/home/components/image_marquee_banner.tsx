@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../../../common/spinner';
 import type { HomeRecord } from '../home_sections';
 import { HomeImage } from './home_image';
 
@@ -65,7 +65,7 @@ export function ImageMarqueeBanner({ items, onOpen }: ImageMarqueeBannerProps) {
 function MarqueeSpinner() {
   return (
     <div className="home-marquee__spinner" aria-hidden>
-      <SpinLoading style={{ '--size': '24px' }} />
+      <Spinner style={{ '--size': '24px' }} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../../../common/spinner';
 import { RightOutline, VideoOutline } from 'antd-mobile-icons';
 import { debugLog } from '../../../common/log';
 import type { HomeRecord } from '../home_sections';
@@ -41,7 +41,7 @@ export function VideoCoverList({ title, items, onMore, onOpen }: VideoCoverListP
                   className="home-cover__picture"
                   loading={
                     <div className="home-cover__loading">
-                      <SpinLoading style={{ '--size': '28px' }} />
+                      <Spinner style={{ '--size': '28px' }} />
                     </div>
                   }
                   failed={<DefaultCover />}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../../../common/spinner';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { coverCellHeight } from '../../../utils/short_video_format';
 
@@ -70,7 +70,7 @@ function VideoImage({ address, onMeasured }: VideoImageProps) {
   if (height === undefined) {
     return (
       <div className="video-cover video-cover--waiting" style={{ height: PLACEHOLDER_HEIGHT }}>
-        <SpinLoading color="primary" />
+        <Spinner color="primary" />
       </div>
     );
   }

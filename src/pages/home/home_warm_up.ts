@@ -1,0 +1,37 @@
+import { debugLog } from '../../common/log';
+import { HomeData } from '../../model/home_data';
+import { parseReplyObject } from '../../model/json_reader';
+import { HomeCacheManager } from './home_catch_manager';
+import { DEFAULT_BANNER, sectionsOf } from './home_sections';
+
+let warmText: string | undefined;
+
+/**
+ * The home data the start-up has fetched for the tab's first opening, once: the tab then
+ * draws its blocks in its first frame. Later openings fetch afresh.
+ */
+export function takeWarmHomeData(): string | undefined {
+  const text = warmText;
+  warmText = undefined;
+  return text;
+}
+
+/**
+ * Starts loading the home tab's code, its data and the pictures of its first screen (the
+ * carousel and the shortcuts); the tab picks them up from the caches when it opens.
+ */
+export function warmUpHomeTab(): void {
+  import('./home_screen').catch((error: unknown) => debugLog('首页预加载失败: ', String(error)));
+  void HomeCacheManager.getDataWithFallback().then((text) => {
+    warmText = text;
+    try {
+      const { carouselItems, shortcutItems } = sectionsOf(HomeData.fromJson(parseReplyObject(text)));
+      for (const item of [...carouselItems.slice(0, 1), ...shortcutItems]) {
+        // The default banner is one of the app's own files, loaded with the tab.
+        if (item.pic && item.pic !== DEFAULT_BANNER) new Image().src = item.pic;
+      }
+    } catch (error) {
+      debugLog('首页图片预加载失败: ', String(error));
+    }
+  });
+}
