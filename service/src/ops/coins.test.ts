@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { armFault, call, resetService, startTestService } from '../test-support';
+import { describe, expect, it } from 'vitest';
+import { armFault, call } from '../test-support';
+import { serviceForTests, querryList as list } from '../test-service';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(() => resetService(service));
+const service = serviceForTests();
 
 const TOKEN = 'tok-member-0001';
-const list = (reply: Record<string, unknown>) => JSON.parse(reply.querry as string) as Record<string, unknown>[];
 const balance = async (token = TOKEN) => (await call(service, 'QBZ601', { token })).count;
 
 async function buy(productId: string, device = 'dev-1'): Promise<{ transactionId: string; receipt: string }> {

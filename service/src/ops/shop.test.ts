@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { call, resetService, startTestService } from '../test-support';
+import { describe, expect, it } from 'vitest';
+import { call } from '../test-support';
+import { serviceForTests, querryList as list } from '../test-service';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(() => resetService(service));
+const service = serviceForTests();
 
 const TOKEN = 'tok-member-0001';
-const list = (reply: Record<string, unknown>) => JSON.parse(reply.querry as string) as Record<string, unknown>[];
 const goodsPage = (fields: Record<string, unknown>) => call(service, 'QUILLABEEC005', { token: TOKEN, cid: '', searchtext: '', sPageID: 1, sPageNum: 0, ...fields });
 
 describe('shop goods', () => {

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
+import { describe, expect, it } from 'vitest';
 import { loadFixtures, ServiceState } from '../state';
-import { call, resetService, startTestService } from '../test-support';
+import { call } from '../test-support';
+import { serviceForTests, querryList as list } from '../test-service';
 import { addWorkComment, worksOperations } from './works';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(() => resetService(service));
+const service = serviceForTests();
 
 const PARENT = 'tok-member-0001';
 const REVIEWER = 'tok-member-0003';
 const TEACHER = 'tok-teacher-0005';
 const GUEST = 'tok-guest-0001';
 
-const list = (reply: Record<string, unknown>) => JSON.parse(reply.querry as string) as Record<string, unknown>[];
 
 async function feedPage(pageId: number, userID = '', token = PARENT) {
   return call(service, 'QBZ901', { token, userID, sPageID: pageId, sPageNum: 0 });

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { armFault, call, resetService, startTestService } from '../test-support';
+import { describe, expect, it } from 'vitest';
+import { armFault, call } from '../test-support';
+import { serviceForTests } from '../test-service';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(() => resetService(service));
+const service = serviceForTests();
 
 const PARENT = 'tok-member-0001';
 const fields = (change: Record<string, string> = {}) => ({

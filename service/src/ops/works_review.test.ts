@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { call, resetService, startTestService } from '../test-support';
+import { describe, expect, it } from 'vitest';
+import { call } from '../test-support';
+import { serviceForTests } from '../test-service';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(() => resetService(service));
+const service = serviceForTests();
 
 const TEACHER = 'tok-teacher-0005';
 const adts = Uint8Array.of(0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc, 9, 8, 7);

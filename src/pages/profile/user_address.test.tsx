@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showSnackBar } from '../../common/snack_bar';
-import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
-import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { installSignedInStores } from '../../test/signed_in_stores';
 import { AddressManagementPage, validateAddress } from './user_address';
 import type { AddressForm } from './user_address';
 
@@ -40,10 +39,7 @@ describe('AddressManagementPage', () => {
   beforeEach(() => {
     vi.restoreAllMocks();
     vi.mocked(showSnackBar).mockClear();
-    installPreferenceStore(new MemoryPreferenceStore());
-    const secure = new MemorySecureStore();
-    void secure.write('auth_token', 'tok-1');
-    installSecureStore(secure);
+    installSignedInStores();
   });
 
   it('fills from the first address, saves trimmed texts and calls back before it closes', async () => {

@@ -1,13 +1,8 @@
-import { useState } from 'react';
-import { usePageScope, useRouter } from '../../common/app_router';
-import { errorLogText } from '../../common/error_text';
-import { debugLog } from '../../common/log';
-import { useNetworkService } from '../../common/use_network_service';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useRouter } from '../../common/app_router';
 import { couponModel } from '../../model/coupon_model';
 import type { CouponList } from '../../model/coupon_model';
-import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
+import { useSignedInList } from './use_signed_in_list';
 import './user_orders.css';
 
 export const COUPON_OP = 'QUILLABEEC028';
@@ -43,20 +38,7 @@ export function couponCardView(coupon: CouponList): CouponCardView {
 /** The user's coupons, used ones included. */
 export function UserCouponPage() {
   const router = useRouter();
-  const scope = usePageScope();
-  const client = useNetworkService();
-  const [coupons, setCoupons] = useState<CouponList[]>([]);
-
-  useStoredTokenOnOpen('/quick_login/profile', async (token: string) => {
-    try {
-      const service = await client();
-      const reply = couponModel.fromJson(parseReplyObject(await service.postData(COUPON_OP, JSON.stringify({ token, all: '1' }))));
-      const list = reply.items;
-      if (scope.isOpen()) setCoupons(list);
-    } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching order data: ', errorLogText(error));
-    }
-  });
+  const coupons = useSignedInList(COUPON_OP, (reply) => couponModel.fromJson(reply).items, { all: '1' });
 
   return (
     <div className="app-column user-orders">

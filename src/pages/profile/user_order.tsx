@@ -1,13 +1,8 @@
-import { useState } from 'react';
-import { usePageScope, useRouter } from '../../common/app_router';
-import { errorLogText } from '../../common/error_text';
-import { debugLog } from '../../common/log';
-import { useNetworkService } from '../../common/use_network_service';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
-import { parseReplyObject } from '../../model/json_reader';
+import { useRouter } from '../../common/app_router';
 import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
 import { PageNavBar } from '../components/page_nav_bar';
+import { useSignedInList } from './use_signed_in_list';
 import './user_orders.css';
 
 export const OLD_ORDER_LIST_OP = 'QBZ604';
@@ -30,19 +25,7 @@ function OrderItemWidget({ order }: { order: tradeMingxi }) {
 /** The orders placed with the earlier app. */
 export function OrderListPage() {
   const router = useRouter();
-  const scope = usePageScope();
-  const client = useNetworkService();
-  const [orders, setOrders] = useState<tradeMingxi[]>([]);
-
-  useStoredTokenOnOpen('/quick_login/profile', async (token: string) => {
-    try {
-      const service = await client();
-      const reply = tradeModel.fromJson(parseReplyObject(await service.postData(OLD_ORDER_LIST_OP, JSON.stringify({ token }))));
-      if (scope.isOpen()) setOrders(reply.querry);
-    } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching order data: ', errorLogText(error));
-    }
-  });
+  const orders = useSignedInList(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
 
   return (
     <div className="app-column user-orders">

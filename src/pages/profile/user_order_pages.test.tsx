@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { reduceMotion } from 'antd-mobile';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClipboard, MemoryClipboard } from '../../platform/clipboard';
-import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
-import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
+import type { MemorySecureStore } from '../../platform/secure_store';
 import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { installSignedInStores } from '../../test/signed_in_stores';
 import { UserCouponPage } from './user_coupon';
 import { OrderListPage } from './user_order';
 import { NewOrderListPage } from './user_ordernew';
@@ -17,10 +17,7 @@ beforeAll(() => reduceMotion());
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  installPreferenceStore(new MemoryPreferenceStore());
-  secure = new MemorySecureStore();
-  void secure.write('auth_token', 'tok-1');
-  installSecureStore(secure);
+  secure = installSignedInStores();
 });
 
 const pages: { name: string; op: string; page: () => ReactNode; cards: string }[] = [

@@ -1,17 +1,14 @@
-import { useState } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
-import { usePageScope, useRouter } from '../../common/app_router';
+import { useRouter } from '../../common/app_router';
 import { errorLogText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
-import { useNetworkService } from '../../common/use_network_service';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
-import { parseReplyObject } from '../../model/json_reader';
 import { orderNewModel } from '../../model/order_new_model';
 import type { orderNewList } from '../../model/order_new_model';
 import { clipboard } from '../../platform/clipboard';
 import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
 import { PageNavBar } from '../components/page_nav_bar';
+import { useSignedInList } from './use_signed_in_list';
 import './user_orders.css';
 
 export const ORDER_LIST_OP = 'QUILLABEEC029';
@@ -74,19 +71,7 @@ function OrderItemWidget({ order }: { order: orderNewList }) {
 /** The user's shop orders, with a link to those of the earlier app. */
 export function NewOrderListPage() {
   const router = useRouter();
-  const scope = usePageScope();
-  const client = useNetworkService();
-  const [orders, setOrders] = useState<orderNewList[]>([]);
-
-  useStoredTokenOnOpen('/quick_login/profile', async (token: string) => {
-    try {
-      const service = await client();
-      const reply = orderNewModel.fromJson(parseReplyObject(await service.postData(ORDER_LIST_OP, JSON.stringify({ token }))));
-      if (scope.isOpen()) setOrders(reply.querry);
-    } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching order data: ', errorLogText(error));
-    }
-  });
+  const orders = useSignedInList(ORDER_LIST_OP, (reply) => orderNewModel.fromJson(reply).querry);
 
   return (
     <div className="app-column user-orders">

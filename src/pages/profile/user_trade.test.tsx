@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountMingxi } from '../../model/trade_model';
-import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { installSignedInStores } from '../../test/signed_in_stores';
 import { TradeItemWidget, TradeListPage } from './user_trade';
 
 const row = { id: 9003, inorout: -1, lubi: -30, shuoming: '购买课程', createdate: '2026-03-02 10:15:00' };
@@ -28,10 +28,7 @@ describe('trade card', () => {
 describe('TradeListPage', () => {
   beforeEach(() => {
     vi.restoreAllMocks();
-    installPreferenceStore(new MemoryPreferenceStore());
-    const secure = new MemorySecureStore();
-    void secure.write('auth_token', 'tok-1');
-    installSecureStore(secure);
+    installSignedInStores();
   });
 
   it('lists the transactions in the service order, once', async () => {

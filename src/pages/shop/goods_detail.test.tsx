@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
-import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { installSignedInStores } from '../../test/signed_in_stores';
 import { GoodsDetailPage } from './goods_detail';
 
 const GUIGE = 'A$a.png$11$12.5$2|B$b.png$12$19$1';
@@ -27,10 +26,7 @@ beforeAll(() => reduceMotion());
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  installPreferenceStore(new MemoryPreferenceStore());
-  const secure = new MemorySecureStore();
-  void secure.write('auth_token', 'tok-1');
-  installSecureStore(secure);
+  installSignedInStores();
 });
 
 async function openSheet() {

@@ -1,12 +1,11 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
-import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { installWechat } from '../../platform/wechat';
 import { FakeWechat } from '../../platform/wechat.fake';
 import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import type { PostData } from '../../test/render_page';
+import { installSignedInStores } from '../../test/signed_in_stores';
 import { OrderDetailPage, PAY_ANSWER_WAIT_MS } from './order_detail';
 
 const PREPAY = { appId: 'wx1', partnerId: 'p', prepayId: 'wxpre', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1700000000', sign: 'S' };
@@ -52,10 +51,7 @@ beforeAll(() => reduceMotion());
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  installPreferenceStore(new MemoryPreferenceStore());
-  const secure = new MemorySecureStore();
-  void secure.write('auth_token', 'tok-1');
-  installSecureStore(secure);
+  installSignedInStores();
   wx = new FakeWechat();
   installWechat(wx);
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/preference_store';
+import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import type { PostData } from '../../test/render_page';
+import { installSignedInStores } from '../../test/signed_in_stores';
 import { AddressManagementPage } from '../profile/user_address';
 import { GoodsCategoryPage } from './goods_category_page';
 import { GoodsDetailPage } from './goods_detail';
@@ -39,10 +40,7 @@ beforeAll(() => reduceMotion());
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  installPreferenceStore(new MemoryPreferenceStore({ USERID_KEY: JSON.stringify('1001') }));
-  const secure = new MemorySecureStore();
-  void secure.write('auth_token', 'tok-1');
-  installSecureStore(secure);
+  installSignedInStores(new MemoryPreferenceStore({ USERID_KEY: JSON.stringify('1001') }));
 });
 
 describe('shop tab', () => {

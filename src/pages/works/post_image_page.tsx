@@ -3,18 +3,16 @@ import { Button } from 'antd-mobile';
 import { CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { compressPicture } from '../../common/avatar/image_codec';
-import { BabyInfoManager } from '../../common/babyinfo_manager';
 import { errorLogText, errorText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
-import { serviceAddress } from '../../common/network_service';
 import { showSnackBar } from '../../common/snack_bar';
 import { picturePicker } from '../../platform/picture_picker';
 import { tempDir } from '../../platform/temp_dir';
-import { uploader } from '../../platform/uploader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PermissionUtils } from './permission_utils';
-import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm } from './post_work_form';
-import { imagePostProblem, MAX_PHOTOS, photosThatFit, postFields, progressText, PostTexts } from './post_work_rules';
+import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm, useWorkSender } from './post_work_form';
+import type { UploadProgress } from './post_work_form';
+import { imagePostProblem, MAX_PHOTOS, photosThatFit, progressText, PostTexts } from './post_work_rules';
 
 /** Photos are sent with their shorter side at 1080 pixels at most. */
 const PHOTO_MIN_SIDE = 1080;
@@ -50,8 +48,6 @@ async function compressPhoto(picked: File): Promise<HeldPhoto> {
   return { file, url: URL.createObjectURL(file), tempPath };
 }
 
-type Upload = { progress: number; succeeded: boolean };
-
 /** One photo of the grid on black, fitted to the screen; pinching zooms it. */
 function PhotoFullScreen({ url }: { url: string }) {
   const router = useRouter();
@@ -70,6 +66,7 @@ export function PostImagePage() {
   const router = useRouter();
   const scope = usePageScope();
   const form = usePostWorkForm();
+  const send = useWorkSender(form);
   const [photos, setPhotos] = useState<readonly HeldPhoto[]>([]);
   const photosRef = useRef(photos);
   useEffect(() => {
@@ -77,7 +74,7 @@ export function PostImagePage() {
   });
   const [choosing, setChoosing] = useState(false);
   const [processing, setProcessing] = useState(false);
-  const [upload, setUpload] = useState<Upload | null>(null);
+  const [upload, setUpload] = useState<UploadProgress | null>(null);
 
   useEffect(() => () => photosRef.current.forEach((photo) => URL.revokeObjectURL(photo.url)), []);
 
@@ -149,31 +146,13 @@ export function PostImagePage() {
       showSnackBar(problem);
       return;
     }
-    setUpload({ progress: 0, succeeded: false });
-    const sent = photos;
-    try {
-      const baby = await BabyInfoManager.getBabyById(state.babyId ?? '').catch(() => null);
-      const response = await uploader().upload({
-        url: serviceAddress('QBZ094'),
-        fields: postFields(form.token.current, state, baby),
-        files: sent.map((photo, index) => ({ field: `file${index}`, fileName: photo.file.name, data: photo.file, tempPath: photo.tempPath })),
-        onProgress: (bytes, total) => {
-          if (scope.isOpen()) setUpload({ progress: total > 0 ? bytes / total : 0, succeeded: false });
-        },
-      });
-      if (!scope.isOpen()) return;
-      if (response.status === 200) {
-        setUpload({ progress: 1, succeeded: true });
-        void router.go(`/works?refresh=${Date.now()}`);
-        return;
-      }
-      setUpload(null);
-      void showPostError(PostTexts.failedStatusImage + response.status);
-    } catch (error) {
-      if (!scope.isOpen()) return;
-      setUpload(null);
-      void showPostError(PostTexts.failedError + errorText(error));
-    }
+    await send({
+      op: 'QBZ094',
+      state,
+      files: photos.map((photo, index) => ({ field: `file${index}`, fileName: photo.file.name, data: photo.file, tempPath: photo.tempPath })),
+      failedStatus: PostTexts.failedStatusImage,
+      show: setUpload,
+    });
   };
 
   return (

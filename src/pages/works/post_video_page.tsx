@@ -2,18 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'antd-mobile';
 import { CloseOutline, PlayOutline, VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { BabyInfoManager } from '../../common/babyinfo_manager';
 import { errorText } from '../../common/error_text';
-import { serviceAddress } from '../../common/network_service';
 import { showSnackBar } from '../../common/snack_bar';
 import { picturePicker } from '../../platform/picture_picker';
-import { uploader } from '../../platform/uploader';
 import { videoCompressor } from '../../platform/video_compressor';
 import type { VideoFile } from '../../platform/video_compressor';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PermissionUtils } from './permission_utils';
-import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm } from './post_work_form';
-import { isVideoTooLong, postFields, progressText, PostTexts, videoPostProblem } from './post_work_rules';
+import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm, useWorkSender } from './post_work_form';
+import { isVideoTooLong, progressText, PostTexts, videoPostProblem } from './post_work_rules';
 import { videoDuration } from './video_duration';
 import { VideoRecorderPage } from './video_recorder_page';
 
@@ -40,6 +37,7 @@ export function PostVideoPage() {
   const router = useRouter();
   const scope = usePageScope();
   const form = usePostWorkForm();
+  const send = useWorkSender(form);
   const [held, setHeld] = useState<HeldVideo | null>(null);
   const heldRef = useRef(held);
   useEffect(() => {
@@ -136,31 +134,14 @@ export function PostVideoPage() {
       return;
     }
     player.current?.pause();
-    setBusy({ kind: 'uploading', progress: 0, succeeded: false });
     const { video } = held;
-    try {
-      const baby = await BabyInfoManager.getBabyById(state.babyId ?? '').catch(() => null);
-      const response = await uploader().upload({
-        url: serviceAddress('QBZ903'),
-        fields: postFields(form.token.current, state, baby),
-        files: [{ field: 'file', fileName: video.file.name, data: video.file, tempPath: video.tempPath, nativePath: video.nativePath }],
-        onProgress: (bytes, total) => {
-          if (scope.isOpen()) setBusy({ kind: 'uploading', progress: total > 0 ? bytes / total : 0, succeeded: false });
-        },
-      });
-      if (!scope.isOpen()) return;
-      if (response.status === 200) {
-        setBusy({ kind: 'uploading', progress: 1, succeeded: true });
-        void router.go(`/works?refresh=${Date.now()}`);
-        return;
-      }
-      setBusy(null);
-      void showPostError(PostTexts.failedStatusVideo + response.status);
-    } catch (error) {
-      if (!scope.isOpen()) return;
-      setBusy(null);
-      void showPostError(PostTexts.failedError + errorText(error));
-    }
+    await send({
+      op: 'QBZ903',
+      state,
+      files: [{ field: 'file', fileName: video.file.name, data: video.file, tempPath: video.tempPath, nativePath: video.nativePath }],
+      failedStatus: PostTexts.failedStatusVideo,
+      show: (upload) => setBusy(upload && { kind: 'uploading', ...upload }),
+    });
   };
 
   return (

@@ -4,14 +4,17 @@ import { Dialog, SpinLoading, TextArea } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { BabyInfoManager } from '../../common/babyinfo_manager';
 import { appDialog, useDialogBack } from '../../common/dialogs';
-import { errorLogText } from '../../common/error_text';
+import { errorLogText, errorText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
+import { serviceAddress } from '../../common/network_service';
 import { useNetworkService } from '../../common/use_network_service';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import type { BabyInfo } from '../../model/baby_model';
 import type { Course } from '../../model/course_hive';
 import { CourseList } from '../../model/course_list';
-import { chosenLessonId, courseChips, otherCourse, PostTexts } from './post_work_rules';
+import { uploader } from '../../platform/uploader';
+import type { UploadFilePart } from '../../platform/uploader';
+import { chosenLessonId, courseChips, otherCourse, postFields, PostTexts } from './post_work_rules';
 import type { PostFormState } from './post_work_rules';
 import { askService } from './works_requests';
 import { worksCourseService } from './works_format';
@@ -205,6 +208,57 @@ export function PostBusyLayer({ text, children }: { text: string; children?: Rea
       <div className="post-busy__text">{text}</div>
     </div>
   );
+}
+
+/** How far the upload of a post has come. */
+export interface UploadProgress {
+  progress: number;
+  succeeded: boolean;
+}
+
+export interface WorkUpload {
+  op: string;
+  state: PostFormState;
+  files: readonly UploadFilePart[];
+  /** The failure text that the status of a reply other than 200 follows. */
+  failedStatus: string;
+  /** Shows the upload's progress; null once it has failed. */
+  show(progress: UploadProgress | null): void;
+}
+
+/**
+ * Sends a post of the form with its files. A reply of 200 shows the upload done and opens the
+ * works feed afresh; any other status or a failure to send is told in an alert.
+ */
+export function useWorkSender(form: PostWorkForm): (upload: WorkUpload) => Promise<void> {
+  const router = useRouter();
+  const scope = usePageScope();
+  return async ({ op, state, files, failedStatus, show }) => {
+    show({ progress: 0, succeeded: false });
+    try {
+      const baby = await BabyInfoManager.getBabyById(state.babyId ?? '').catch(() => null);
+      const response = await uploader().upload({
+        url: serviceAddress(op),
+        fields: postFields(form.token.current, state, baby),
+        files,
+        onProgress: (bytes, total) => {
+          if (scope.isOpen()) show({ progress: total > 0 ? bytes / total : 0, succeeded: false });
+        },
+      });
+      if (!scope.isOpen()) return;
+      if (response.status === 200) {
+        show({ progress: 1, succeeded: true });
+        void router.go(`/works?refresh=${Date.now()}`);
+        return;
+      }
+      show(null);
+      void showPostError(failedStatus + response.status);
+    } catch (error) {
+      if (!scope.isOpen()) return;
+      show(null);
+      void showPostError(PostTexts.failedError + errorText(error));
+    }
+  };
 }
 
 /** The alert of a failed post or of a file that could not be prepared. */

@@ -3,6 +3,8 @@ import { Button, SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../../common/app_router';
 import { PageNavBar } from '../../components/page_nav_bar';
+import type { CoinCharge } from '../coin_charge_controller';
+import type { ChargeTile } from '../coin_packs';
 import './coin_charge.css';
 
 /** The frame of both top-up pages: the title "充值中心" and the spinner, the error view or the content. */
@@ -97,5 +99,30 @@ export function ConfirmButton({ label, chosen, enabled, onTap }: { label: string
     <Button block className={`coin-confirm${chosen ? ' coin-confirm--chosen' : ''}`} disabled={!enabled} onClick={onTap}>
       {label}
     </Button>
+  );
+}
+
+/** A whole top-up page: the balance, the pack tiles in the page's own wording, its notes and its confirm button. */
+export function ChargeScreen<P>({
+  charge,
+  tileOf,
+  notes,
+  confirmLabel,
+}: {
+  charge: CoinCharge<P>;
+  tileOf: (tile: ChargeTile<P>, index: number) => PackTile;
+  notes: readonly string[];
+  confirmLabel: string;
+}) {
+  return (
+    <ChargeFrame loading={charge.loading} error={charge.error} onRetry={charge.retry}>
+      <div className="coin-content">
+        <BalanceRow balance={charge.balance} />
+        <h3 className="coin-heading">选择充值金额：</h3>
+        <PackGrid tiles={charge.tiles.map(tileOf)} selected={charge.selected} onSelect={charge.select} />
+        <ChargeNotes lines={notes} />
+        <ConfirmButton label={confirmLabel} chosen={charge.chosen !== undefined} enabled={charge.chosen !== undefined && !charge.busy} onTap={charge.buy} />
+      </div>
+    </ChargeFrame>
   );
 }
