@@ -7,7 +7,7 @@ import { debugLog } from './common/log';
 import { RouterView } from './common/app_router';
 import { appRouter } from './common/app_router/app_router';
 import { attachBrowserHistory } from './common/app_router/browser_history';
-import { appRedirect } from './common/app_router/app_routes';
+import { appRedirect, preloadHomeScreen } from './common/app_router/app_routes';
 import { warmUpHomeTab } from './pages/home/home_warm_up';
 import { AppState, AppStateProvider } from './common/app_state';
 import { MessageNotifierProvider } from './pages/message_service';
@@ -47,7 +47,9 @@ async function main(): Promise<void> {
   // A returning start passes the update check on its way to the home tab: the tab's code
   // and data load meanwhile instead of after it.
   void appRedirect(start).then((to) => {
-    if (to === '/preload') warmUpHomeTab();
+    if (to !== '/preload') return;
+    preloadHomeScreen().catch((error: unknown) => debugLog('首页预加载失败: ', String(error)));
+    warmUpHomeTab();
   });
   void appRouter.go(start);
 
