@@ -265,7 +265,12 @@ function watchHomeReady(): void {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     const waiting = waitingFor();
-    if (waiting === null) w.__perfHomeReady = performance.now();
+    if (waiting === null) {
+      w.__perfHomeReady = performance.now();
+      // Told through the console: waiting with page.waitForFunction would have Playwright
+      // compile its injected script on the page's main thread in the middle of the start.
+      console.debug('qlb-perf-home-ready');
+    }
     else {
       if (w.__perfHomeWaiting !== waiting) w.__perfHomeSteps = `${w.__perfHomeSteps ?? ''} ${Math.round(performance.now())}:${waiting}`;
       w.__perfHomeWaiting = waiting;
@@ -343,14 +348,16 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
       });
     }
     const started = Date.now();
-    await page.goto(`${origin}/`);
-    await page
-      .waitForFunction(() => (window as unknown as { __perfHomeReady?: number }).__perfHomeReady !== undefined, undefined, { timeout: 30_000, polling: 100 })
+    // Listening before the navigation: the home tab may be ready before the load event.
+    const ready = page
+      .waitForEvent('console', { predicate: (message) => message.text() === 'qlb-perf-home-ready', timeout: 30_000 })
       .catch(async (error: unknown) => {
         if (verbose) await page.screenshot({ path: join(tmpdir(), 'qlb-perf-home.png') });
         note(`home not ready at ${page.url()}: waiting for ${await page.evaluate(() => (window as unknown as { __perfHomeWaiting?: string }).__perfHomeWaiting)}`);
         throw error;
       });
+    await page.goto(`${origin}/`);
+    await ready;
     const readyMs = await page.evaluate(() => (window as unknown as { __perfHomeReady: number }).__perfHomeReady);
     if (traceFile) {
       const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
