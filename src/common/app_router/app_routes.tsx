@@ -7,11 +7,12 @@ import type { AppLocation } from './location';
 import type { PageSpec, Resolved, RouteTable } from './router';
 import { RouteErrorPage } from './route_error_page';
 import { NotFoundPage } from '../../pages/not_found_page';
-import { PermissionRequestPage } from '../../consent';
 import { lazyComponent } from './lazy_page';
 import { routeInteger } from '../../pages/shop/pay_back_text';
 import PreloadPage from '../../pages/preload_page';
 
+// The consent page is needed on the first start only; returning starts never load it.
+const PermissionRequestPage = lazyComponent('PermissionRequestPage', () => import('../../consent').then((m) => m.PermissionRequestPage));
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
 const VideoScreen = lazyComponent('VideoScreen', () => import('../../pages/video/video_screen').then((m) => m.VideoScreen));
