@@ -9,7 +9,7 @@
  * Every figure is the median of RUNS runs; nothing is downloaded.
  *
  * For finding what costs a figure: PERF_VERBOSE=1 prints each run (request timeline of the
- * start, Lighthouse's main-thread breakdown, long tasks and simulated requests, what the home tab waited for);
+ * start, Lighthouse's main-thread breakdown, long tasks and requests, what the home tab waited for);
  * PERF_ONLY=start,lighthouse,first-run,scroll measures only those; PERF_PROFILE=1 adds the
  * start's CPU profile (PERF_PROFILE_FILE keeps it, PERF_SOURCEMAP=1 and PERF_KEEP_BUILD=1
  * keep a build with source maps to read it against); PERF_TRACE_FILE=path writes Chromium's
@@ -227,7 +227,7 @@ async function lighthouseRun(origin: string, returning: boolean): Promise<Lighth
       note(`  boot-up: ${items('bootup-time').map((i) => `${String(i.url).replace(origin, '')} ${Math.round(Number(i.scripting))}/${Math.round(Number(i.scriptParseCompile))}`).join(', ')}`);
       note(`  long tasks: ${items('long-tasks').map((i) => `${String(i.url).replace(origin, '')}@${Math.round(Number(i.startTime))}+${Math.round(Number(i.duration))}`).join(', ')}`);
       // (Lighthouse 12.2 cannot name the largest element with this Chromium; the start run's "largest paint" line does.)
-      // The requests as Lighthouse's simulation placed them: what the largest paint waited for.
+      // The requests of the unthrottled page load that Lighthouse's simulation starts from.
       const requests = ((lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []).map(
         (r) => `${Math.round(Number(r.networkRequestTime))}-${Math.round(Number(r.networkEndTime))} ${String(r.url).replace(origin, '').replace(/^http:\/\/127\.0\.0\.1:\d+/, '').slice(0, 60)}`,
       );
