@@ -65,13 +65,6 @@ export function HomeScreen() {
   const [isGuest, setIsGuest] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const started = useRef(false);
-  // The blocks below the first screen join in the next task, so the first screen is drawn
-  // (and its pictures placed) in one shorter task on a slow phone.
-  const [lowerShown, setLowerShown] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setLowerShown(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
   const searchField = useRef<HTMLInputElement>(null);
 
   // Drawn again at every build; a submit from this build falls back on the word shown.
@@ -266,73 +259,69 @@ export function HomeScreen() {
           )}
         </section>
 
-        {lowerShown && (
-          <>
-            {noticeItems.length > 0 && (
-              <ul className="home-notices">
-                {noticeItems.map((item, index) => (
-                  <li key={index}>
-                    <button
-                      type="button"
-                      className="home-notice"
-                      onClick={() => {
-                        if ((item.url ?? '') !== '') openTrimmed(item);
-                      }}
-                    >
-                      <img src={noticeIcon} alt="" width={20} height={20} />
-                      <span className="home-notice__title">{item.title}</span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
-
-            <VideoCoverList
-              title="视频展示"
-              items={videoCoverItems}
-              onMore={() => void router.push('/home/video')}
-              onOpen={(link) => pushServiceLink(router, link)}
-            />
-
-            <section className="home-block">
-              <SectionHeading title="旗舰产品" onMore={() => void router.push('/shop')} />
-              {flagshipItems.map((item, index) => (
-                <button key={index} type="button" className="home-flagship" aria-label={`旗舰产品${index + 1}`} onClick={() => openTrimmed(item)}>
-                  <HomeImage pic={item.pic ?? ''} natural aspectRatio="3 / 1" className="home-flagship__picture" />
+        {noticeItems.length > 0 && (
+          <ul className="home-notices">
+            {noticeItems.map((item, index) => (
+              <li key={index}>
+                <button
+                  type="button"
+                  className="home-notice"
+                  onClick={() => {
+                    if ((item.url ?? '') !== '') openTrimmed(item);
+                  }}
+                >
+                  <img src={noticeIcon} alt="" width={20} height={20} />
+                  <span className="home-notice__title">{item.title}</span>
                 </button>
-              ))}
-            </section>
-
-            <section className="home-block">
-              <SectionHeading title="热门推荐" onMore={() => void router.push('/shop')} />
-              {hotItems.map((item, index) => (
-                <button key={index} type="button" className="home-hot" onClick={() => openTrimmed(item)}>
-                  <HomeImage pic={item.pic ?? ''} className="home-hot__picture" />
-                  <span className="home-hot__title">{item.title}</span>
-                  <span className="home-hot__desc">{item.desc}</span>
-                </button>
-              ))}
-            </section>
-
-            <section className="home-block">
-              <SectionHeading title="美育陪伴" onMore={() => void router.push('/shop')} />
-              <div className="home-companions">
-                {companionItems.map((item, index) => (
-                  <button key={index} type="button" className="home-companion" onClick={() => openTrimmed(item)}>
-                    <HomeImage pic={item.pic ?? ''} className="home-companion__picture" />
-                    <span className="home-companion__desc">{item.desc ?? '无描述'}</span>
-                    <span className="home-companion__title">{item.title ?? '无标题'}</span>
-                  </button>
-                ))}
-              </div>
-            </section>
-
-            <footer className="home-footer">
-              <p>违法和不良信息举报邮箱：jubao@qilabilu.cn</p>
-              <p>网站备案号：京ICP备20240001号-1</p>
-            </footer>
-          </>
+              </li>
+            ))}
+          </ul>
         )}
+
+        <VideoCoverList
+          title="视频展示"
+          items={videoCoverItems}
+          onMore={() => void router.push('/home/video')}
+          onOpen={(link) => pushServiceLink(router, link)}
+        />
+
+        <section className="home-block">
+          <SectionHeading title="旗舰产品" onMore={() => void router.push('/shop')} />
+          {flagshipItems.map((item, index) => (
+            <button key={index} type="button" className="home-flagship" aria-label={`旗舰产品${index + 1}`} onClick={() => openTrimmed(item)}>
+              <HomeImage pic={item.pic ?? ''} natural aspectRatio="3 / 1" className="home-flagship__picture" />
+            </button>
+          ))}
+        </section>
+
+        <section className="home-block">
+          <SectionHeading title="热门推荐" onMore={() => void router.push('/shop')} />
+          {hotItems.map((item, index) => (
+            <button key={index} type="button" className="home-hot" onClick={() => openTrimmed(item)}>
+              <HomeImage pic={item.pic ?? ''} className="home-hot__picture" />
+              <span className="home-hot__title">{item.title}</span>
+              <span className="home-hot__desc">{item.desc}</span>
+            </button>
+          ))}
+        </section>
+
+        <section className="home-block">
+          <SectionHeading title="美育陪伴" onMore={() => void router.push('/shop')} />
+          <div className="home-companions">
+            {companionItems.map((item, index) => (
+              <button key={index} type="button" className="home-companion" onClick={() => openTrimmed(item)}>
+                <HomeImage pic={item.pic ?? ''} className="home-companion__picture" />
+                <span className="home-companion__desc">{item.desc ?? '无描述'}</span>
+                <span className="home-companion__title">{item.title ?? '无标题'}</span>
+              </button>
+            ))}
+          </div>
+        </section>
+
+        <footer className="home-footer">
+          <p>违法和不良信息举报邮箱：jubao@qilabilu.cn</p>
+          <p>网站备案号：京ICP备20240001号-1</p>
+        </footer>
       </main>
 
       {adData && (
