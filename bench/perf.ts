@@ -9,10 +9,12 @@
  * Every figure is the median of RUNS runs; nothing is downloaded.
  *
  * For finding what costs a figure: PERF_VERBOSE=1 prints each run (request timeline of the
- * start, Lighthouse's main-thread breakdown and long tasks, what the home tab waited for);
+ * start, Lighthouse's main-thread breakdown, long tasks and requests, what the home tab waited for);
  * PERF_ONLY=start,lighthouse,first-run,scroll measures only those; PERF_PROFILE=1 adds the
  * start's CPU profile (PERF_PROFILE_FILE keeps it, PERF_SOURCEMAP=1 and PERF_KEEP_BUILD=1
- * keep a build with source maps to read it against); PERF_RUNS=5 takes more runs.
+ * keep a build with source maps to read it against); PERF_TRACE_FILE=path writes Chromium's
+ * performance trace of the start (open it in DevTools' Performance panel); PERF_RUNS=5
+ * takes more runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
@@ -225,6 +227,11 @@ async function lighthouseRun(origin: string, returning: boolean): Promise<Lighth
       note(`  boot-up: ${items('bootup-time').map((i) => `${String(i.url).replace(origin, '')} ${Math.round(Number(i.scripting))}/${Math.round(Number(i.scriptParseCompile))}`).join(', ')}`);
       note(`  long tasks: ${items('long-tasks').map((i) => `${String(i.url).replace(origin, '')}@${Math.round(Number(i.startTime))}+${Math.round(Number(i.duration))}`).join(', ')}`);
       // (Lighthouse 12.2 cannot name the largest element with this Chromium; the start run's "largest paint" line does.)
+      // The requests of the unthrottled page load that Lighthouse's simulation starts from.
+      const requests = ((lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []).map(
+        (r) => `${Math.round(Number(r.networkRequestTime))}-${Math.round(Number(r.networkEndTime))} ${String(r.url).replace(origin, '').replace(/^http:\/\/127\.0\.0\.1:\d+/, '').slice(0, 60)}`,
+      );
+      note(`  requests: ${requests.join(', ')}`);
       note(`  fcp ${Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? 0)} ms, speed index ${Math.round(lhr.audits['speed-index']?.numericValue ?? 0)} ms`);
     }
     return run;
@@ -263,7 +270,12 @@ function watchHomeReady(): void {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     const waiting = waitingFor();
-    if (waiting === null) w.__perfHomeReady = performance.now();
+    if (waiting === null) {
+      w.__perfHomeReady = performance.now();
+      // Told through the console: waiting with page.waitForFunction would have Playwright
+      // compile its injected script on the page's main thread in the middle of the start.
+      console.debug('qlb-perf-home-ready');
+    }
     else {
       if (w.__perfHomeWaiting !== waiting) w.__perfHomeSteps = `${w.__perfHomeSteps ?? ''} ${Math.round(performance.now())}:${waiting}`;
       w.__perfHomeWaiting = waiting;
@@ -330,16 +342,34 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // PERF_TRACE_FILE=path: Chromium's performance trace of the start (for DevTools' Performance panel).
+    const traceFile = process.env.PERF_TRACE_FILE;
+    const traceEvents: unknown[] = [];
+    if (traceFile) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink.user_timing,loading,v8.execute,disabled-by-default-v8.compile',
+        transferMode: 'ReportEvents',
+      });
+    }
     const started = Date.now();
-    await page.goto(`${origin}/`);
-    await page
-      .waitForFunction(() => (window as unknown as { __perfHomeReady?: number }).__perfHomeReady !== undefined, undefined, { timeout: 30_000, polling: 100 })
+    // Listening before the navigation: the home tab may be ready before the load event.
+    const ready = page
+      .waitForEvent('console', { predicate: (message) => message.text() === 'qlb-perf-home-ready', timeout: 30_000 })
       .catch(async (error: unknown) => {
         if (verbose) await page.screenshot({ path: join(tmpdir(), 'qlb-perf-home.png') });
         note(`home not ready at ${page.url()}: waiting for ${await page.evaluate(() => (window as unknown as { __perfHomeWaiting?: string }).__perfHomeWaiting)}`);
         throw error;
       });
+    await page.goto(`${origin}/`);
+    await ready;
     const readyMs = await page.evaluate(() => (window as unknown as { __perfHomeReady: number }).__perfHomeReady);
+    if (traceFile) {
+      const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await complete;
+      writeFileSync(traceFile, JSON.stringify({ traceEvents }));
+    }
     if (verbose) note(`  waited for:${await page.evaluate(() => (window as unknown as { __perfHomeSteps?: string }).__perfHomeSteps ?? '')}`);
     if (verbose) note(`  largest paint: ${await page.evaluate(() => (window as unknown as { __perfLcp?: string }).__perfLcp ?? '?')}`);
     if (verbose) {

@@ -7,8 +7,9 @@ import { debugLog } from './common/log';
 import { RouterView } from './common/app_router';
 import { appRouter } from './common/app_router/app_router';
 import { attachBrowserHistory } from './common/app_router/browser_history';
-import { appRedirect } from './common/app_router/app_routes';
+import { appRedirect, preloadHomeScreen } from './common/app_router/app_routes';
 import { warmUpHomeTab } from './pages/home/home_warm_up';
+import { startUpdateCheckEarly } from './pages/update_check_start';
 import { AppState, AppStateProvider } from './common/app_state';
 import { MessageNotifierProvider } from './pages/message_service';
 import { AppDataManager } from './utils/app_data_manager';
@@ -44,10 +45,14 @@ async function main(): Promise<void> {
   onSystemBack(() => void appRouter.back());
   // The platform's initial location; in a browser that may be a deep link.
   const start = window.location.pathname + window.location.search;
-  // A returning start passes the update check on its way to the home tab: the tab's code
-  // and data load meanwhile instead of after it.
+  // A returning start passes the update check on its way to the home tab: the check's
+  // requests go out before the preload page's first frame, and the tab's code and data load
+  // meanwhile instead of after it.
   void appRedirect(start).then((to) => {
-    if (to === '/preload') warmUpHomeTab();
+    if (to !== '/preload') return;
+    startUpdateCheckEarly();
+    preloadHomeScreen().catch((error: unknown) => debugLog('首页预加载失败: ', String(error)));
+    warmUpHomeTab();
   });
   void appRouter.go(start);
 

@@ -1,51 +1,11 @@
 import { Dialog } from 'antd-mobile';
 import type { DialogShowProps } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { registerOpenDialog } from './dialog_stack';
 
-/**
- * The open dialogs, newest last. The phone's back key (and the browser's back) closes the
- * topmost dialog before it pops a page: the router asks `closeTopDialog` first.
- */
-const openDialogs: (() => void)[] = [];
-
-/** Registers an open dialog with the back key; returns the undo, to call when it closes. */
-export function registerOpenDialog(close: () => void): () => void {
-  const entry = () => close();
-  openDialogs.push(entry);
-  return () => {
-    const index = openDialogs.lastIndexOf(entry);
-    if (index >= 0) openDialogs.splice(index, 1);
-  };
-}
-
-/** Closes the topmost open dialog; false when none is open. */
-export function closeTopDialog(): boolean {
-  const close = openDialogs.pop();
-  if (!close) return false;
-  close();
-  return true;
-}
-
-/** True while any dialog is registered as open. */
-export function hasOpenDialog(): boolean {
-  return openDialogs.length > 0;
-}
-
-/**
- * For a dialog or sheet a component renders itself (`Popup`, `CenterPopup`, `<Dialog>`):
- * while `visible`, the back key calls `close` instead of popping the page.
- */
-export function useDialogBack(visible: boolean, close: () => void): void {
-  const latest = useRef(close);
-  useEffect(() => {
-    latest.current = close;
-  });
-  useEffect(() => {
-    if (!visible) return;
-    return registerOpenDialog(() => latest.current());
-  }, [visible]);
-}
+// The back-key stack lives apart from antd's dialogs, so the start-up code that only needs
+// the stack (the router, the consent page) does not carry the dialog component.
+export { closeTopDialog, hasOpenDialog, registerOpenDialog, useDialogBack } from './dialog_stack';
 
 export interface ConfirmOptions {
   title?: ReactNode;

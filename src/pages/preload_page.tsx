@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Spinner } from '../common/spinner';
 import { usePageScope, useRouter } from '../common/app_router';
 import { debugLog } from '../common/log';
-import { preferenceStore } from '../platform/preference_store';
 import { AppDataManager } from '../utils/app_data_manager';
+import { takeUpdateCheck } from './update_check_start';
 
 /**
  * The start page of every start after the first run: runs the update check, then shows the
@@ -20,8 +20,7 @@ export default function PreloadPage() {
     started.current = true;
     const checkUpdates = async () => {
       try {
-        await preferenceStore().ready();
-        const updateAvailable = await AppDataManager.checkAndUpdateCacheAndAppVersion();
+        const updateAvailable = await takeUpdateCheck();
         if (!scope.isOpen()) return;
         if (updateAvailable) await AppDataManager.showUpdateDialog(router);
         else await router.go('/home');

@@ -9,6 +9,7 @@ import { MemoryBoxBackend } from '../platform/box_store';
 import { MemoryPreferenceStore, installPreferenceStore } from '../platform/preference_store';
 import { AppDataManager } from '../utils/app_data_manager';
 import PreloadPage from './preload_page';
+import { _resetUpdateCheckStart, startUpdateCheckEarly } from './update_check_start';
 import { UpdateDialog } from './update_dialog';
 import type * as ExternalUrl from '../platform/external_url';
 
@@ -53,6 +54,7 @@ beforeEach(async () => {
   await AppDataManager.initialize(new MemoryBoxBackend());
   setClock(() => NOW);
   opened.urls = [];
+  _resetUpdateCheckStart();
   // Unless a test answers, the service never does: the preload page keeps waiting.
   vi.stubGlobal('fetch', vi.fn(() => new Promise<never>(() => {})));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -120,6 +122,16 @@ describe('PreloadPage', () => {
     const router = renderApp('/preload');
     await atHome(router);
     expect(screen.queryByText('发现新版本')).toBeNull();
+  });
+
+  it('takes over a check started before it opened: one request, the dialog, and none started later', async () => {
+    answerVersions(200, 124);
+    startUpdateCheckEarly();
+    const router = renderApp('/preload');
+    expect(await screen.findByText('发现新版本')).toBeTruthy();
+    startUpdateCheckEarly();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(router.location?.path).toBe('/preload');
   });
 
   it('goes straight to /home without a request within six hours of the last check', async () => {

@@ -1,5 +1,15 @@
-import { appDialog } from '../common/dialogs';
+import { debugLog } from '../common/log';
 import type { AppPermission, PermissionService, PermissionStatus } from './permissions';
+
+/** The hint to open the settings; the dialog's code loads only when a permission was refused. */
+async function showSettingsAlert(hint: string): Promise<void> {
+  try {
+    const { appDialog } = await import('../common/dialogs');
+    await appDialog.alert({ title: '开启权限', content: hint, confirmText: '知道了' });
+  } catch (error) {
+    debugLog('权限提示无法显示: ', String(error));
+  }
+}
 
 /** What a browser shows in place of the system settings, which a web page cannot open. */
 export const WEB_SETTINGS_HINT = '请在浏览器的网站设置中允许本站使用相机和麦克风';
@@ -42,7 +52,7 @@ export class WebPermissionService implements PermissionService {
     this.permissionQuery = options.permissionQuery !== undefined ? options.permissionQuery : globalPermissionQuery();
     const hint = options.settingsHint ?? WEB_SETTINGS_HINT;
     this.showSettingsHint =
-      options.showSettingsHint ?? (() => void appDialog.alert({ title: '开启权限', content: hint, confirmText: '知道了' }));
+      options.showSettingsHint ?? (() => void showSettingsAlert(hint));
   }
 
   async check(permission: AppPermission): Promise<PermissionStatus> {

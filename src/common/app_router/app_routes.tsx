@@ -7,11 +7,12 @@ import type { AppLocation } from './location';
 import type { PageSpec, Resolved, RouteTable } from './router';
 import { RouteErrorPage } from './route_error_page';
 import { NotFoundPage } from '../../pages/not_found_page';
-import { PermissionRequestPage } from '../../consent';
 import { lazyComponent } from './lazy_page';
 import { routeInteger } from '../../pages/shop/pay_back_text';
 import PreloadPage from '../../pages/preload_page';
 
+// The consent page is needed on the first start only; returning starts never load it.
+const PermissionRequestPage = lazyComponent('PermissionRequestPage', () => import('../../consent').then((m) => m.PermissionRequestPage));
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('../../pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 const LoginScreen = lazyComponent('LoginScreen', () => import('../../pages/login').then((m) => m.LoginScreen));
 const VideoScreen = lazyComponent('VideoScreen', () => import('../../pages/video/video_screen').then((m) => m.VideoScreen));
@@ -43,6 +44,10 @@ const AppleChargeDetail = lazyComponent('AppleChargeDetail', () => import('../..
 const AppleChargePage = lazyComponent('AppleChargePage', () => import('../../pages/shop/apple_charge_page').then((m) => m.AppleChargePage));
 const TradeListPage = lazyComponent('TradeListPage', () => import('../../pages/profile/user_trade').then((m) => m.TradeListPage));
 const HomeScreen = lazyComponent('HomeScreen', () => import('../../pages/home/home_screen').then((m) => m.HomeScreen));
+/** Loads the home tab's code ahead of its first opening (a returning start, during the update check). */
+export function preloadHomeScreen(): Promise<unknown> {
+  return HomeScreen.preload();
+}
 const ProfileScreen = lazyComponent('ProfileScreen', () => import('../../pages/profile/profile_screen').then((m) => m.ProfileScreen));
 const UserInfoPage = lazyComponent('UserInfoPage', () => import('../../pages/profile/user_info_page').then((m) => m.UserInfoPage));
 const BabyInfoPage = lazyComponent('BabyInfoPage', () => import('../../pages/profile/baby_info_page').then((m) => m.BabyInfoPage));

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { closeTopDialog } from '../dialogs';
+import { closeTopDialog } from '../dialog_stack';
 import { parseLocation } from './location';
 import type { AppLocation } from './location';
 
