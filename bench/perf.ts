@@ -12,9 +12,7 @@
  * start, Lighthouse's main-thread breakdown, long tasks and requests, what the home tab waited for);
  * PERF_ONLY=start,lighthouse,first-run,scroll measures only those; PERF_PROFILE=1 adds the
  * start's CPU profile (PERF_PROFILE_FILE keeps it, PERF_SOURCEMAP=1 and PERF_KEEP_BUILD=1
- * keep a build with source maps to read it against); PERF_TRACE_FILE=path writes Chromium's
- * performance trace of the start (open it in DevTools' Performance panel); PERF_RUNS=5
- * takes more runs.
+ * keep a build with source maps to read it against); PERF_RUNS=5 takes more runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
@@ -342,16 +340,6 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    // PERF_TRACE_FILE=path: Chromium's performance trace of the start (for DevTools' Performance panel).
-    const traceFile = process.env.PERF_TRACE_FILE;
-    const traceEvents: unknown[] = [];
-    if (traceFile) {
-      cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
-      await cdp.send('Tracing.start', {
-        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink.user_timing,loading,v8.execute,disabled-by-default-v8.compile',
-        transferMode: 'ReportEvents',
-      });
-    }
     const started = Date.now();
     // Listening before the navigation: the home tab may be ready before the load event.
     const ready = page
@@ -364,12 +352,6 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
     await page.goto(`${origin}/`);
     await ready;
     const readyMs = await page.evaluate(() => (window as unknown as { __perfHomeReady: number }).__perfHomeReady);
-    if (traceFile) {
-      const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-      await cdp.send('Tracing.end');
-      await complete;
-      writeFileSync(traceFile, JSON.stringify({ traceEvents }));
-    }
     if (verbose) note(`  waited for:${await page.evaluate(() => (window as unknown as { __perfHomeSteps?: string }).__perfHomeSteps ?? '')}`);
     if (verbose) note(`  largest paint: ${await page.evaluate(() => (window as unknown as { __perfLcp?: string }).__perfLcp ?? '?')}`);
     if (verbose) {

@@ -7,7 +7,7 @@ import { debugLog } from './common/log';
 import { RouterView } from './common/app_router';
 import { appRouter } from './common/app_router/app_router';
 import { attachBrowserHistory } from './common/app_router/browser_history';
-import { appRedirect, preloadHomeScreen } from './common/app_router/app_routes';
+import { appRedirect } from './common/app_router/app_routes';
 import { warmUpHomeTab } from './pages/home/home_warm_up';
 import { startUpdateCheckEarly } from './pages/update_check_start';
 import { AppState, AppStateProvider } from './common/app_state';
@@ -51,7 +51,6 @@ async function main(): Promise<void> {
   void appRedirect(start).then((to) => {
     if (to !== '/preload') return;
     startUpdateCheckEarly();
-    preloadHomeScreen().catch((error: unknown) => debugLog('首页预加载失败: ', String(error)));
     warmUpHomeTab();
   });
   void appRouter.go(start);

@@ -44,10 +44,6 @@ const AppleChargeDetail = lazyComponent('AppleChargeDetail', () => import('../..
 const AppleChargePage = lazyComponent('AppleChargePage', () => import('../../pages/shop/apple_charge_page').then((m) => m.AppleChargePage));
 const TradeListPage = lazyComponent('TradeListPage', () => import('../../pages/profile/user_trade').then((m) => m.TradeListPage));
 const HomeScreen = lazyComponent('HomeScreen', () => import('../../pages/home/home_screen').then((m) => m.HomeScreen));
-/** Loads the home tab's code ahead of its first opening (a returning start, during the update check). */
-export function preloadHomeScreen(): Promise<unknown> {
-  return HomeScreen.preload();
-}
 const ProfileScreen = lazyComponent('ProfileScreen', () => import('../../pages/profile/profile_screen').then((m) => m.ProfileScreen));
 const UserInfoPage = lazyComponent('UserInfoPage', () => import('../../pages/profile/user_info_page').then((m) => m.UserInfoPage));
 const BabyInfoPage = lazyComponent('BabyInfoPage', () => import('../../pages/profile/baby_info_page').then((m) => m.BabyInfoPage));
