@@ -98,6 +98,36 @@ test.describe('posting an image work', () => {
     await expect(topPage(page).locator('article').first()).toContainText('荷塘里有一只青蛙');
   });
 
+  test('a tapped photo opens on black and pinches between 0.5× and 3×', async ({ page }) => {
+    await openPosting(page, '发布图片', '发布图片作品');
+    await fillImageForm(page, '青蛙', [media('large-4000x3000.jpg')]);
+    await topPage(page).locator('.post-cell img').first().click();
+    const view = topPage(page).getByTestId('photo-view');
+    await expect(view.getByRole('img', { name: '照片' })).toBeVisible();
+    const box = (await view.boundingBox())!;
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    /** Two fingers from `from` px apart to `to` px apart, around the middle. */
+    const pinch = async (from: number, to: number) => {
+      const at = (id: number, type: string, gap: number) =>
+        view.dispatchEvent(type, { pointerId: id, isPrimary: id === 1, pointerType: 'touch', clientX: cx + (id === 1 ? -gap : gap) / 2, clientY: cy });
+      await at(1, 'pointerdown', from);
+      await at(2, 'pointerdown', from);
+      await at(1, 'pointermove', to);
+      await at(2, 'pointermove', to);
+      await at(1, 'pointerup', to);
+      await at(2, 'pointerup', to);
+    };
+    const scale = () => view.getByRole('img', { name: '照片' }).evaluate((img) => (img as HTMLElement).style.transform);
+    await pinch(100, 150);
+    expect(await scale()).toBe('scale(1.5)');
+    await pinch(100, 1000);
+    expect(await scale()).toBe('scale(3)');
+    await pinch(1000, 10);
+    expect(await scale()).toBe('scale(0.5)');
+    await topPage(page).getByLabel('返回').click();
+    await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('发布图片作品');
+  });
+
   test('a refused upload keeps the form; a lost connection says what went wrong', async ({ page, standIn }) => {
     await openPosting(page, '发布图片', '发布图片作品');
     await fillImageForm(page, '画了一条小鱼', [media('rotated-64x32-exif6.jpg')]);

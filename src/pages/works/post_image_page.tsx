@@ -10,6 +10,7 @@ import { picturePicker } from '../../platform/picture_picker';
 import { tempDir } from '../../platform/temp_dir';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PermissionUtils } from './permission_utils';
+import { usePinchZoom } from './use_pinch_zoom';
 import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm, useWorkSender } from './post_work_form';
 import type { UploadProgress } from './post_work_form';
 import { imagePostProblem, MAX_PHOTOS, photosThatFit, progressText, PostTexts } from './post_work_rules';
@@ -48,14 +49,15 @@ async function compressPhoto(picked: File): Promise<HeldPhoto> {
   return { file, url: URL.createObjectURL(file), tempPath };
 }
 
-/** One photo of the grid on black, fitted to the screen; pinching zooms it. */
+/** One photo of the grid on black, fitted to the screen; pinching zooms it from 0.5× to 3×. */
 function PhotoFullScreen({ url }: { url: string }) {
   const router = useRouter();
+  const { zoom, handlers } = usePinchZoom();
   return (
     <div className="post-photo-page">
       <PageNavBar onBack={() => router.pop()}>{''}</PageNavBar>
-      <div className="post-photo-page__view">
-        <img src={url} alt="照片" />
+      <div className="post-photo-page__view" data-testid="photo-view" {...handlers}>
+        <img src={url} alt="照片" style={{ transform: `scale(${zoom})` }} />
       </div>
     </div>
   );
