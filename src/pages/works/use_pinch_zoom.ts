@@ -23,8 +23,8 @@ export function usePinchZoom() {
   const [zoom, setZoom] = useState(1);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<Pinch | null>(null);
-  const zoomRef = useRef(zoom);
-  zoomRef.current = zoom;
+  // The zoom the handlers start from, kept beside the state they set.
+  const zoomRef = useRef(1);
 
   const gap = () => {
     const [a, b] = [...pointers.current.values()];
@@ -37,7 +37,9 @@ export function usePinchZoom() {
   const onPointerMove = (event: ReactPointerEvent) => {
     if (!pointers.current.has(event.pointerId)) return;
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (pinch.current !== null && pointers.current.size === 2) setZoom(pinchZoom(pinch.current.zoom, pinch.current.gap, gap()));
+    if (pinch.current === null || pointers.current.size !== 2) return;
+    zoomRef.current = pinchZoom(pinch.current.zoom, pinch.current.gap, gap());
+    setZoom(zoomRef.current);
   };
   const onPointerEnd = (event: ReactPointerEvent) => {
     pointers.current.delete(event.pointerId);
