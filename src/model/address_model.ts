@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import { type JsonObject, readOptionalText, readQuerryList, readReplyResult } from './json_reader';
 
 /** One delivery address; the recipient comes back as "xingming" and "shoujihao". */
 export class Addressdetail {
@@ -32,9 +32,7 @@ export class Addressitem {
   ) {}
 
   static fromJson(json: JsonObject): Addressitem {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new Addressitem(result, readQuerryList(json, Addressdetail.fromJson) ?? undefined);
   }
 }

@@ -1,11 +1,10 @@
 import {
-  type JsonObject,
   absentQuerryError,
-  readInt,
+  type JsonObject,
   readOptionalInt,
   readOptionalText,
   readQuerryList,
-  readText,
+  readReplyResult,
 } from './json_reader';
 
 /** One news line of the works strip. */
@@ -47,9 +46,7 @@ export class AppNewsModel {
 
   /** Checks "result", "content" and "token", then reads "querry". */
   static fromJson(json: JsonObject): AppNewsModel {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new AppNewsModel(result, readQuerryList(json, AppNewsModelList.fromJson));
   }
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import { type JsonObject, readInt, readQuerryList, readReplyResult, readText } from './json_reader';
 
 /** One coin pack: the service's id, the store's product id, and the price in yuan (= coins credited). */
 export class appleProductList {
@@ -22,9 +22,7 @@ export class appleLubiproduct {
   ) {}
 
   static fromJson(json: JsonObject): appleLubiproduct {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new appleLubiproduct(result, readQuerryList(json, appleProductList.fromJson) ?? []);
   }
 }

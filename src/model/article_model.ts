@@ -1,11 +1,10 @@
 import {
-  type JsonObject,
   absentQuerryError,
-  readInt,
+  type JsonObject,
   readOptionalInt,
   readOptionalText,
   readQuerryList,
-  readText,
+  readReplyResult,
 } from './json_reader';
 
 /** The kept fields of one article; every one may be missing. */
@@ -92,9 +91,7 @@ export class articleModel {
 
   /** Reads "result", "content" (not kept), "token" (not kept), "count" and "querry" in that order. */
   static fromJson(json: JsonObject): articleModel {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     const count = readOptionalInt(json, 'count');
     const querry = readQuerryList(json, articleDetail.fromJson);
     return new articleModel(result, count, querry);

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptionalText, readQuerryObjects, readText } from './json_reader';
+import { type JsonObject, readInt, readOptionalText, readQuerryObjects, readReplyResult, readText } from './json_reader';
 
 /** A reply that carries only an outcome code and a text. */
 export class CategoryModel {
@@ -32,9 +32,7 @@ export class CategoryModelC {
 
   /** Checks "result", "content", "token", "querry" and "count" in that order; keeps "result" and "count". */
   static fromJson(json: JsonObject): CategoryModelC {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     readQuerryObjects(json);
     const count = readInt(json, 'count');
     return new CategoryModelC(result, count);

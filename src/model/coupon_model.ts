@@ -1,4 +1,11 @@
-import { type JsonObject, absentQuerryError, readInt, readOptionalInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import {
+  absentQuerryError,
+  type JsonObject,
+  readOptionalInt,
+  readOptionalText,
+  readQuerryList,
+  readReplyResult,
+} from './json_reader';
 
 /** One coupon: "满" `man` yuan, "减" `jian` yuan, for every goods item (`goodsid` 0) or for one. */
 export class CouponList {
@@ -47,9 +54,7 @@ export class couponModel {
   }
 
   static fromJson(json: JsonObject): couponModel {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new couponModel(result, readQuerryList(json, CouponList.fromJson) ?? undefined);
   }
 }

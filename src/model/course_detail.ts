@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import { type JsonObject, readOptionalText, readQuerryList, readReplyResult } from './json_reader';
 
 const UNKEPT_KEYS = ['tuijian', 'cailiao', 'tishi', 'videocover', 'tumamashuo', 'buzou', 'aliyunid'] as const;
 
@@ -41,9 +41,7 @@ export class CourseDetail {
   ) {}
 
   static fromJson(json: JsonObject): CourseDetail {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new CourseDetail(result, readQuerryList(json, CourseDetailItem.fromJson) ?? undefined);
   }
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptionalInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import { type JsonObject, readOptionalInt, readOptionalText, readQuerryList, readReplyResult } from './json_reader';
 
 /** One course stage the family owns; the stage id 0 is the trial-lesson entry. */
 export class Kecheng {
@@ -36,9 +36,7 @@ export class CourseList {
   ) {}
 
   static fromJson(json: JsonObject): CourseList {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     const querry = json.querry === '' ? null : readQuerryList(json, Kecheng.fromJson);
     return new CourseList(result, querry ?? undefined);
   }

@@ -1,12 +1,13 @@
 import {
-  type JsonObject,
-  ReplyFormatError,
   absentQuerryError,
+  type JsonObject,
   readInt,
   readOptionalInt,
   readOptionalText,
   readQuerryList,
+  readReplyResult,
   readText,
+  ReplyFormatError,
 } from './json_reader';
 
 /**
@@ -116,9 +117,7 @@ export class GoodsCategory {
   }
 
   static fromJson(json: JsonObject): GoodsCategory {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new GoodsCategory(result, readQuerryList(json, GoodsCategoryList.fromJson) ?? undefined);
   }
 }
@@ -153,9 +152,7 @@ export class GoodsCategoryView {
   }
 
   static fromJson(json: JsonObject): GoodsCategoryView {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new GoodsCategoryView(result, readQuerryList(json, GoodsCategoryViewList.fromJson) ?? undefined);
   }
 }

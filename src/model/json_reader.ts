@@ -81,6 +81,17 @@ export function readOptionalText(json: JsonObject, key: string): string | undefi
   return value;
 }
 
+/**
+ * Reads the head every list or record reply starts with: "result" (returned), "content" (a
+ * required text) and "token" (an optional text), in that order; the last two are not kept.
+ */
+export function readReplyResult(json: JsonObject): number {
+  const result = readInt(json, 'result');
+  readText(json, 'content');
+  readOptionalText(json, 'token');
+  return result;
+}
+
 const QUERRY = 'querry';
 
 function readQuerryArray(json: JsonObject): unknown[] | null {

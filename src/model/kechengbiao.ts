@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptionalInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import { type JsonObject, readOptionalInt, readOptionalText, readQuerryList, readReplyResult } from './json_reader';
 
 /** One lesson of a stage. */
 export class KcbList {
@@ -39,9 +39,7 @@ export class Kechengbiao {
   ) {}
 
   static fromJson(json: JsonObject): Kechengbiao {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new Kechengbiao(result, readQuerryList(json, KcbList.fromJson) ?? undefined);
   }
 }

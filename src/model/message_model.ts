@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptionalInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import { type JsonObject, readInt, readOptionalInt, readQuerryList, readReplyResult, readText } from './json_reader';
 
 /** One app message about the user's works. */
 export class MessageList {
@@ -74,9 +74,7 @@ export class MessageModel {
 
   /** Reads "result", "content", "token" and "querry" (JSON text decoded a second time). */
   static fromJson(json: JsonObject): MessageModel {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new MessageModel(result, readQuerryList(json, MessageList.fromJson));
   }
 }

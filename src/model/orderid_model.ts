@@ -1,4 +1,4 @@
-import { type JsonObject, absentQuerryError, readInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import { absentQuerryError, type JsonObject, readOptionalText, readQuerryList, readReplyResult } from './json_reader';
 
 /** One created order. */
 export class OrderList {
@@ -22,9 +22,7 @@ export class BuyActionInfo {
   }
 
   static fromJson(json: JsonObject): BuyActionInfo {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new BuyActionInfo(result, readQuerryList(json, OrderList.fromJson) ?? undefined);
   }
 }

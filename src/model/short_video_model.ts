@@ -1,11 +1,10 @@
 import {
-  type JsonObject,
   absentQuerryError,
-  readInt,
+  type JsonObject,
   readOptionalInt,
   readOptionalText,
   readQuerryList,
-  readText,
+  readReplyResult,
 } from './json_reader';
 
 /** The kept fields of one short video; every one may be missing. */
@@ -80,9 +79,7 @@ export class shortVideoModel {
 
   /** Reads "result", "content" (not kept), "token" (not kept), "count" and "querry" in that order. */
   static fromJson(json: JsonObject): shortVideoModel {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     const count = readOptionalInt(json, 'count');
     const querry = readQuerryList(json, shortVideoDetail.fromJson);
     return new shortVideoModel(result, count, querry);

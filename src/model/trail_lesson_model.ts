@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptionalText, readQuerryList, readText, readTextForm } from './json_reader';
+import { type JsonObject, readQuerryList, readReplyResult, readTextForm } from './json_reader';
 
 /**
  * One trial lesson. Each field is the text form of its JSON value whatever its kind: a
@@ -39,9 +39,7 @@ export class TrailLessonModel {
   ) {}
 
   static fromJson(json: JsonObject): TrailLessonModel {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new TrailLessonModel(result, readQuerryList(json, TrailLessonData.fromJson) ?? undefined);
   }
 }

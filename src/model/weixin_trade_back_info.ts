@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import { type JsonObject, readQuerryList, readReplyResult, readText } from './json_reader';
 
 /** The prepay values of one WeChat Pay request, texts exactly as the service sent them. */
 export class weixinbuyitem {
@@ -34,9 +34,7 @@ export class weixinTradeBackInfo {
   ) {}
 
   static fromJson(json: JsonObject): weixinTradeBackInfo {
-    const result = readInt(json, 'result');
-    readText(json, 'content');
-    readOptionalText(json, 'token');
+    const result = readReplyResult(json);
     return new weixinTradeBackInfo(result, readQuerryList(json, weixinbuyitem.fromJson) ?? undefined);
   }
 }

@@ -1,11 +1,4 @@
-import {
-  type JsonObject,
-  readInt,
-  readOptionalInt,
-  readOptionalText,
-  readQuerryList,
-  readText,
-} from './json_reader';
+import { type JsonObject, readOptionalInt, readOptionalText, readQuerryList, readReplyResult } from './json_reader';
 
 /** One work of the works lists. Every field is undefined when its key is absent or null. */
 export class worksDetail {
@@ -89,9 +82,7 @@ export class worksDetail {
 
 /** The envelope of a paged list reply: "result", "content", "token" and "count" checked in that order. */
 export function readListHead(json: JsonObject): { result: number; count: number | undefined } {
-  const result = readInt(json, 'result');
-  readText(json, 'content');
-  readOptionalText(json, 'token');
+  const result = readReplyResult(json);
   const count = readOptionalInt(json, 'count');
   return { result, count };
 }
