@@ -2,5 +2,5 @@ export { AppRouter } from './router';
 export type { Entry, PageSpec, PushTarget, Resolved, RouteTable } from './router';
 export { parseLocation, matchPattern } from './location';
 export type { AppLocation } from './location';
-export { RouterView, useBackHandler, useCurrentLocation, useExtraCallback, usePageScope, useReplaceThisPage, useRoute, useRouter } from './router_view';
+export { RouterView, useBackHandler, useCurrentLocation, useExtraCallback, usePageScope, usePageShown, useReplaceThisPage, useRoute, useRouter } from './router_view';
 export type { PageScope, RouteInfo } from './router_view';

@@ -8,6 +8,8 @@ import './router_view.css';
 
 const RouterContext = createContext<AppRouter | null>(null);
 const EntryContext = createContext<Entry | null>(null);
+// False while another page covers the calling page (it stays mounted underneath).
+const ShownContext = createContext(true);
 
 export function useRouter(): AppRouter {
   const router = useContext(RouterContext);
@@ -109,6 +111,11 @@ export function useBackHandler(handler: BackHandler): void {
   }, [entry, router]);
 }
 
+/** Whether the calling page is the one shown, not covered by a page pushed over it. */
+export function usePageShown(): boolean {
+  return useContext(ShownContext);
+}
+
 /** A page that fails while rendering shows the error page in its place; the others go on. */
 class PageErrorBoundary extends Component<{ path: string; children: ReactNode }, { error: unknown }> {
   state: { error: unknown } = { error: undefined };
@@ -126,13 +133,15 @@ class PageErrorBoundary extends Component<{ path: string; children: ReactNode },
 function PageFrame({ entry, shown, children }: { entry: Entry; shown: boolean; children: ReactNode }) {
   return (
     <EntryContext.Provider value={entry}>
-      <div
-        className={shown ? 'app-page app-page--top' : 'app-page app-page--under'}
-        aria-hidden={shown ? undefined : true}
-        {...(shown ? {} : { inert: '' })}
-      >
-        <PageErrorBoundary path={entry.location?.path ?? ''}>{children}</PageErrorBoundary>
-      </div>
+      <ShownContext.Provider value={shown}>
+        <div
+          className={shown ? 'app-page app-page--top' : 'app-page app-page--under'}
+          aria-hidden={shown ? undefined : true}
+          {...(shown ? {} : { inert: '' })}
+        >
+          <PageErrorBoundary path={entry.location?.path ?? ''}>{children}</PageErrorBoundary>
+        </div>
+      </ShownContext.Provider>
     </EntryContext.Provider>
   );
 }

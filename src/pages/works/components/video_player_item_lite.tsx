@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { PlayOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
-import { useRouter } from '../../../common/app_router';
+import { usePageShown, useRouter } from '../../../common/app_router';
 import { lazyComponent } from '../../../common/app_router/lazy_page';
 import { mediaUrl } from '../../../utils/media_url';
 import { clockText, VideoManager } from '../video_manager';
@@ -50,15 +50,10 @@ export function VideoPlayerItemLite({ videoUrl, coverUrl }: VideoPlayerItemLiteP
   }, [inline]);
 
   // A page pushed over this one hides it without moving it off screen: pause then too.
+  const shown = usePageShown();
   useEffect(() => {
-    const page = box.current?.closest('.app-page');
-    if (!page) return;
-    const watcher = new MutationObserver(() => {
-      if (page.classList.contains('app-page--under')) inline.leftScreen();
-    });
-    watcher.observe(page, { attributes: true, attributeFilter: ['class'] });
-    return () => watcher.disconnect();
-  }, [inline]);
+    if (!shown) inline.leftScreen();
+  }, [shown, inline]);
 
   const openFullScreen = useCallback(() => {
     void router.push(() => <FullScreenVideoPage video={inline} />);
