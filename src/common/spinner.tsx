@@ -8,7 +8,8 @@ const COLORS: Record<string, string> = {
 };
 
 export interface SpinnerProps {
-  color?: 'default' | 'primary' | 'white';
+  /** antd-mobile's names, or any CSS colour. */
+  color?: 'default' | 'primary' | 'white' | (string & {});
   style?: CSSProperties & { '--size'?: string };
   className?: string;
   'aria-label'?: string;
@@ -22,7 +23,7 @@ export function Spinner({ color = 'default', style, className, 'aria-label': lab
   return (
     <div
       className={`adm-spin-loading qlb-spinner${className ? ` ${className}` : ''}`}
-      style={{ '--color': COLORS[color], ...style } as CSSProperties}
+      style={{ '--color': COLORS[color] ?? color, ...style } as CSSProperties}
       role={label ? 'status' : undefined}
       aria-label={label}
     >

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { SecureStorage } from '../../common/local_storage';
 import { useNetworkService } from '../../common/use_network_service';
@@ -9,6 +9,7 @@ import { sanitizeHtml, stopLinkNavigation } from '../../utils/safe_html';
 import { pushServiceLink } from '../../utils/service_link';
 import { fetchArticle } from './article_fetch';
 import { PageNavBar } from './components/page_nav_bar';
+import { Spinner } from '../../common/spinner';
 import './content.css';
 
 export interface ArticleDetailPageProps {
@@ -73,7 +74,7 @@ export function ArticleDetailPage({ id }: ArticleDetailPageProps) {
       <PageNavBar>奇拉比鹿发布</PageNavBar>
       {article === null ? (
         <div className="content-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : (
         <>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ProgressCircle, SpinLoading } from 'antd-mobile';
+import { ProgressCircle } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { useNetworkService } from '../../common/use_network_service';
@@ -8,6 +8,7 @@ import type { ImagePiece } from '../../utils/article_links';
 import { pushServiceLink } from '../../utils/service_link';
 import { fetchArticle } from './article_fetch';
 import { PageNavBar } from './components/page_nav_bar';
+import { Spinner } from '../../common/spinner';
 import './content.css';
 
 export interface ArticleImagePageProps {
@@ -77,7 +78,7 @@ function ArticlePicture({ piece }: { piece: ImagePiece }) {
           ) : fraction !== null ? (
             <ProgressCircle percent={fraction * 100} />
           ) : (
-            <SpinLoading color="primary" />
+            <Spinner color="primary" />
           )}
         </div>
       ) : null}
@@ -122,7 +123,7 @@ export function ArticleImagePage({ id }: ArticleImagePageProps) {
       <PageNavBar>{loaded?.title ?? ''}</PageNavBar>
       {loaded === null ? (
         <div className="content-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : loaded.pictures.length === 0 ? (
         <div className="content-centre">没有图片内容</div>

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router/router_view';
 import { articleModel } from '../../model/article_model';
@@ -8,6 +7,7 @@ import { isNearEnd } from '../../utils/paging';
 import { ArticleDetailPage } from './article_detail_page';
 import { PageNavBar } from './components/page_nav_bar';
 import { usePagedList, usePublicPageFetch } from './use_paged_list';
+import { Spinner } from '../../common/spinner';
 import './content.css';
 
 function ArticleCover({ address }: { address: string | undefined }) {
@@ -46,7 +46,7 @@ export function QuillaPostListPage() {
       <PageNavBar>奇拉比鹿发布</PageNavBar>
       {list.firstLoading ? (
         <div className="content-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : records.length === 0 ? (
         <div className="content-centre">暂无文章</div>
@@ -68,7 +68,7 @@ export function QuillaPostListPage() {
           ))}
           {list.loadingMore ? (
             <div className="list-footer" aria-label="加载中">
-              <SpinLoading style={{ '--size': '24px' }} color="primary" />
+              <Spinner style={{ '--size': '24px' }} color="primary" />
             </div>
           ) : hasMore ? null : (
             <div className="list-footer">没有更多了</div>

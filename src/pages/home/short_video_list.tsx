@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { useRouter } from '../../common/app_router/router_view';
 import { shortVideoModel } from '../../model/short_video_model';
 import type { shortVideoDetail } from '../../model/short_video_model';
@@ -9,6 +8,7 @@ import { staggerColumns } from '../../utils/staggered_grid';
 import { _VideoImage, coverHeightNow } from './components/video_image';
 import { PageNavBar } from './components/page_nav_bar';
 import { usePagedList, usePublicPageFetch } from './use_paged_list';
+import { Spinner } from '../../common/spinner';
 import './content.css';
 
 /** The caption's line under a cover, for placing cells before they are drawn. */
@@ -40,7 +40,7 @@ export function ShortVideoList() {
     if (index === records.length) {
       return (
         <div key="spinner" className="video-grid__spinner" aria-label="加载中">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       );
     }

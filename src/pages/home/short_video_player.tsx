@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { LeftOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { SecureStorage } from '../../common/local_storage';
@@ -15,6 +15,7 @@ import { MinimalControls } from './components/minimal_controls';
 import { PlayerTimeoutError, initializeVideo } from './components/video_start';
 import './content.css';
 import { errorText } from '../../common/error_text';
+import { Spinner } from '../../common/spinner';
 
 export interface ShortVideoPlayerProps {
   /** The video id, sent to the service as it is. */
@@ -221,7 +222,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
                 />
                 {coverLoaded ? null : (
                   <div className="short-video__cover-wait">
-                    <SpinLoading color="white" />
+                    <Spinner color="white" />
                   </div>
                 )}
               </>

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { debugLog } from '../../common/log';
 import { NetworkService } from '../../common/network_service';
 import { articleModel } from '../../model/article_model';
 import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
 import { sanitizeHtml, stopLinkNavigation } from '../../utils/safe_html';
+import { Spinner } from '../../common/spinner';
 
 const ARTICLE_OPERATION = 'QUILLABEEC013';
 const REFUSED_TITLE = '加载失败';
@@ -79,7 +80,7 @@ export function AppBasicArticle({ id }: AppBasicArticleProps) {
       </NavBar>
       {loaded === null ? (
         <div className="app-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>

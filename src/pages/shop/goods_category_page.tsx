@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { SecureStorage } from '../../common/local_storage';
@@ -13,6 +12,7 @@ import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { CATEGORY_OP } from './shop_screen';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { Spinner } from '../../common/spinner';
 import './shop.css';
 
 export const CATEGORY_GOODS_OP = 'QUILLABEEC023';
@@ -92,7 +92,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
       <PageNavBar onBack={() => void router.pop()}>商品分类</PageNavBar>
       {loadingCategories && categories.length === 0 ? (
         <div className="app-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : (
         <div className="category-body">
@@ -112,7 +112,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
           <div className="category-pane">
             {loadingGoods && goods.length === 0 ? (
               <div className="app-centre">
-                <SpinLoading color="primary" />
+                <Spinner color="primary" />
               </div>
             ) : goods.length === 0 ? (
               <div className="app-centre">暂无商品</div>

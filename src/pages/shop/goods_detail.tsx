@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { SpinLoading, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
 import type { SwiperRef } from 'antd-mobile';
 import { LeftOutline, RightOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { useBackHandler, usePageScope, useRouter } from '../../common/app_router';
@@ -22,6 +22,7 @@ import { BottomSheet, SpecImage, SpecSheet } from './components/spec_sheet';
 import type { SpecChoice } from './components/spec_sheet';
 import { buildIndicatorText, formatSoldCount } from './goods_detail_text';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { Spinner } from '../../common/spinner';
 import './shop.css';
 
 export const GOODS_OP = 'QUILLABEEC004';
@@ -227,7 +228,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
                           />
                           {!prepared && (
                             <span className="goods-video__spinner">
-                              <SpinLoading color="white" />
+                              <Spinner color="white" />
                             </span>
                           )}
                         </div>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Mask, SpinLoading, Toast } from 'antd-mobile';
+import { Mask, Toast } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { CommonDialogNoConte } from '../../common/commonDialog';
@@ -29,6 +29,7 @@ import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { QuantityDialog } from './components/spec_sheet';
 import { couponOptionLabel, parseOrderContent, payableFen, selectedCoupon, usableCoupons } from './order_detail_text';
+import { Spinner } from '../../common/spinner';
 import './order_detail.css';
 
 export const ORDER_DETAIL_OP = 'QUILLABEEC007';
@@ -327,7 +328,7 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
       <div className="order-body">
         {loading ? (
           <div className="app-centre">
-            <SpinLoading />
+            <Spinner />
           </div>
         ) : order === null || goods === undefined ? (
           <div className="app-centre">没有产品信息</div>
@@ -438,7 +439,7 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
       )}
       <Mask visible={progress} disableBodyScroll={false}>
         <div className="app-centre" role="progressbar" aria-label="正在支付">
-          <SpinLoading color="white" />
+          <Spinner color="white" />
         </div>
       </Mask>
     </div>

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { Button, DotLoading, SpinLoading } from 'antd-mobile';
+import { Button, DotLoading } from 'antd-mobile';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { SecureStorage } from '../../common/local_storage';
@@ -13,6 +13,7 @@ import { FallbackImage } from './components/fallback_image';
 import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
 import { isNearEnd } from '../../utils/paging';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { Spinner } from '../../common/spinner';
 import './shop.css';
 
 /** What an empty search field searches for. */
@@ -78,7 +79,7 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
       </form>
       {busy ? (
         <div className="app-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : pages.items.length > 0 ? (
         <div

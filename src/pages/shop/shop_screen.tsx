@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { DotLoading, SpinLoading } from 'antd-mobile';
+import { DotLoading } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { debugLog } from '../../common/log';
@@ -18,6 +18,7 @@ import { ProductCard, productCardProps } from './components/product_card';
 import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
 import { isNearEnd } from '../../utils/paging';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { Spinner } from '../../common/spinner';
 import './shop.css';
 
 export const CATEGORY_OP = 'QUILLABEEC022';
@@ -178,7 +179,7 @@ export function ShopScreen() {
         <div className="shop-heading shop-heading--goods">商品</div>
         {pages.isLoading && pages.items.length === 0 ? (
           <div className="shop-loading">
-            <SpinLoading color="primary" />
+            <Spinner color="primary" />
           </div>
         ) : pages.items.length === 0 ? (
           <div className="shop-empty">暂无商品</div>

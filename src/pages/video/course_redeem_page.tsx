@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, MouseEvent } from 'react';
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
@@ -19,6 +19,7 @@ import type { CodeFieldValue, RedeemOutcome } from '../../utils/redeem_code';
 import logo from '../../assets/icon/ic_logo.png';
 import successPicture from '../../assets/redeem/success.svg';
 import warningPicture from '../../assets/redeem/warning.svg';
+import { Spinner } from '../../common/spinner';
 import './course_redeem_page.css';
 
 const SCAN_OPERATION = 'QUILLABEEC015';
@@ -157,7 +158,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
       <div className="redeem-body" onClick={dropFocus}>
         {section === 'loading' && (
           <div className="redeem-loading">
-            <SpinLoading color="primary" />
+            <Spinner color="primary" />
             <p>正在加载中...</p>
           </div>
         )}
@@ -194,7 +195,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
               </button>
             </div>
             <Button block color="primary" className="redeem-submit" onClick={() => void redeem()}>
-              {submitting ? <SpinLoading color="white" style={{ '--size': '20px' }} aria-label="正在兑换" /> : '兑换课程视频'}
+              {submitting ? <Spinner color="white" style={{ '--size': '20px' }} aria-label="正在兑换" /> : '兑换课程视频'}
             </Button>
           </div>
         )}

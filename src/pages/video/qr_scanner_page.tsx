@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { appDialog } from '../../common/dialogs';
 import { PageNavBar } from '../components/page_nav_bar';
@@ -7,6 +6,7 @@ import { PermissionUtils } from '../works/permission_utils';
 import { firstCodeText } from './qr_capture';
 import type { CapturedCode } from './qr_capture';
 import { QrCameraView } from './qr_camera_view';
+import { Spinner } from '../../common/spinner';
 import './qr_scanner_page.css';
 
 function explainCamera(): Promise<boolean> {
@@ -60,7 +60,7 @@ export function QRScannerPage() {
           <QrCameraView onCapture={onCapture} />
         ) : (
           <div className="app-centre">
-            <SpinLoading color="primary" />
+            <Spinner color="primary" />
           </div>
         )}
       </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/log';
@@ -11,6 +11,7 @@ import { PageNavBar } from '../components/page_nav_bar';
 import { detailLocation, errorText, leaveCoursePage, useLessonTap } from './lesson_routes';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { fallbackTo, videoAssets } from './video_assets';
+import { Spinner } from '../../common/spinner';
 import './video.css';
 
 /** The trial lessons offered to the family, and the way to apply for one. */
@@ -46,7 +47,7 @@ export function TrailLesson() {
       <PageNavBar onBack={() => leaveCoursePage(router)}>试听课</PageNavBar>
       {loading ? (
         <div className="app-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

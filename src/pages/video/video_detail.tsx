@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
@@ -10,6 +10,7 @@ import { PauseCircleIcon, PlayCircleIcon } from './components/circle_icons';
 import { errorText, fetchCourseDetail, leaveCoursePage, playerLocation } from './lesson_routes';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { fallbackTo, videoAssets } from './video_assets';
+import { Spinner } from '../../common/spinner';
 import './video.css';
 
 const STORY_ICON = { size: 50, disc: '#ff9800', mark: '#fff' };
@@ -84,7 +85,7 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
       <PageNavBar onBack={() => leaveCoursePage(router)}>{first?.zhuti ?? '课程详情'}</PageNavBar>
       {first === undefined ? (
         <div className="app-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { showSnackBar } from '../../common/snack_bar';
@@ -13,6 +12,7 @@ import { errorText, leaveCoursePage, useLessonTap } from './lesson_routes';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { videoAssets } from './video_assets';
 import { LoadingImage } from './components/loading_image';
+import { Spinner } from '../../common/spinner';
 import './video.css';
 
 export interface VideoListProps {
@@ -61,7 +61,7 @@ export function VideoList({ jdid, title, jdtype }: VideoListProps) {
       <PageNavBar onBack={() => leaveCoursePage(router)}>{title}</PageNavBar>
       {loading ? (
         <div className="app-centre">
-          <SpinLoading color="primary" />
+          <Spinner color="primary" />
         </div>
       ) : lessons.length === 0 ? (
         <div className="lesson-empty">

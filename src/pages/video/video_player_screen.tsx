@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router/router_view';
 import { SecureStorage } from '../../common/local_storage';
@@ -12,6 +12,7 @@ import { systemUi } from '../../platform/system_ui';
 import { _checkVideoTime, _formatDuration, _parseAiTimer } from '../../utils/pause_points';
 import { PlayCircleIcon } from './components/circle_icons';
 import { errorText, leaveCoursePage } from './lesson_routes';
+import { Spinner } from '../../common/spinner';
 import './video_player.css';
 
 export interface VideoPlayerScreenProps {
@@ -260,7 +261,7 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
       </div>
       {!shown && (
         <div className="app-centre" style={{ position: 'absolute', inset: 0 }}>
-          <SpinLoading color="white" />
+          <Spinner color="white" />
         </div>
       )}
       <button type="button" className="lesson-player__icon" style={{ left: 20 }} aria-label="返回" onClick={close}>

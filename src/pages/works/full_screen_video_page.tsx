@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router';
 import type { InlineVideo } from './components/inline_video';
+import { Spinner } from '../../common/spinner';
 import './video_player.css';
 
 export interface FullScreenVideoPageProps {
@@ -33,7 +33,7 @@ export function FullScreenVideoPage({ video }: FullScreenVideoPageProps) {
       <div ref={stage} className="full-video-stage" />
       {!view.initialized && (
         <span className="full-video-spinner">
-          <SpinLoading color="white" aria-label="视频加载中" />
+          <Spinner color="white" aria-label="视频加载中" />
         </span>
       )}
       <button type="button" className="full-video-back" aria-label="返回" onClick={() => void router.pop()}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ImageViewer, SpinLoading } from 'antd-mobile';
+import { ImageViewer } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { appDialog } from '../../common/dialogs';
@@ -8,6 +8,7 @@ import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { gallerySaver } from '../../platform/gallery_saver';
 import { mediaUrl, withoutReducedSuffix } from '../../utils/media_url';
+import { Spinner } from '../../common/spinner';
 
 export interface ImagePreviewPageProps {
   /** The pictures, as the opening page holds them. */
@@ -156,7 +157,7 @@ export function ImagePreviewPage({ imageUrls, initialIndex }: ImagePreviewPagePr
       />
       {loading && visible && (
         <span style={{ position: 'absolute', inset: 0, zIndex: 1050, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <SpinLoading color="white" aria-label="加载中" />
+          <Spinner color="white" aria-label="加载中" />
         </span>
       )}
       <button

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { Dialog, SpinLoading, TextArea } from 'antd-mobile';
+import { Dialog, TextArea } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { BabyInfoManager } from '../../common/babyinfo_manager';
 import { appDialog, useDialogBack } from '../../common/dialogs';
@@ -18,6 +18,7 @@ import { chosenLessonId, courseChips, otherCourse, postFields, PostTexts } from 
 import type { PostFormState } from './post_work_rules';
 import { askService } from './works_requests';
 import { worksCourseService } from './works_format';
+import { Spinner } from '../../common/spinner';
 import './post_work.css';
 
 /** The author, course, lesson and story of a post: the part both posting pages share. */
@@ -204,7 +205,7 @@ export function PostBusyLayer({ text, children }: { text: string; children?: Rea
   return (
     <div className="post-busy" role="status">
       {children}
-      <SpinLoading color="#fff" />
+      <Spinner color="#fff" />
       <div className="post-busy__text">{text}</div>
     </div>
   );

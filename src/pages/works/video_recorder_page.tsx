@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { errorLogText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { PageNavBar } from '../components/page_nav_bar';
 import { MAX_VIDEO_SECONDS } from './post_work_rules';
+import { Spinner } from '../../common/spinner';
 import './video_recorder_page.css';
 
 const RECORDING_TYPES = ['video/webm;codecs=vp8,opus', 'video/webm', 'video/mp4'];
@@ -126,7 +126,7 @@ export function VideoRecorderPage() {
   if (!ready) {
     return (
       <div className="recorder-page recorder-page--starting">
-        <SpinLoading />
+        <Spinner />
       </div>
     );
   }

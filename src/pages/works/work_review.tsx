@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Button, Dialog, SpinLoading, Switch, TextArea } from 'antd-mobile';
+import { Button, Dialog, Switch, TextArea } from 'antd-mobile';
 import { AudioOutline, DeleteOutline, MoreOutline, PlayOutline, StopOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { appDialog, useDialogBack } from '../../common/dialogs';
@@ -26,6 +26,7 @@ import type { ReviewWork } from './work_review_data';
 import { askService } from './works_requests';
 import { addComments, workDateText, worksCourseService } from './works_format';
 import type { CommentGroups } from './works_format';
+import { Spinner } from '../../common/spinner';
 import './works.css';
 import './work_review.css';
 
@@ -160,7 +161,7 @@ export function WorkReview({ wid }: WorkReviewProps) {
       <div className="works-page">
         {nav}
         <div className="review-loading">
-          <SpinLoading color="primary" aria-label="加载中" />
+          <Spinner color="primary" aria-label="加载中" />
         </div>
       </div>
     );
@@ -229,7 +230,7 @@ export function WorkReview({ wid }: WorkReviewProps) {
           )}
           <div className="review-send-row">
             <button type="button" className="review-send" aria-label="提交点评" disabled={submitting} onClick={() => void submit()}>
-              {submitting ? <SpinLoading color="white" style={{ '--size': '24px' }} /> : <SendIcon />}
+              {submitting ? <Spinner color="white" style={{ '--size': '24px' }} /> : <SendIcon />}
             </button>
           </div>
         </div>

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../../common/app_router';
 import { PageNavBar } from '../../components/page_nav_bar';
 import type { CoinCharge } from '../coin_charge_controller';
 import type { ChargeTile } from '../coin_packs';
+import { Spinner } from '../../../common/spinner';
 import './coin_charge.css';
 
 /** The frame of both top-up pages: the title "充值中心" and the spinner, the error view or the content. */
@@ -14,7 +15,7 @@ export function ChargeFrame({ loading, error, onRetry, children }: { loading: bo
   if (loading) {
     body = (
       <div className="app-centre">
-        <SpinLoading aria-label="加载中" />
+        <Spinner aria-label="加载中" />
       </div>
     );
   } else if (error !== null) {

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Dialog, Input, Popup, SpinLoading } from 'antd-mobile';
+import { Dialog, Input, Popup } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../../common/app_router';
 import type { PageScope } from '../../../common/app_router';
@@ -12,6 +12,7 @@ import { BuyActionInfo } from '../../../model/orderid_model';
 import type { ProductSpec } from '../../../utils/goods_spec';
 import { decimalTextToFen, formatFen } from '../../../utils/money';
 import { QUANTITY_LIMIT, quantityCandidate } from '../goods_detail_text';
+import { Spinner } from '../../../common/spinner';
 
 export const ORDER_OP = 'QUILLABEEC006';
 
@@ -186,7 +187,7 @@ export function SpecSheet({ visible, onClose, specs, choice, onChoice, goodsId, 
             </span>
           </div>
           <button type="button" className="spec-sheet__buy" disabled={ordering} onClick={() => void buy()}>
-            {ordering ? <SpinLoading color="white" style={{ '--size': '18px' }} aria-label="下单中" /> : '立即购买'}
+            {ordering ? <Spinner color="white" style={{ '--size': '18px' }} aria-label="下单中" /> : '立即购买'}
           </button>
         </div>
       </BottomSheet>

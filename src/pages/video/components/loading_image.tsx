@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { debugLog } from '../../../common/log';
+import { Spinner } from '../../../common/spinner';
 
 export interface LoadingImageProps {
   src: string;
@@ -41,7 +41,7 @@ export function LoadingImage({ src, fallback, className, placeholderRatio, style
       />
       {state === 'loading' && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading style={{ '--size': '20px' }} />
+          <Spinner style={{ '--size': '20px' }} />
         </div>
       )}
     </div>

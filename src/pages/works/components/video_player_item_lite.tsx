@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { PlayOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { usePageShown, useRouter } from '../../../common/app_router';
 import { lazyComponent } from '../../../common/app_router/lazy_page';
 import { mediaUrl } from '../../../utils/media_url';
 import { clockText, VideoManager } from '../video_manager';
 import { InlineVideo } from './inline_video';
+import { Spinner } from '../../../common/spinner';
 import '../video_player.css';
 
 const FullScreenVideoPage = lazyComponent('FullScreenVideoPage', () => import('../full_screen_video_page').then((m) => m.FullScreenVideoPage));
@@ -79,7 +79,7 @@ export function VideoPlayerItemLite({ videoUrl, coverUrl }: VideoPlayerItemLiteP
         ))}
       {!view.initialized && (
         <span className="inline-video-centre">
-          <SpinLoading color="rgba(255,255,255,0.7)" aria-label="视频加载中" />
+          <Spinner color="rgba(255,255,255,0.7)" aria-label="视频加载中" />
         </span>
       )}
       {view.initialized && !view.playing && (

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import defaultAvatar from '../../../assets/works/default_avatar.png';
 import officialBadge from '../../../assets/works/official.png';
 import { mediaUrl } from '../../../utils/media_url';
+import { Spinner } from '../../../common/spinner';
 
 export interface WorksHeaderProps {
   avatar: string;
@@ -32,7 +32,7 @@ export function WorksHeader({ avatar, name, official, location, count }: WorksHe
 
 /** The last row of a paged list: a spinner while a page comes, the end text once none is left. */
 export function ListEnd({ loadingMore, ended }: { loadingMore: boolean; ended: boolean }) {
-  return <div className="works-end">{loadingMore ? <SpinLoading color="primary" style={{ margin: '0 auto' }} /> : ended ? '没有更多作品了' : null}</div>;
+  return <div className="works-end">{loadingMore ? <Spinner color="primary" style={{ margin: '0 auto' }} /> : ended ? '没有更多作品了' : null}</div>;
 }
 
 /** A page that shows only its title bar and a spinner while its first page comes. */
@@ -41,7 +41,7 @@ export function LoadingWorksPage({ nav }: { nav: ReactNode }) {
     <div className="works-page">
       {nav}
       <div className="works-centre">
-        <SpinLoading color="primary" />
+        <Spinner color="primary" />
       </div>
     </div>
   );
