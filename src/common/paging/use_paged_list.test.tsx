@@ -48,12 +48,24 @@ const keyOf = (item: Item) => (item.id === undefined ? undefined : String(item.i
 afterEach(() => vi.restoreAllMocks());
 
 describe('usePagedList', () => {
-  it.each<{ name: string; answers: Answer[]; key?: (item: Item) => string | undefined; loadMores: number; requests: number[][]; shown: (number | undefined)[]; ended: boolean }>([
+  it.each<{
+    name: string;
+    answers: Answer[];
+    key?: (item: Item) => string | undefined;
+    loadMores: number;
+    requests: number[][];
+    shown: (number | undefined)[];
+    ended: boolean;
+  }>([
     {
       name: '"count" is the number of pages: the last page is asked for too, then nothing',
       answers: [page([1, 2], 3), page([3], 3), page([4], 3)],
       loadMores: 3,
-      requests: [[1, 0], [2, 3], [3, 3]],
+      requests: [
+        [1, 0],
+        [2, 3],
+        [3, 3],
+      ],
       shown: [1, 2, 3, 4],
       ended: true,
     },
@@ -63,7 +75,11 @@ describe('usePagedList', () => {
       name: '"sPageNum" follows the latest count',
       answers: [page([1], 2), page([2], 5), page([3], 5)],
       loadMores: 2,
-      requests: [[1, 0], [2, 2], [3, 5]],
+      requests: [
+        [1, 0],
+        [2, 2],
+        [3, 5],
+      ],
       shown: [1, 2, 3],
       ended: false,
     },
@@ -71,7 +87,11 @@ describe('usePagedList', () => {
       name: 'a failed later page is asked for again with the same values',
       answers: [page([1], 3), null, page([2], 3)],
       loadMores: 2,
-      requests: [[1, 0], [2, 3], [2, 3]],
+      requests: [
+        [1, 0],
+        [2, 3],
+        [2, 3],
+      ],
       shown: [1, 2],
       ended: false,
     },
@@ -79,7 +99,11 @@ describe('usePagedList', () => {
       name: 'a page that throws is a failed page',
       answers: [page([1], 2), 'throw', page([2], 2)],
       loadMores: 2,
-      requests: [[1, 0], [2, 2], [2, 2]],
+      requests: [
+        [1, 0],
+        [2, 2],
+        [2, 2],
+      ],
       shown: [1, 2],
       ended: true,
     },
@@ -87,7 +111,10 @@ describe('usePagedList', () => {
       name: 'a failed first page is asked for again as a first page',
       answers: ['throw', page([1], 2)],
       loadMores: 1,
-      requests: [[1, 0], [1, 0]],
+      requests: [
+        [1, 0],
+        [1, 0],
+      ],
       shown: [1],
       ended: false,
     },
@@ -95,7 +122,10 @@ describe('usePagedList', () => {
       name: 'without a key a later page adds every item',
       answers: [page([1, 2], 2), page([2, 3], 2)],
       loadMores: 1,
-      requests: [[1, 0], [2, 2]],
+      requests: [
+        [1, 0],
+        [2, 2],
+      ],
       shown: [1, 2, 2, 3],
       ended: true,
     },
@@ -104,7 +134,10 @@ describe('usePagedList', () => {
       key: keyOf,
       answers: [page([1, 2], 2), page([2, undefined, 3], 2)],
       loadMores: 1,
-      requests: [[1, 0], [2, 2]],
+      requests: [
+        [1, 0],
+        [2, 2],
+      ],
       shown: [1, 2, undefined, 3],
       ended: true,
     },
@@ -209,7 +242,7 @@ describe('usePagedList', () => {
     expect(asked).toHaveLength(1);
   });
 
-  it('logs a page that throws under the list\'s own line', async () => {
+  it("logs a page that throws under the list's own line", async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { result } = scripted(['throw'], { failureLog: 'Error fetching order data: ' });
     await act(() => result.current.reset('q'));

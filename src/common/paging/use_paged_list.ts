@@ -91,7 +91,9 @@ export function usePagedList<T, Q = void>(options: PagedListOptions<T, Q>): Page
   const fetchNext = useCallback(
     async (state: Cursor<Q>) => {
       const first = state.lastPage === 0;
-      const request: PageRequest<Q> = first ? { page: 1, pageNum: 0, query: state.query } : { page: state.lastPage + 1, pageNum: state.pageCount, query: state.query };
+      const request: PageRequest<Q> = first
+        ? { page: 1, pageNum: 0, query: state.query }
+        : { page: state.lastPage + 1, pageNum: state.pageCount, query: state.query };
       state.busy = true;
       setView((shown) => (first ? { ...shown, loading: true, loadingMore: false } : { ...shown, loadingMore: true }));
       let reply: PageReply<T> | null = null;

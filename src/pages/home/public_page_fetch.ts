@@ -15,7 +15,10 @@ export interface PagedReplyModel<T> {
  * The page request of a public list: `operation` with an empty token, "sPageID" and
  * "sPageNum", its reply read by `decode`; a result other than 100 is a failed page.
  */
-export function usePublicPageFetch<T>(operation: string, decode: (json: JsonObject) => PagedReplyModel<T>): (request: PageRequest<void>) => Promise<PageReply<T> | null> {
+export function usePublicPageFetch<T>(
+  operation: string,
+  decode: (json: JsonObject) => PagedReplyModel<T>,
+): (request: PageRequest<void>) => Promise<PageReply<T> | null> {
   const service = useNetworkService();
   return useCallback(
     async ({ page, pageNum }: PageRequest<void>) => {

@@ -9,7 +9,11 @@ import type { JsonObject } from '../../model/json_reader';
  * list's query) and `fields`. The reply's result is not looked at: whatever `read` decodes
  * is the list, and a reply it cannot read is a failure that leaves the list as it was.
  */
-export function useTokenListFetch<T>(op: string, read: (reply: JsonObject) => readonly T[], fields: JsonObject = {}): (request: PageRequest<string>) => Promise<PageReply<T>> {
+export function useTokenListFetch<T>(
+  op: string,
+  read: (reply: JsonObject) => readonly T[],
+  fields: JsonObject = {},
+): (request: PageRequest<string>) => Promise<PageReply<T>> {
   const client = useNetworkService();
   return useCallback(
     async ({ query: token }: PageRequest<string>) => {
