@@ -3,7 +3,7 @@ import { usePageScope } from '../../common/app_router';
 import { errorLogText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { parseReplyObject } from '../../model/json_reader';
 import type { JsonObject } from '../../model/json_reader';
 
@@ -17,7 +17,7 @@ export function useSignedInList<T>(op: string, read: (reply: JsonObject) => T[],
   const client = useNetworkService();
   const [items, setItems] = useState<T[]>([]);
 
-  useStoredTokenOnOpen('/quick_login/profile', async (token: string) => {
+  const onSignedIn = async ({ token }: { token: string }) => {
     try {
       const service = await client();
       const list = read(parseReplyObject(await service.postData(op, JSON.stringify({ token, ...fields }))));
@@ -25,6 +25,7 @@ export function useSignedInList<T>(op: string, read: (reply: JsonObject) => T[],
     } catch (error) {
       if (scope.isOpen()) debugLog('Error fetching order data: ', errorLogText(error));
     }
-  });
+  };
+  useSignedInStart({ signedOut: '/quick_login/profile', onSignedIn });
   return items;
 }

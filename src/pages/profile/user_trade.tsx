@@ -3,7 +3,8 @@ import { usePageScope, useRouter } from '../../common/app_router';
 import { errorLogText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
+import type { Session } from '../../common/signed_in_start';
 import { parseReplyObject } from '../../model/json_reader';
 import { accountModel } from '../../model/trade_model';
 import type { accountMingxi } from '../../model/trade_model';
@@ -42,7 +43,7 @@ export function TradeListPage() {
   const [trades, setTrades] = useState<readonly accountMingxi[]>([]);
 
   const load = useCallback(
-    async (token: string) => {
+    async ({ token }: Session) => {
       try {
         const service = await client();
         const reply = accountModel.fromJson(parseReplyObject(await service.postData(TRADE_LIST_OP, JSON.stringify({ token }))));
@@ -53,7 +54,7 @@ export function TradeListPage() {
     },
     [client, scope],
   );
-  useStoredTokenOnOpen('/profile', load);
+  useSignedInStart({ signedOut: '/profile', onSignedIn: load });
 
   return (
     <div className="app-column">

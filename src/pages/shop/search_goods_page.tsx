@@ -1,9 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { Button, DotLoading } from 'antd-mobile';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { SecureStorage } from '../../common/local_storage';
 import { useNetworkService } from '../../common/use_network_service';
 import type { goodsDetail } from '../../model/goods_model';
 import { shortestPointText } from '../../utils/money';
@@ -12,7 +11,7 @@ import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
 import { isNearEnd } from '../../utils/paging';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
 
@@ -48,17 +47,19 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
   const field = useRef<HTMLInputElement>(null);
 
   // The search itself reads the token again; here it only has to exist.
-  const openWithToken = useCallback(async () => {
-    if (searchKey) await start(searchKey);
-  }, [searchKey, start]);
-  useStoredTokenOnOpen('/shop', openWithToken);
+  const signedIn = useSignedInStart({
+    signedOut: '/shop',
+    onSignedIn: async () => {
+      if (searchKey) await start(searchKey);
+    },
+  });
 
   const handleSearch = async (event?: FormEvent) => {
     event?.preventDefault();
     field.current?.blur();
     const typed = field.current?.value ?? '';
     setSearching(true);
-    if ((await SecureStorage.getToken()) !== null) await start(typed === '' ? DEFAULT_SEARCH : typed);
+    if (signedIn.current() !== null) await start(typed === '' ? DEFAULT_SEARCH : typed);
     if (scope.isOpen()) setSearching(false);
   };
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { DotLoading } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
@@ -17,7 +17,7 @@ import { FallbackImage } from './components/fallback_image';
 import { ProductCard, productCardProps } from './components/product_card';
 import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
 import { isNearEnd } from '../../utils/paging';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
 
@@ -69,8 +69,10 @@ export function ShopScreen() {
   const [categories, setCategories] = useState<GoodsCategoryList[]>([]);
   const searchField = useRef<HTMLInputElement>(null);
 
-  const openWithToken = useCallback(
-    async (token: string) => {
+  useSignedInStart({
+    signedOut: '/quick_login/shop',
+    loginByToken: 'tolerant',
+    onSignedIn: ({ token }) => {
       const loadTopImages = async () => {
         try {
           const home = HomeData.fromJson(parseReplyObject(await HomeCacheManager.getDataWithFallback()));
@@ -91,22 +93,11 @@ export function ShopScreen() {
           if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
         }
       };
-      try {
-        if (!(await HomeCacheManager.loginByToken(token))) {
-          if (scope.isOpen()) void router.go('/quick_login/shop');
-          return;
-        }
-      } catch (error) {
-        debugLog('token登录失败: ', describe(error));
-      }
-      if (!scope.isOpen()) return;
       void loadTopImages();
       void loadCategories();
       void start('');
     },
-    [client, router, scope, start],
-  );
-  useStoredTokenOnOpen('/quick_login/shop', openWithToken);
+  });
 
   const hint = getRandomHintText();
 
