@@ -42,9 +42,10 @@ export interface SignedInStartOptions {
    * Where the page goes without a usable token (none, the empty text, or one the token
    * sign-in refused): a sign-in route such as "/quick_login/shop" or a tab root such as
    * "/profile" whose own check leads to sign-in. `null`: the page also serves without sign-in
-   * and loads with `NO_SESSION`'s empty token.
+   * and loads with `NO_SESSION`'s empty token. A function: the page's own sign-in, pushed over
+   * the page; when it settles the token is read once more and the page loads with it, if any.
    */
-  signedOut: string | null;
+  signedOut: string | null | (() => Promise<unknown>);
   /** Default `false`. */
   loginByToken?: TokenSignIn;
   /**
@@ -166,12 +167,18 @@ async function start(
   let token: string;
   if (read.kind === 'token') token = read.token;
   else if (signedOut === null) token = '';
-  else {
-    if (read.kind === 'none' || unreadableStore === 'signedOut') go(signedOut);
+  else if (read.kind === 'unreadable' && unreadableStore === 'stay') return null;
+  else if (typeof signedOut === 'string') {
+    go(signedOut);
     return null;
+  } else {
+    await signedOut();
+    const again = await readToken();
+    if (again.kind !== 'token' || !scope.isOpen()) return null;
+    token = again.token;
   }
   const leave = () => {
-    if (signedOut !== null && scope.isOpen()) go(signedOut);
+    if (typeof signedOut === 'string' && scope.isOpen()) go(signedOut);
   };
   const signsIn = loginByToken !== false && token !== '';
 
