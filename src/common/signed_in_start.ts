@@ -70,12 +70,22 @@ export interface SignedInStart {
   started(): Promise<Session | null>;
 }
 
+/**
+ * The stored sign-in token, or null when none (or the empty text) is stored; a secure store
+ * that cannot be read passes its error on. For work that checks the token in the middle of a
+ * flow, after the page has opened (a page's own start uses `useSignedInStart`).
+ */
+export async function storedToken(): Promise<string | null> {
+  const token = await SecureStorage.getToken();
+  return token === null || token === '' ? null : token;
+}
+
 type TokenRead = { kind: 'token'; token: string } | { kind: 'none' } | { kind: 'unreadable' };
 
 async function readToken(): Promise<TokenRead> {
   try {
-    const token = await SecureStorage.getToken();
-    return token === null || token === '' ? { kind: 'none' } : { kind: 'token', token };
+    const token = await storedToken();
+    return token === null ? { kind: 'none' } : { kind: 'token', token };
   } catch (error) {
     debugLog('读取登录信息失败: ', errorLogText(error));
     return { kind: 'unreadable' };
