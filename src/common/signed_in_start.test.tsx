@@ -202,7 +202,7 @@ describe('useSignedInStart', () => {
   it('a sign-in pushed over the page loads with the token stored meanwhile', async () => {
     const secure = await installStores({});
     const loads: Session[] = [];
-    const signedOut = vi.fn(async () => {
+    const signedOut = vi.fn<() => Promise<void>>(async () => {
       await secure!.write('auth_token', 'tok-new');
     });
     await renderPushedPage(() => <Probe options={{ signedOut }} loads={loads} />);

@@ -138,10 +138,12 @@ export function useSignedInStart(options: SignedInStartOptions): SignedInStart {
   const scope = usePageScope();
   const [session, setSession] = useState<Session | null>(null);
   const latest = useRef<Session | null>(null);
-  const done = useRef<Promise<Session | null> | null>(null);
-  const settle = useRef<(value: Session | null) => void>(() => {});
-  done.current ??= new Promise((resolve) => {
-    settle.current = resolve;
+  const [done] = useState(() => {
+    let settle: (value: Session | null) => void = () => {};
+    const promise = new Promise<Session | null>((resolve) => {
+      settle = resolve;
+    });
+    return { promise, settle };
   });
 
   const show = useCallback(
@@ -154,15 +156,15 @@ export function useSignedInStart(options: SignedInStartOptions): SignedInStart {
 
   useOnOpen(scope, async () => {
     try {
-      settle.current(await start(options, scope, show, (route) => void router.go(route)));
+      done.settle(await start(options, scope, show, (route) => void router.go(route)));
     } catch (error) {
-      settle.current(latest.current);
+      done.settle(latest.current);
       throw error;
     }
   });
 
   const current = useCallback(() => latest.current, []);
-  const started = useCallback(() => done.current!, []);
+  const started = useCallback(() => done.promise, [done]);
   return useMemo(() => ({ session, current, started }), [session, current, started]);
 }
 

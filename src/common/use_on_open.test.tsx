@@ -6,7 +6,7 @@ import { usePageScope } from './app_router/router_view';
 import { debugLog } from './log';
 import { useOnOpen } from './use_on_open';
 
-vi.mock('./log', () => ({ debugLog: vi.fn() }));
+vi.mock('./log', () => ({ debugLog: vi.fn<(...parts: unknown[]) => void>() }));
 
 /** A page whose opening work records the state of the page's scope at the moment it runs. */
 function Opener({ work, label = 'first' }: { work: (label: string, signal: AbortSignal) => unknown; label?: string }) {
