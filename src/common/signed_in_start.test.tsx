@@ -161,7 +161,11 @@ describe('useSignedInStart', () => {
     await renderPushedPage(() => <Probe options={options} loads={loads} />);
     await settle();
     expect(topText()).toBe(top);
-    expect(ops(postData).filter((op) => op !== 'QBZ910').sort()).toEqual([...expected].sort());
+    expect(
+      ops(postData)
+        .filter((op) => op !== 'QBZ910')
+        .sort(),
+    ).toEqual([...expected].sort());
     expect(loads.length).toBe(expected.includes('PAGE_OP') ? 1 : 0);
   });
 
