@@ -13,6 +13,7 @@ import { PhoneLoginScreen } from './phone_login_page';
 import { RegisterScreen } from './register';
 import { RetrievePasswordScreen } from './retrieve_password';
 import { KitPage, LogoHeader, MainButton, errorText } from './sms_form_kit';
+import { paths } from '../common/app_router/paths';
 
 export const SIGN_IN_OPERATION = 'QBZ002002';
 
@@ -50,7 +51,7 @@ export function LoginScreen({ loginBackPage }: LoginScreenProps) {
         if (reply.result === 100) {
           // Stored even when the page was left meanwhile: the service has signed the user in.
           await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
-          if (scope.isOpen()) void router.go('/' + loginBackPage);
+          if (scope.isOpen()) void router.go(paths.signedIn(loginBackPage));
         } else if (reply.result === 202) {
           if (scope.isOpen()) showSnackBar('用户名或密码错误！');
         }

@@ -7,6 +7,7 @@ import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { RegisterScreen } from './register';
 import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, usePhoneCodeForm } from './sms_form_kit';
+import { paths } from '../common/app_router/paths';
 
 const SIGN_IN_OPERATION = 'QBZ01012';
 
@@ -26,7 +27,7 @@ export function PhoneLoginScreen() {
         return;
       }
       await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
-      if (scope.isOpen()) await router.go('/profile');
+      if (scope.isOpen()) await router.go(paths.profile());
     } catch (error) {
       if (scope.isOpen()) showSnackBar('登录失败: ' + errorText(error));
     }

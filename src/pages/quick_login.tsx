@@ -7,6 +7,7 @@ import { RegisterScreen } from './register';
 import { showToast, useWechatSignIn } from './use_wechat_sign_in';
 import wxLogo from '../assets/app/wxlog.png';
 import './quick_login.css';
+import { paths } from '../common/app_router/paths';
 
 export interface QuickLoginPageProps {
   /** The page name to go to after sign-in ("profile", "shop", ...), without a leading "/". */
@@ -29,7 +30,7 @@ export function QuickLoginPage({ loginBackPage }: QuickLoginPageProps) {
 
   return (
     <KitPage>
-      <NavBar back="" onBack={() => void router.push('/home')} />
+      <NavBar back="" onBack={() => void router.push(paths.home())} />
       <div className="kit-scroll">
         <LogoHeader />
         <div className="quick-login-actions">
@@ -45,7 +46,7 @@ export function QuickLoginPage({ loginBackPage }: QuickLoginPageProps) {
               使用微信登录
             </button>
           )}
-          <button type="button" className="quick-login-link" onClick={() => void router.push('/login/' + encodeURIComponent(loginBackPage))}>
+          <button type="button" className="quick-login-link" onClick={() => void router.push(paths.login(loginBackPage))}>
             手机号/用户名登录
           </button>
           <button type="button" className="quick-login-link" onClick={() => void router.push(() => <RegisterScreen />)}>

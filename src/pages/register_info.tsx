@@ -9,6 +9,7 @@ import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
 import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from './components/profile_details';
 import { errorText, KitPage } from './sms_form_kit';
+import { paths } from '../common/app_router/paths';
 
 export const RegisterInfoTexts = {
   ...ProfileDetailsTexts,
@@ -60,7 +61,7 @@ export function RegisterMoreInfo() {
     if (reply.result === 100) {
       storeSavedDetails(babynickname, location, userphoto ?? '');
       showSnackBar(RegisterInfoTexts.saved, SAVED_SNACK_MS);
-      void router.push('/profile');
+      void router.push(paths.profile());
     } else if (reply.result === 201) {
       showSnackBar(RegisterInfoTexts.refused);
     }

@@ -11,6 +11,7 @@ import { PasswordInput } from './components/account_inputs';
 import { useBusyAction } from './components/use_busy_action';
 import { CodeRow, KitPage, MainButton, PhoneField, errorText, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
 import { useResetCode } from './use_reset_code';
+import { paths } from '../common/app_router/paths';
 
 export const RESET_PASSWORD_OPERATION = 'QBZ01502';
 
@@ -77,7 +78,7 @@ export function RetrievePasswordScreen() {
         if (!scope.isOpen()) return;
         if (reply.result === 100) {
           showSnackBar('密码重置成功，请重新登录');
-          void router.go('/login/profile');
+          void router.go(paths.login('profile'));
         } else {
           showSnackBar(reply.content);
         }

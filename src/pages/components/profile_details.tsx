@@ -12,6 +12,7 @@ import { parseReplyObject } from '../../model/json_reader';
 import { errorText, MainButton } from '../sms_form_kit';
 import './account_inputs.css';
 import './profile_details.css';
+import { paths } from '../../common/app_router/paths';
 
 /** The save operation of the nickname, area and avatar. */
 export const SAVE_DETAILS_OPERATION = 'QBZ0162';
@@ -78,7 +79,7 @@ export async function tokenOrProfileTab(router: AppRouter, scope: PageScope): Pr
     debugLog('读取登录信息失败: ', errorText(error));
   }
   if (token) return token;
-  if (scope.isOpen()) void router.go('/profile');
+  if (scope.isOpen()) void router.go(paths.profile());
   return null;
 }
 

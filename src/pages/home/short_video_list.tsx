@@ -6,7 +6,7 @@ import { isNearEnd } from '../../utils/paging';
 import { pushServiceLink } from '../../utils/service_link';
 import { staggerColumns } from '../../utils/staggered_grid';
 import { _VideoImage, coverHeightNow } from './components/video_image';
-import { PageNavBar } from './components/page_nav_bar';
+import { PageNavBar } from '../components/page_nav_bar';
 import { usePagedList, usePublicPageFetch } from './use_paged_list';
 import { Spinner } from '../../common/spinner';
 import './content.css';

@@ -11,6 +11,7 @@ import { PageNavBar } from '../components/page_nav_bar';
 import { useBusyAction } from '../components/use_busy_action';
 import { errorText, NO_AUTO_VALIDATION } from '../sms_form_kit';
 import './complaint_suggestion.css';
+import { paths } from '../../common/app_router/paths';
 
 const OPERATION = 'QUILLABEEC027';
 const SNACK_MS = 3000;
@@ -55,7 +56,7 @@ export function ComplaintSuggestion() {
   useEffect(() => {
     token.current = SecureStorage.getToken().catch(() => null);
     void token.current.then((value) => {
-      if (!value && scope.isOpen()) void router.go('/quick_login/profile');
+      if (!value && scope.isOpen()) void router.go(paths.quickLogin('profile'));
     });
   }, [router, scope]);
 

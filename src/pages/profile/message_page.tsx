@@ -17,10 +17,10 @@ import { formatMessageTime } from '../../utils/message_time';
 import { PageNavBar } from '../components/page_nav_bar';
 import { errorText } from '../sms_form_kit';
 import './message_page.css';
+import { paths } from '../../common/app_router/paths';
 
 const LIST_OPERATION = 'QUILLABEEC025';
 const REPLY_OPERATION = 'QBZ906';
-const PORTFOLIO = '/profile/user_portfolio';
 export const MAX_REPLY_LENGTH = 100;
 
 /** Why an answer cannot be sent, or null when it can (the text is sent untrimmed). */
@@ -75,7 +75,7 @@ export function MessagePage() {
       const token = await SecureStorage.getToken().catch(() => null);
       if (!scope.isOpen()) return;
       if (!token) {
-        await router.go('/profile');
+        await router.go(paths.profile());
         return;
       }
       await profile;
@@ -122,7 +122,7 @@ export function MessagePage() {
     }
   };
 
-  const openPortfolio = () => void router.push(PORTFOLIO);
+  const openPortfolio = () => void router.push(paths.userPortfolio());
 
   return (
     <div className="app-column message-page">

@@ -4,6 +4,7 @@ import type { CouponList } from '../../model/coupon_model';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useSignedInList } from './use_signed_in_list';
 import './user_orders.css';
+import { paths } from '../../common/app_router/paths';
 
 export const COUPON_OP = 'QUILLABEEC028';
 
@@ -23,7 +24,7 @@ export function couponCardView(coupon: CouponList): CouponCardView {
   let target: CouponCardView['target'] = null;
   if (!used) {
     // A coupon that names no goods item leads to the whole shop.
-    target = coupon.goodsid === undefined || forAll ? { kind: 'go', path: '/shop' } : { kind: 'push', path: `/shop/goods/${coupon.goodsid}` };
+    target = coupon.goodsid === undefined || forAll ? { kind: 'go', path: paths.shop() } : { kind: 'push', path: paths.goodsDetail(coupon.goodsid) };
   }
   return {
     used,

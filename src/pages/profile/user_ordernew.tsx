@@ -10,6 +10,7 @@ import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useSignedInList } from './use_signed_in_list';
 import './user_orders.css';
+import { paths } from '../../common/app_router/paths';
 
 export const ORDER_LIST_OP = 'QUILLABEEC029';
 
@@ -77,7 +78,7 @@ export function NewOrderListPage() {
     <div className="app-column user-orders">
       <PageNavBar onBack={() => void router.pop()}>订单列表</PageNavBar>
       <div className="order-strip">
-        <button type="button" onClick={() => void router.push('/profile/old_order_list')}>
+        <button type="button" onClick={() => void router.push(paths.oldOrderList())}>
           点击这里查看旧版APP订单
           <RightOutline fontSize={12} />
         </button>

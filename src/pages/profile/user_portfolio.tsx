@@ -22,6 +22,7 @@ import { ListEnd, LoadingWorksPage, WorksHeader } from '../works/components/work
 import { askService, loadPageComments, withoutWork, workKey } from '../works/works_requests';
 import { errorLogText } from '../../common/error_text';
 import '../works/works.css';
+import { paths } from '../../common/app_router/paths';
 
 interface Header {
   avatar: string;
@@ -83,7 +84,7 @@ export function UserPortfolio() {
       const info = await PreferencesStorage.getUserInfo();
       if (!scope.isOpen()) return;
       if (!token) {
-        void router.go('/profile');
+        void router.go(paths.profile());
         return;
       }
       const next = { token, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist: false };
@@ -105,17 +106,17 @@ export function UserPortfolio() {
       onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
     });
 
-  const nav = <PageNavBar onBack={() => void router.go('/profile')}>我的作品集</PageNavBar>;
+  const nav = <PageNavBar onBack={() => void router.go(paths.profile())}>我的作品集</PageNavBar>;
   if (list.loading && list.items.length === 0) return <LoadingWorksPage nav={nav} />;
   return (
     <div className="works-page">
       {nav}
       <WorksHeader avatar={header.avatar} name={header.name} official={false} location={header.location} count={header.count} />
       <div className="portfolio-post">
-        <button type="button" onClick={() => void router.push('/works/post_image')}>
+        <button type="button" onClick={() => void router.push(paths.postImage())}>
           <PictureOutline /> 发布照片
         </button>
-        <button type="button" onClick={() => void router.push('/works/post_video')}>
+        <button type="button" onClick={() => void router.push(paths.postVideo())}>
           <VideoOutline /> 发布视频
         </button>
       </div>

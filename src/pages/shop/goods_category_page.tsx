@@ -9,11 +9,12 @@ import type { GoodsCategoryList, GoodsCategoryViewList } from '../../model/goods
 import { parseReplyObject } from '../../model/json_reader';
 import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
-import { FallbackImage } from './components/fallback_image';
+import { FallbackImage } from '../components/fallback_image';
 import { CATEGORY_OP } from './shop_screen';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
+import { paths } from '../../common/app_router/paths';
 
 export const CATEGORY_GOODS_OP = 'QUILLABEEC023';
 
@@ -119,7 +120,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
             ) : (
               <div className="category-grid">
                 {goods.map((tile, index) => (
-                  <button type="button" key={index} className="category-card" onClick={() => void router.push(`/shop/goods/${tile.gid}`)}>
+                  <button type="button" key={index} className="category-card" onClick={() => void router.push(paths.goodsDetail(String(tile.gid)))}>
                     {tile.image ? (
                       <FallbackImage className="category-card__image" src={tile.image} fallback={defaultProduct} />
                     ) : (

@@ -24,6 +24,7 @@ import { buildIndicatorText, formatSoldCount } from './goods_detail_text';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
+import { paths } from '../../common/app_router/paths';
 
 export const GOODS_OP = 'QUILLABEEC004';
 
@@ -186,7 +187,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   const openSpecSheet = () => {
     if (goods === null) return;
     if (guest) {
-      void router.go('/quick_login/shop');
+      void router.go(paths.quickLogin('shop'));
       return;
     }
     setSpecOpen(true);
@@ -301,11 +302,11 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
       </div>
 
       <footer className="goods-bar">
-        <button type="button" className="goods-bar__link" onClick={() => void router.go('/shop')}>
+        <button type="button" className="goods-bar__link" onClick={() => void router.go(paths.shop())}>
           <img src={shopHomeIcon} alt="" />
           首页
         </button>
-        <button type="button" className="goods-bar__link" onClick={() => void router.push('/home/article/1009')}>
+        <button type="button" className="goods-bar__link" onClick={() => void router.push(paths.articleDetail('1009'))}>
           <img src={kefuIcon} alt="" />
           客服
         </button>

@@ -3,6 +3,7 @@ import { useRouter } from '../../common/app_router';
 import successImage from '../../assets/shop/success.svg';
 import { payBackBlocks } from './pay_back_text';
 import './order_detail.css';
+import { paths } from '../../common/app_router/paths';
 
 export interface PayBackPageProps {
   status: number;
@@ -19,7 +20,7 @@ export function PayBackPage({ status, result }: PayBackPageProps) {
         {blocks.success && (
           <>
             <img className="pay-back__image" src={successImage} alt="支付成功" />
-            <button type="button" className="pay-back__line" onClick={() => void router.go('/video')}>
+            <button type="button" className="pay-back__line" onClick={() => void router.go(paths.video())}>
               进入课程列表，请点击&gt;&gt;
             </button>
           </>

@@ -9,12 +9,13 @@ import type { goodsDetail } from '../../model/goods_model';
 import { shortestPointText } from '../../utils/money';
 import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
-import { FallbackImage } from './components/fallback_image';
+import { FallbackImage } from '../components/fallback_image';
 import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
 import { isNearEnd } from '../../utils/paging';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
+import { paths } from '../../common/app_router/paths';
 
 /** What an empty search field searches for. */
 export const DEFAULT_SEARCH = '美术课';
@@ -67,7 +68,7 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
     <div className="app-column search-page" onClick={(event) => event.target !== field.current && field.current?.blur()}>
       <div className="search-bar">
         <PageNavBar onBack={() => void router.pop()}>搜索商品</PageNavBar>
-        <button type="button" className="search-home" aria-label="商城首页" title="商城首页" onClick={() => void router.go('/shop')}>
+        <button type="button" className="search-home" aria-label="商城首页" title="商城首页" onClick={() => void router.go(paths.shop())}>
           <ShopbagOutline />
         </button>
       </div>
@@ -91,7 +92,7 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
         >
           <div className="search-grid">
             {pages.items.map((goods, index) => (
-              <ResultTile key={index} goods={goods} onOpen={() => void router.push(`/shop/goods/${goods.id}`)} />
+              <ResultTile key={index} goods={goods} onOpen={() => void router.push(paths.goodsDetail(String(goods.id)))} />
             ))}
           </div>
           {pages.hasMore && (

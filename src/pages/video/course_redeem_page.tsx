@@ -9,7 +9,6 @@ import { PageNavBar } from '../components/page_nav_bar';
 import {
   NO_RANGE,
   collapsedAt,
-  courseRedeemLocation,
   formatCodeEdit,
   scannedCodeOutcome,
   typedCodeOutcome,
@@ -21,11 +20,12 @@ import successPicture from '../../assets/redeem/success.svg';
 import warningPicture from '../../assets/redeem/warning.svg';
 import { Spinner } from '../../common/spinner';
 import './course_redeem_page.css';
+import { paths } from '../../common/app_router/paths';
 
 const SCAN_OPERATION = 'QUILLABEEC015';
 const TYPED_OPERATION = 'QUILLABEEC014';
-const HOW_TO_REDEEM = '/home/article/2944';
-const SCAN_FLOW = '/home/article/1099';
+const HOW_TO_REDEEM = paths.articleDetail('2944');
+const SCAN_FLOW = paths.articleDetail('1099');
 
 export interface CourseRedeemPageProps {
   /** The scanned text; the empty text when the page was opened without one. */
@@ -76,7 +76,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
       const stored = await SecureStorage.getToken().catch(() => null);
       if (!scope.isOpen()) return;
       if (!stored) {
-        void router.go('/profile');
+        void router.go(paths.profile());
         return;
       }
       token.current = stored;
@@ -140,11 +140,11 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
     // The scanner's page may take a moment to load: a second tap meanwhile opens no second one.
     if (scannerOpen.current) return;
     scannerOpen.current = true;
-    const scanned = await router.push<string>('/video/qr_scanner').finally(() => {
+    const scanned = await router.push<string>(paths.qrScanner()).finally(() => {
       scannerOpen.current = false;
     });
     if (!scope.isOpen() || typeof scanned !== 'string' || scanned === '') return;
-    void router.push(courseRedeemLocation(scanned));
+    void router.push(paths.courseRedeem(scanned));
   };
 
   const dropFocus = (event: MouseEvent) => {
@@ -203,7 +203,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
           <div className="redeem-success">
             <img className="redeem-picture" src={successPicture} alt="" />
             <p className="redeem-message">{message}</p>
-            <Button block fill="outline" color="primary" onClick={() => void router.go('/video')}>
+            <Button block fill="outline" color="primary" onClick={() => void router.go(paths.video())}>
               点击这里查看视频
             </Button>
           </div>

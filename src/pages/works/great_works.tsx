@@ -14,6 +14,7 @@ import { usePagedList, usePagingTrigger } from './use_paged_list';
 import { ListEnd } from './components/works_header';
 import './works.css';
 import './great_works.css';
+import { paths } from '../../common/app_router/paths';
 
 /** The stored token, or the empty text: the gallery has no sign-in gate of its own. */
 async function storedToken(): Promise<string> {
@@ -55,7 +56,7 @@ export function GreatWorks() {
 
   return (
     <div className="works-page great-works" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go('/works'))}>
+      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go(paths.works()))}>
         <b>作品展馆</b>
       </PageNavBar>
       {list.loading ? (

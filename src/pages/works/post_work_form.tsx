@@ -20,6 +20,7 @@ import { askService } from './works_requests';
 import { worksCourseService } from './works_format';
 import { Spinner } from '../../common/spinner';
 import './post_work.css';
+import { paths } from '../../common/app_router/paths';
 
 /** The author, course, lesson and story of a post: the part both posting pages share. */
 export interface PostWorkForm {
@@ -123,7 +124,7 @@ export function usePostWorkForm(): PostWorkForm {
 /** The author row, the course chips, the lesson choice and the story field. */
 export function PostWorkFields({ form }: { form: PostWorkForm }) {
   const router = useRouter();
-  const openChildren = () => void router.push('/profile/baby_info', form.reloadBabies);
+  const openChildren = () => void router.push(paths.babyInfo(), form.reloadBabies);
   return (
     <div className="post-form">
       <div className="post-form__row">
@@ -249,7 +250,7 @@ export function useWorkSender(form: PostWorkForm): (upload: WorkUpload) => Promi
       if (!scope.isOpen()) return;
       if (response.status === 200) {
         show({ progress: 1, succeeded: true });
-        void router.go(`/works?refresh=${Date.now()}`);
+        void router.go(paths.works(Date.now()));
         return;
       }
       show(null);

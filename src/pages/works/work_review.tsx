@@ -29,6 +29,7 @@ import type { CommentGroups } from './works_format';
 import { Spinner } from '../../common/spinner';
 import './works.css';
 import './work_review.css';
+import { paths } from '../../common/app_router/paths';
 
 export interface WorkReviewProps {
   /** The work's id, as decimal text. */
@@ -70,7 +71,7 @@ export function WorkReview({ wid }: WorkReviewProps) {
       const signedIn = await SecureStorage.getToken().catch(() => null);
       if (!scope.isOpen()) return;
       if (!signedIn) {
-        void router.go('/works');
+        void router.go(paths.works());
         return;
       }
       setToken(signedIn);

@@ -39,6 +39,7 @@ import type { CommentGroups, TopWork } from './works_format';
 import { askService, loadPageComments, withoutWork, workKey } from './works_requests';
 import { errorLogText } from '../../common/error_text';
 import './works.css';
+import { paths } from '../../common/app_router/paths';
 
 const PersonalWorks = lazyComponent('PersonalWorks', () => import('./personal_works').then((m) => m.PersonalWorks));
 
@@ -85,7 +86,7 @@ export function WorksList() {
       });
       if (!scope.isOpen()) return;
       if (!token) {
-        void router.go('/quick_login/works');
+        void router.go(paths.quickLogin('works'));
         return;
       }
       tokenRef.current = token;
@@ -103,7 +104,7 @@ export function WorksList() {
       void loadFirst();
       try {
         if (!(await HomeCacheManager.loginByToken(token))) {
-          if (scope.isOpen()) void router.go('/quick_login/works');
+          if (scope.isOpen()) void router.go(paths.quickLogin('works'));
           return;
         }
         const info = await PreferencesStorage.getUserInfo();
@@ -118,7 +119,7 @@ export function WorksList() {
   }, [router, scope, loadFirst]);
 
   const post = (path: string) => {
-    if (session.isTourist) void router.go('/quick_login/works');
+    if (session.isTourist) void router.go(paths.quickLogin('works'));
     else void router.push(path);
   };
 
@@ -165,11 +166,11 @@ export function WorksList() {
         back={null}
         right={
           <div className="works-post-buttons">
-            <button type="button" onClick={() => post('/works/post_image')}>
+            <button type="button" onClick={() => post(paths.postImage())}>
               <img src={postImageIcon} alt="" />
               发布图片
             </button>
-            <button type="button" onClick={() => post('/works/post_video')}>
+            <button type="button" onClick={() => post(paths.postVideo())}>
               <img src={postVideoIcon} alt="" />
               发布视频
             </button>
@@ -179,7 +180,7 @@ export function WorksList() {
         作品分享
       </NavBar>
       <div className="works-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
-        <WorkCarousel entries={topWorks} onOpen={() => void router.push('/works/great_works')} />
+        <WorkCarousel entries={topWorks} onOpen={() => void router.push(paths.greatWorks())} />
         {list.loading ? (
           <div className="works-centre">
             <Spinner color="primary" />

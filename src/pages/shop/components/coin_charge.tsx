@@ -7,6 +7,7 @@ import type { CoinCharge } from '../coin_charge_controller';
 import type { ChargeTile } from '../coin_packs';
 import { Spinner } from '../../../common/spinner';
 import './coin_charge.css';
+import { paths } from '../../../common/app_router/paths';
 
 /** The frame of both top-up pages: the title "充值中心" and the spinner, the error view or the content. */
 export function ChargeFrame({ loading, error, onRetry, children }: { loading: boolean; error: string | null; onRetry: () => void; children: ReactNode }) {
@@ -44,7 +45,7 @@ export function BalanceRow({ balance }: { balance: string }) {
       <span>
         鹿币余额：<b>{balance} 元</b>
       </span>
-      <button type="button" className="coin-balance__link" onClick={() => void router.push('/profile/trade_list')}>
+      <button type="button" className="coin-balance__link" onClick={() => void router.push(paths.tradeList())}>
         鹿币明细
         <RightOutline />
       </button>
