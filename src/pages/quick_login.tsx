@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { NavBar } from 'antd-mobile';
 import { useBackHandler, useRouter } from '../common/app_router';
 import { useNetworkService } from '../common/use_network_service';
 import { AgreementRow, KitPage, LogoHeader } from './sms_form_kit';
@@ -8,6 +7,7 @@ import { showToast, useWechatSignIn } from './use_wechat_sign_in';
 import wxLogo from '../assets/app/wxlog.png';
 import './quick_login.css';
 import { paths } from '../common/app_router/paths';
+import { PageNavBar } from './components/page_nav_bar';
 
 export interface QuickLoginPageProps {
   /** The page name to go to after sign-in ("profile", "shop", ...), without a leading "/". */
@@ -30,7 +30,7 @@ export function QuickLoginPage({ loginBackPage }: QuickLoginPageProps) {
 
   return (
     <KitPage>
-      <NavBar back="" onBack={() => void router.push(paths.home())} />
+      <PageNavBar onBack={() => void router.push(paths.home())} />
       <div className="kit-scroll">
         <LogoHeader />
         <div className="quick-login-actions">

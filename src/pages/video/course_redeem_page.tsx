@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, MouseEvent } from 'react';
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
@@ -154,7 +154,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
   return (
     <div className="app-column">
       {/* Opened first (from an address), the page has nothing to go back to. */}
-      {router.canPop() ? <PageNavBar onBack={() => void router.pop()}>兑换视频</PageNavBar> : <NavBar back={null}>兑换视频</NavBar>}
+      <PageNavBar>兑换视频</PageNavBar>
       <div className="redeem-body" onClick={dropFocus}>
         {section === 'loading' && (
           <div className="redeem-loading">
