@@ -278,6 +278,8 @@ export class AppRouter implements Router {
    * already over it).
    */
   forPage(entryId: number): Router {
+    // The getters below run with the page's object as `this`; they forward to this router.
+    // oxlint-disable-next-line no-this-alias
     const core = this;
     // Looked up at each call, so a test's spy on the router sees the page's calls too.
     const asking =
