@@ -12,8 +12,8 @@ import { AppDataManager } from './utils/app_data_manager';
 import { lazyComponent } from './common/app_router/lazy_page';
 import { preferenceStore } from './platform/preference_store';
 import { exitApp } from './platform/app_exit';
-import './consent.css';
 import { paths } from './common/app_router/paths';
+import './consent.css';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('./pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
 

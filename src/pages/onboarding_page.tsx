@@ -3,8 +3,8 @@ import { usePageScope, useRouter } from '../common/app_router';
 import { PrefKeys } from '../common/local_storage';
 import { preferenceStore } from '../platform/preference_store';
 import launching from '../assets/launching.jpg';
-import './onboarding_page.css';
 import { paths } from '../common/app_router/paths';
+import './onboarding_page.css';
 
 /** Shown once after consent: the launch picture and the start button. */
 export default function OnboardingPage() {

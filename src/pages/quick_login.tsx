@@ -5,9 +5,9 @@ import { AgreementRow, KitPage, LogoHeader } from './sms_form_kit';
 import { RegisterScreen } from './register';
 import { showToast, useWechatSignIn } from './use_wechat_sign_in';
 import wxLogo from '../assets/app/wxlog.png';
-import './quick_login.css';
 import { paths } from '../common/app_router/paths';
 import { PageNavBar } from './components/page_nav_bar';
+import './quick_login.css';
 
 export interface QuickLoginPageProps {
   /** The page name to go to after sign-in ("profile", "shop", ...), without a leading "/". */

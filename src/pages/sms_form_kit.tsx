@@ -10,9 +10,9 @@ import { parseReplyObject } from '../model/json_reader';
 import { showSnackBar } from '../common/snack_bar';
 import logo from '../assets/icon/ic_logo.png';
 import { useBusyAction } from './components/use_busy_action';
+import { paths } from '../common/app_router/paths';
 import './sms_form_kit.css';
 import { errorText } from '../common/error_text';
-import { paths } from '../common/app_router/paths';
 
 /** The form kit shared by the pages that work with a code the service sends by SMS. */
 

@@ -10,9 +10,9 @@ import { showSnackBar } from '../../common/snack_bar';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { errorText, MainButton } from '../sms_form_kit';
+import { paths } from '../../common/app_router/paths';
 import './account_inputs.css';
 import './profile_details.css';
-import { paths } from '../../common/app_router/paths';
 
 /** The save operation of the nickname, area and avatar. */
 export const SAVE_DETAILS_OPERATION = 'QBZ0162';

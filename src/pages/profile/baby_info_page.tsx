@@ -17,8 +17,8 @@ import { useBusyAction } from '../components/use_busy_action';
 import { errorText } from '../../common/error_text';
 import { babyInputProblem, birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
 import { BirthMonthPicker } from './birth_month_picker';
-import './baby_info_page.css';
 import { paths } from '../../common/app_router/paths';
+import './baby_info_page.css';
 
 const ADD_OPERATION = 'QBZ911';
 const DELETE_OPERATION = 'QBZ912';

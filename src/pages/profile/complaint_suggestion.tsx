@@ -10,8 +10,8 @@ import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useBusyAction } from '../components/use_busy_action';
 import { errorText, NO_AUTO_VALIDATION } from '../sms_form_kit';
-import './complaint_suggestion.css';
 import { paths } from '../../common/app_router/paths';
+import './complaint_suggestion.css';
 
 const OPERATION = 'QUILLABEEC027';
 const SNACK_MS = 3000;

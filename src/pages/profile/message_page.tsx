@@ -16,8 +16,8 @@ import { mediaUrl } from '../../utils/media_url';
 import { formatMessageTime } from '../../utils/message_time';
 import { PageNavBar } from '../components/page_nav_bar';
 import { errorText } from '../sms_form_kit';
-import './message_page.css';
 import { paths } from '../../common/app_router/paths';
+import './message_page.css';
 
 const LIST_OPERATION = 'QUILLABEEC025';
 const REPLY_OPERATION = 'QBZ906';

@@ -39,8 +39,8 @@ import tradeIcon from '../../assets/service_tradelist.png';
 import addressIcon from '../../assets/service_address.png';
 import centreIcon from '../../assets/service_centre.png';
 import suggestionIcon from '../../assets/service_suggestion.png';
-import './profile_screen.css';
 import { paths } from '../../common/app_router/paths';
+import './profile_screen.css';
 
 const BALANCE_OPERATION = 'QBZ601';
 const SIGN_IN = paths.quickLogin('profile');

@@ -11,8 +11,8 @@ import { clearTempDir, tempDir } from '../../platform/temp_dir';
 import { PageNavBar } from '../components/page_nav_bar';
 import { errorText } from '../../common/error_text';
 import { _calculateCacheSize, _formatSize } from './cache_size';
-import './setting_page.css';
 import { paths } from '../../common/app_router/paths';
+import './setting_page.css';
 
 export const SettingTexts = {
   noUserId: '未获取',

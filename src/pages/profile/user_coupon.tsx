@@ -3,8 +3,8 @@ import { couponModel } from '../../model/coupon_model';
 import type { CouponList } from '../../model/coupon_model';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useSignedInList } from './use_signed_in_list';
-import './user_orders.css';
 import { paths } from '../../common/app_router/paths';
+import './user_orders.css';
 
 export const COUPON_OP = 'QUILLABEEC028';
 

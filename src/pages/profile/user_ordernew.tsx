@@ -9,8 +9,8 @@ import { clipboard } from '../../platform/clipboard';
 import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useSignedInList } from './use_signed_in_list';
-import './user_orders.css';
 import { paths } from '../../common/app_router/paths';
+import './user_orders.css';
 
 export const ORDER_LIST_OP = 'QUILLABEEC029';
 

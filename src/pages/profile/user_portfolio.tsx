@@ -21,8 +21,8 @@ import type { CommentGroups } from '../works/works_format';
 import { ListEnd, LoadingWorksPage, WorksHeader } from '../works/components/works_header';
 import { askService, loadPageComments, withoutWork, workKey } from '../works/works_requests';
 import { errorLogText } from '../../common/error_text';
-import '../works/works.css';
 import { paths } from '../../common/app_router/paths';
+import '../works/works.css';
 
 interface Header {
   avatar: string;

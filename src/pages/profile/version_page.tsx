@@ -6,8 +6,8 @@ import { installedAppVersion } from '../../platform/app_info';
 import logo from '../../assets/icon/ic_logo.png';
 import { PageNavBar } from '../components/page_nav_bar';
 import { errorText } from '../sms_form_kit';
-import './version_page.css';
 import { paths } from '../../common/app_router/paths';
+import './version_page.css';
 
 /** The about page: logo, title, installed version, the agreement texts and the service's lines. */
 export function VersionPage() {

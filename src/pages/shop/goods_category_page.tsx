@@ -13,8 +13,8 @@ import { FallbackImage } from '../components/fallback_image';
 import { CATEGORY_OP } from './shop_screen';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
-import './shop.css';
 import { paths } from '../../common/app_router/paths';
+import './shop.css';
 
 export const CATEGORY_GOODS_OP = 'QUILLABEEC023';
 

@@ -23,8 +23,8 @@ import type { SpecChoice } from './components/spec_sheet';
 import { buildIndicatorText, formatSoldCount } from './goods_detail_text';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
-import './shop.css';
 import { paths } from '../../common/app_router/paths';
+import './shop.css';
 
 export const GOODS_OP = 'QUILLABEEC004';
 

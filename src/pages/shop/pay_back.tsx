@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useRouter } from '../../common/app_router';
 import successImage from '../../assets/shop/success.svg';
 import { payBackBlocks } from './pay_back_text';
-import './order_detail.css';
 import { paths } from '../../common/app_router/paths';
+import './order_detail.css';
 
 export interface PayBackPageProps {
   status: number;

@@ -14,8 +14,8 @@ import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
 import { isNearEnd } from '../../utils/paging';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
-import './shop.css';
 import { paths } from '../../common/app_router/paths';
+import './shop.css';
 
 /** What an empty search field searches for. */
 export const DEFAULT_SEARCH = '美术课';

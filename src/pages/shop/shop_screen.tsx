@@ -19,8 +19,8 @@ import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
 import { isNearEnd } from '../../utils/paging';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
-import './shop.css';
 import { paths } from '../../common/app_router/paths';
+import './shop.css';
 
 export const CATEGORY_OP = 'QUILLABEEC022';
 export const HINT_TEXTS = ['沙画大师', '美人鱼公主', '彩铅画', '水粉画', '创意国画', '创意美术'] as const;

@@ -19,8 +19,8 @@ import logo from '../../assets/icon/ic_logo.png';
 import successPicture from '../../assets/redeem/success.svg';
 import warningPicture from '../../assets/redeem/warning.svg';
 import { Spinner } from '../../common/spinner';
-import './course_redeem_page.css';
 import { paths } from '../../common/app_router/paths';
+import './course_redeem_page.css';
 
 const SCAN_OPERATION = 'QUILLABEEC015';
 const TYPED_OPERATION = 'QUILLABEEC014';

@@ -12,8 +12,8 @@ import { errorText, leaveCoursePage, useLessonTap } from './lesson_routes';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
-import './video.css';
 import { paths } from '../../common/app_router/paths';
+import './video.css';
 
 /** The trial lessons offered to the family, and the way to apply for one. */
 export function TrailLesson() {

@@ -15,8 +15,8 @@ import { errorText } from './lesson_routes';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { LoadingImage } from './components/loading_image';
 import { StaggeredGrid } from './components/staggered_grid';
-import './video.css';
 import { paths } from '../../common/app_router/paths';
+import './video.css';
 
 const DEFAULT_BANNER = 'assets/app/default_banner.jpg';
 const SIGN_IN = paths.quickLogin('video');

@@ -12,9 +12,9 @@ import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { usePagedList, usePagingTrigger } from './use_paged_list';
 import { ListEnd } from './components/works_header';
+import { paths } from '../../common/app_router/paths';
 import './works.css';
 import './great_works.css';
-import { paths } from '../../common/app_router/paths';
 
 /** The stored token, or the empty text: the gallery has no sign-in gate of its own. */
 async function storedToken(): Promise<string> {

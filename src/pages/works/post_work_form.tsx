@@ -19,8 +19,8 @@ import type { PostFormState } from './post_work_rules';
 import { askService } from './works_requests';
 import { worksCourseService } from './works_format';
 import { Spinner } from '../../common/spinner';
-import './post_work.css';
 import { paths } from '../../common/app_router/paths';
+import './post_work.css';
 
 /** The author, course, lesson and story of a post: the part both posting pages share. */
 export interface PostWorkForm {

@@ -27,9 +27,9 @@ import { askService } from './works_requests';
 import { addComments, workDateText, worksCourseService } from './works_format';
 import type { CommentGroups } from './works_format';
 import { Spinner } from '../../common/spinner';
+import { paths } from '../../common/app_router/paths';
 import './works.css';
 import './work_review.css';
-import { paths } from '../../common/app_router/paths';
 
 export interface WorkReviewProps {
   /** The work's id, as decimal text. */

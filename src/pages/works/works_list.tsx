@@ -38,8 +38,8 @@ import {
 import type { CommentGroups, TopWork } from './works_format';
 import { askService, loadPageComments, withoutWork, workKey } from './works_requests';
 import { errorLogText } from '../../common/error_text';
-import './works.css';
 import { paths } from '../../common/app_router/paths';
+import './works.css';
 
 const PersonalWorks = lazyComponent('PersonalWorks', () => import('./personal_works').then((m) => m.PersonalWorks));
 

@@ -6,8 +6,8 @@ import { PageNavBar } from '../../components/page_nav_bar';
 import type { CoinCharge } from '../coin_charge_controller';
 import type { ChargeTile } from '../coin_packs';
 import { Spinner } from '../../../common/spinner';
-import './coin_charge.css';
 import { paths } from '../../../common/app_router/paths';
+import './coin_charge.css';
 
 /** The frame of both top-up pages: the title "充值中心" and the spinner, the error view or the content. */
 export function ChargeFrame({ loading, error, onRetry, children }: { loading: boolean; error: string | null; onRetry: () => void; children: ReactNode }) {
