@@ -92,16 +92,14 @@ const cases: Case[] = [
   })),
   { name: 'scanner', builder: 'qrScanner', path: paths.qrScanner(), route: 'qrScanner', page: 'QRScannerPage' },
   { name: 'trial lessons', builder: 'trailLesson', path: paths.trailLesson(), route: 'trailLesson', page: 'TrailLesson' },
-  ...['a&b=c', 'x#y', 'a+b c', '  padded  ', 'https://qlb.example/redeem?course=10&batch=2026#spring', '100%', ''].map(
-    (codeParam): Case => ({
-      name: `redemption of ${JSON.stringify(codeParam)}`,
-      builder: 'courseRedeem',
-      path: paths.courseRedeem(codeParam),
-      route: 'courseRedeem',
-      page: 'CourseRedeemPage',
-      props: { codeParam },
-    }),
-  ),
+  ...['a&b=c', 'x#y', 'a+b c', '  padded  ', 'https://qlb.example/redeem?course=10&batch=2026#spring', '100%', ''].map((codeParam): Case => ({
+    name: `redemption of ${JSON.stringify(codeParam)}`,
+    builder: 'courseRedeem',
+    path: paths.courseRedeem(codeParam),
+    route: 'courseRedeem',
+    page: 'CourseRedeemPage',
+    props: { codeParam },
+  })),
   {
     name: 'payment result',
     builder: 'payBack',
@@ -124,7 +122,14 @@ const cases: Case[] = [
   { name: 'goods, an id with "/"', builder: 'goodsDetail', path: paths.goodsDetail('7/8'), route: 'deepLink', page: 'GoodsDetailPage', props: { id: '7/8' } },
   { name: 'order', builder: 'orderDetail', path: paths.orderDetail('26040001'), route: 'deepLink', page: 'OrderDetailPage', props: { id: '26040001' } },
   { name: 'category', builder: 'goodsCategory', path: paths.goodsCategory(12), route: 'deepLink', page: 'GoodsCategoryPage', props: { id: 12 } },
-  { name: 'quick sign-in', builder: 'quickLogin', path: paths.quickLogin('works'), route: 'quickLogin', page: 'QuickLoginPage', props: { loginBackPage: 'works' } },
+  {
+    name: 'quick sign-in',
+    builder: 'quickLogin',
+    path: paths.quickLogin('works'),
+    route: 'quickLogin',
+    page: 'QuickLoginPage',
+    props: { loginBackPage: 'works' },
+  },
   { name: 'sign-in', builder: 'login', path: paths.login('profile'), route: 'login', page: 'LoginScreen', props: { loginBackPage: 'profile' } },
 ];
 
@@ -152,7 +157,7 @@ describe('paths', () => {
     expect(paths.works(1718000000000)).toBe('/works?refresh=1718000000000');
   });
 
-  it('writes the service\'s own path shapes', () => {
+  it("writes the service's own path shapes", () => {
     expect(paths.videoDetail('0', '12')).toBe('/video/video_detail?jdid=0&kcid=12');
     expect(paths.payBack(10, 100)).toBe('/shop/pay_back?status=10&result=100');
     expect(paths.videoList(3, '小鹿', 1)).toBe(`/video/video_list/3/${encodeURIComponent('小鹿')}/1`);
