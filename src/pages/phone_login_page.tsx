@@ -1,4 +1,4 @@
-import { Form, NavBar } from 'antd-mobile';
+import { Form } from 'antd-mobile';
 import { usePageScope, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
 import { showSnackBar } from '../common/snack_bar';
@@ -7,6 +7,8 @@ import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { RegisterScreen } from './register';
 import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, usePhoneCodeForm } from './sms_form_kit';
+import { paths } from '../common/app_router/paths';
+import { PageNavBar } from './components/page_nav_bar';
 
 const SIGN_IN_OPERATION = 'QBZ01012';
 
@@ -26,7 +28,7 @@ export function PhoneLoginScreen() {
         return;
       }
       await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
-      if (scope.isOpen()) await router.go('/profile');
+      if (scope.isOpen()) await router.go(paths.profile());
     } catch (error) {
       if (scope.isOpen()) showSnackBar('登录失败: ' + errorText(error));
     }
@@ -36,7 +38,7 @@ export function PhoneLoginScreen() {
 
   return (
     <KitPage>
-      <NavBar onBack={() => void router.pop()}>手机号登录</NavBar>
+      <PageNavBar onBack={() => void router.pop()}>手机号登录</PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} validateTrigger={[]}>

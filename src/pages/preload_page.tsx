@@ -4,6 +4,7 @@ import { usePageScope, useRouter } from '../common/app_router';
 import { debugLog } from '../common/log';
 import { AppDataManager } from '../utils/app_data_manager';
 import { takeUpdateCheck } from './update_check_start';
+import { paths } from '../common/app_router/paths';
 
 /**
  * The start page of every start after the first run: runs the update check, then shows the
@@ -19,10 +20,10 @@ export default function PreloadPage() {
         const updateAvailable = await takeUpdateCheck();
         if (!scope.isOpen()) return;
         if (updateAvailable) await AppDataManager.showUpdateDialog(router);
-        else await router.go('/home');
+        else await router.go(paths.home());
       } catch (error) {
         debugLog('检查更新失败: ', String(error), '堆栈信息: ', error instanceof Error ? error.stack : undefined);
-        if (scope.isOpen()) await router.go('/home');
+        if (scope.isOpen()) await router.go(paths.home());
       }
     };
     void checkUpdates();

@@ -6,6 +6,7 @@ import { useBackHandler, useRouter } from '../common/app_router';
 import { useDialogBack } from '../common/dialogs';
 import { debugLog } from '../common/log';
 import { canOpenExternalUrl, openExternalUrl } from '../platform/external_url';
+import { paths } from '../common/app_router/paths';
 
 type Action = Parameters<NonNullable<DialogProps['onAction']>>[0];
 
@@ -31,7 +32,7 @@ export function UpdateDialog({ updateUrl }: UpdateDialogProps) {
     leaving.current = true;
     await before?.();
     setVisible(false);
-    await router.go('/home');
+    await router.go(paths.home());
   };
 
   const openStore = async () => {

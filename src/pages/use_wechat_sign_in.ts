@@ -14,6 +14,7 @@ import { WechatUserInfo } from '../model/wechat_model';
 import { wechat } from '../platform/wechat';
 import type { WechatAnswer } from '../platform/wechat';
 import { errorText } from './sms_form_kit';
+import { paths } from '../common/app_router/paths';
 
 const AUTH_SCOPE = 'snsapi_userinfo';
 /**
@@ -87,9 +88,9 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
         if (!scope.isOpen()) return;
         if (reply.result === 100) {
           await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
-          if (scope.isOpen()) void router.go(loginBackPage !== '' ? '/' + encodeURIComponent(loginBackPage) : '/profile');
+          if (scope.isOpen()) void router.go(loginBackPage !== '' ? paths.signedIn(loginBackPage) : paths.profile());
         } else if (reply.result === 101) {
-          void router.go('/profile');
+          void router.go(paths.profile());
         } else {
           showToast(reply.content);
         }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Button } from 'antd-mobile';
 import { debugLog } from '../log';
 import { useRouter } from './router_view';
+import { paths } from './paths';
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -20,7 +21,7 @@ export function RouteErrorPage({ error, path }: { error: unknown; path: string }
       <div style={{ fontSize: 20 }}>页面加载失败</div>
       <div style={{ color: '#d32f2f' }}>错误: {describe(error)}</div>
       <div style={{ fontSize: 14 }}>路径: {path}</div>
-      <Button color="primary" onClick={() => void router.go('/')}>
+      <Button color="primary" onClick={() => void router.go(paths.start())}>
         返回首页
       </Button>
     </div>

@@ -8,10 +8,11 @@ import { parseReplyObject } from '../../model/json_reader';
 import { TrailLessonModel } from '../../model/trail_lesson_model';
 import type { TrailLessonData } from '../../model/trail_lesson_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { detailLocation, errorText, leaveCoursePage, useLessonTap } from './lesson_routes';
+import { errorText, leaveCoursePage, useLessonTap } from './lesson_routes';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
+import { paths } from '../../common/app_router/paths';
 import './video.css';
 
 /** The trial lessons offered to the family, and the way to apply for one. */
@@ -22,7 +23,7 @@ export function TrailLesson() {
   const [lessons, setLessons] = useState<readonly TrailLessonData[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const signedIn = useSignedInStart({ signedOut: '/profile', onSignedIn: async ({ token: stored }) => {
+  const signedIn = useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token: stored }) => {
     try {
       const text = await (await client()).postData('QUILLABEEC032', JSON.stringify({ token: stored }));
       const reply = TrailLessonModel.fromJson(parseReplyObject(text));
@@ -38,7 +39,7 @@ export function TrailLesson() {
   });
 
   const openLesson = (lesson: TrailLessonData) => {
-    debugLog(detailLocation(lesson.jdid, lesson.kcid));
+    debugLog(paths.videoDetail(lesson.jdid, lesson.kcid));
     tapLesson({ hasDetailPage: lesson.jdtype === '1', jieduanid: lesson.jdid, kechengid: lesson.kcid });
   };
 
@@ -52,7 +53,7 @@ export function TrailLesson() {
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
-            <Button color="primary" onClick={() => void router.push('/home/article/1008')} style={{ padding: '12px 32px' }}>
+            <Button color="primary" onClick={() => void router.push(paths.articleDetail('1008'))} style={{ padding: '12px 32px' }}>
               申请试听课
             </Button>
           </div>
