@@ -33,10 +33,17 @@ export interface Entry {
   readonly extra?: unknown;
   readonly element: ReactNode;
   readonly inner?: Entry[];
+  /** Pushed see-through: the pages under it stay in sight (still covered for taps and media). */
+  readonly transparent?: boolean;
   resolve?: (value: unknown) => void;
 }
 
 export type PushTarget = string | (() => ReactNode);
+
+export interface PushOptions {
+  /** The page draws over the one below without hiding it, as a viewer over its page. */
+  transparent?: boolean;
+}
 
 const MAX_REDIRECTS = 5;
 
@@ -123,10 +130,11 @@ export class AppRouter {
   }
 
   /** Puts a page on top; resolves with the value it is popped with (undefined for none). */
-  push<T = unknown>(target: PushTarget, extra?: unknown): Promise<T | undefined> {
+  push<T = unknown>(target: PushTarget, extra?: unknown, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve, reject) => {
       this.enqueue(async () => {
-        const entry = await this.entryFor(target, extra);
+        const made = await this.entryFor(target, extra);
+        const entry = options.transparent ? { ...made, entry: { ...made.entry, transparent: true } } : made;
         entry.entry.resolve = resolve as (value: unknown) => void;
         const last = this.stack[this.stack.length - 1];
         if (entry.inShell && last?.inner) {
