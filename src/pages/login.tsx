@@ -2,7 +2,7 @@ import { Form, NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
 import { DeviceInfo } from '../common/platform_info';
-import { showSnackBar, SNACK_BAR_CLEAR } from '../common/snack_bar';
+import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
 import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
@@ -83,12 +83,12 @@ export function LoginScreen({ loginBackPage }: LoginScreenProps) {
           </button>
         </div>
         <MainButton label="登 录" busy={busy} onClick={() => void login()} />
-        <div className={`kit-line ${SNACK_BAR_CLEAR}`}>
+        <div className="kit-line snack-bar-clear">
           <button type="button" className="kit-link" onClick={() => void router.push(() => <PhoneLoginScreen />)}>
             {'点击这里，使用手机号验证码登录 >>'}
           </button>
         </div>
-        <div className={`kit-line ${SNACK_BAR_CLEAR}`}>
+        <div className="kit-line snack-bar-clear">
           <span className="kit-grey">没有账号?</span>
           <button type="button" className="kit-link" onClick={() => void router.push(() => <RegisterScreen />)}>
             注册新用户

@@ -1,7 +1,7 @@
 import { Form, NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
-import { showSnackBar, SNACK_BAR_CLEAR } from '../common/snack_bar';
+import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
 import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
@@ -44,7 +44,7 @@ export function PhoneLoginScreen() {
           <CodeRow counting={sms.counting} remaining={sms.remaining} onSend={sendCode} />
         </Form>
         <MainButton label="登录" busy={busy} onClick={() => void signIn()} />
-        <div className={`kit-line ${SNACK_BAR_CLEAR}`}>
+        <div className="kit-line snack-bar-clear">
           <span className="kit-grey">没有账号?</span>
           <button type="button" className="kit-link" onClick={() => void router.push(() => <RegisterScreen />)}>
             注册新用户

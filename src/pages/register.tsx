@@ -1,7 +1,7 @@
 import { Form, NavBar } from 'antd-mobile';
 import { usePageScope, useReplaceThisPage, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
-import { showSnackBar, SNACK_BAR_CLEAR } from '../common/snack_bar';
+import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
 import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
@@ -46,7 +46,7 @@ export function RegisterScreen() {
           <CodeRow counting={sms.counting} remaining={sms.remaining} onSend={sendCode} />
         </Form>
         <MainButton label="注册" busy={busy} onClick={() => void register()} />
-        <div className={`kit-line ${SNACK_BAR_CLEAR}`}>
+        <div className="kit-line snack-bar-clear">
           <button type="button" className="kit-link" onClick={() => void router.push(() => <RegisterNormalScreen />)}>
             收不到手机短信？点击这里通过用户名密码注册。
           </button>

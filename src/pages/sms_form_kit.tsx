@@ -7,7 +7,7 @@ import type { PageScope } from '../common/app_router';
 import type { NetworkService } from '../common/network_service';
 import { CategoryModel } from '../model/category_model';
 import { parseReplyObject } from '../model/json_reader';
-import { showSnackBar, SNACK_BAR_CLEAR } from '../common/snack_bar';
+import { showSnackBar } from '../common/snack_bar';
 import logo from '../assets/icon/ic_logo.png';
 import { useBusyAction } from './components/use_busy_action';
 import './sms_form_kit.css';
@@ -131,7 +131,7 @@ export function MainButton({ label, busy, onClick }: { label: string; busy: bool
 export function AgreementRow({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
   const router = useRouter();
   return (
-    <div className={`kit-agreement ${SNACK_BAR_CLEAR}`}>
+    <div className="kit-agreement snack-bar-clear">
       <Checkbox checked={checked} onChange={onChange} style={{ '--icon-size': '16px' }} aria-label="同意协议" />
       <span className="kit-agreement-text">
         我已阅读并同意

@@ -1,8 +1,9 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { returningUser, storeToken, topPage } from './app_state';
 import { atPhoneSizes, expectApart, expectCentred, expectInside, rectOf } from './geometry';
 
-const bar = (page: import('@playwright/test').Page) => page.locator('.snack-bar .adm-toast-main');
+const bar = (page: Page) => page.locator('.snack-bar .adm-toast-main');
 
 test('a snack bar sits centred at the foot of the screen, whole', async ({ page }) => {
   await returningUser(page);

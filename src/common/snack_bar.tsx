@@ -1,15 +1,15 @@
 import { Toast } from 'antd-mobile';
-import { createElement, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import './snack_bar.css';
 
 /** Default time a snack bar stays, as the platform's toolkit shows it. */
 export const SNACK_BAR_MS = 4000;
 
 /**
- * Marks a page's foot links (a class for their line): a snack bar that would cover one moves
- * up until it covers no control of the page.
+ * The class that marks a page's foot links: a snack bar that would cover one moves up until
+ * it covers no control of the page.
  */
-export const SNACK_BAR_CLEAR = 'snack-bar-clear';
+const FOOT_LINKS = 'snack-bar-clear';
 
 // A form row counts whole, so that a bar never hides a field's label.
 const CONTROLS = 'button, a, input, textarea, select, [role="button"], [role="tab"], [role="link"], .adm-form-item';
@@ -56,13 +56,13 @@ function SnackBarText({ text }: { text: string }) {
     const page = Array.from(document.querySelectorAll('.app-page--top')).pop();
     if (!wrap || !bar || !page) return;
     wrap.style.removeProperty('--snack-bar-lift');
-    const lift = liftClearOf(bar.getBoundingClientRect(), visibleBoxes(page, `.${SNACK_BAR_CLEAR}`), visibleBoxes(page, CONTROLS));
+    const lift = liftClearOf(bar.getBoundingClientRect(), visibleBoxes(page, `.${FOOT_LINKS}`), visibleBoxes(page, CONTROLS));
     if (lift > 0) wrap.style.setProperty('--snack-bar-lift', `${lift}px`);
   }, [text]);
-  return createElement('span', { ref }, text);
+  return <span ref={ref}>{text}</span>;
 }
 
 /** A short message at the foot of the screen, above the tab bar where one is shown. */
 export function showSnackBar(text: string, durationMs: number = SNACK_BAR_MS): void {
-  Toast.show({ content: createElement(SnackBarText, { text }), position: 'bottom', duration: durationMs, maskClassName: 'snack-bar' });
+  Toast.show({ content: <SnackBarText text={text} />, position: 'bottom', duration: durationMs, maskClassName: 'snack-bar' });
 }
