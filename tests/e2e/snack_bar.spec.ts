@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
+import { returningUser, signIn, topPage } from './app_state';
 import { atPhoneSizes, expectApart, expectCentred, expectInside, rectOf } from './geometry';
 
 const bar = (page: Page) => page.locator('.snack-bar .adm-toast-main');
@@ -35,8 +35,7 @@ atPhoneSizes(() => {
 
   test('on a tab page a snack bar stands above the tab bar', async ({ page, standIn }) => {
     await returningUser(page);
-    await page.goto('/home');
-    await storeToken(page, 'tok-member-0001');
+    await signIn(page, undefined, '/home');
     await page.getByRole('tab', { name: '课程' }).click();
     await expect(topPage(page).getByRole('heading', { name: '我的课程' })).toBeVisible();
     await standIn.fault('QBZ004', 'html');
