@@ -54,11 +54,16 @@ export interface ConnectionProduct {
   readonly localizedPrice?: string;
 }
 
-/** A completed purchase of the second client, with the receipt of its transaction. */
+/**
+ * A purchase of the second client: a completed one with the receipt of its transaction, or
+ * one still pending (awaiting a parent's approval or a delayed payment), without a receipt,
+ * which the store delivers again once it completes.
+ */
 export interface ConnectionPurchase {
   readonly productId: string;
   readonly transactionId?: string;
   readonly transactionReceipt?: string;
+  readonly pending?: boolean;
 }
 
 export interface ConnectionPurchaseError {
