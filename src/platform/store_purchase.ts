@@ -98,9 +98,9 @@ let connection: StoreConnection | undefined;
 let channel: ReceiptChannel | undefined;
 
 /**
- * The process-wide store clients and the receipt channel. Phones get the browser's too: the
- * one store plugin at hand finishes redelivered transactions by itself, before the service
- * has credited them.
+ * The process-wide store clients and the receipt channel: the browser's until start-up
+ * installs the phone's (`cordova-plugin-purchase` behind both clients) or the test fakes.
+ * The receipt channel is the app's own native side; a browser has none.
  */
 export function storeClient(): StoreClient {
   client ??= new WebStoreClient();
