@@ -15,10 +15,10 @@ import { CommentLines, replyTargetOf, ReviewLines } from '../works/components/co
 import { confirmDeleteWork, PORTFOLIO_COMMENTS, useCommentKit } from '../works/components/comment_kit';
 import type { CommentSession } from '../works/components/comment_kit';
 import { WorkMedia } from '../works/components/work_media';
-import { usePagedList, usePagingTrigger } from '../works/use_paged_list';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { courseName, lessonName, workDateText, worksCourseService } from '../works/works_format';
 import type { CommentGroups } from '../works/works_format';
-import { ListEnd, LoadingWorksPage, WorksHeader } from '../works/components/works_header';
+import { LoadingWorksPage, WORKS_END_TEXT, WorksHeader } from '../works/components/works_header';
 import { askService, loadPageComments, withoutWork, workKey } from '../works/works_requests';
 import { errorLogText } from '../../common/error_text';
 import '../works/works.css';
@@ -47,7 +47,7 @@ export function UserPortfolio() {
 
   const list = usePagedList<worksDetail>({
     keyOf: workKey,
-    fetchPage: async (pageId, pageNum) => {
+    fetchPage: async ({ page, pageNum }) => {
       const service = await client();
       const { token, userId } = sessionRef.current;
       const info = await PreferencesStorage.getUserInfo();
@@ -65,16 +65,17 @@ export function UserPortfolio() {
         setHeader((shown) => ({ ...shown, count: counted.content }));
         await PreferencesStorage.saveUserInfoWorkCount(counted.content);
       }
-      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: userId, sPageID: pageId, sPageNum: pageNum }));
+      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: userId, sPageID: page, sPageNum: pageNum }));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       // The works of this page are in hand: they are shown even when their comments fail.
       await loadPageComments(service, token, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
-      return { items: works, count: reply.count };
+      // A reply without a count keeps the number of pages known so far.
+      return { items: works, count: reply.count ?? pageNum };
     },
   });
-  const { loadFirst } = list;
-  const trigger = usePagingTrigger({ pixelsBeforeEnd: 100 }, list);
+  const { reset: loadFirst } = list;
+  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 100 });
   const kit = useCommentKit({ options: PORTFOLIO_COMMENTS, session, client, scope, setComments });
 
   useEffect(() => {
@@ -133,7 +134,7 @@ export function UserPortfolio() {
           />
         ))}
         {/* A user without works sees the empty list alone, with no end text. */}
-        <ListEnd loadingMore={list.loadingMore} ended={list.ended && list.items.length > 0} />
+        <ListFooter list={list} className="works-end" endText={WORKS_END_TEXT} />
       </div>
       {kit.dialog}
     </div>

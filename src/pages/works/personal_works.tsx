@@ -19,10 +19,10 @@ import { CommentSection, replyTargetOf } from './components/comment_lines';
 import { confirmDeleteWork, PERSONAL_COMMENTS, useCommentKit } from './components/comment_kit';
 import type { CommentSession } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
-import { usePagedList, usePagingTrigger } from './use_paged_list';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { courseName, lessonName, staffButtons, workDateText, worksCourseService } from './works_format';
 import type { CommentGroups } from './works_format';
-import { ListEnd, LoadingWorksPage, WorksHeader } from './components/works_header';
+import { LoadingWorksPage, WORKS_END_TEXT, WorksHeader } from './components/works_header';
 import { askService, loadPageComments, withoutWork, workKey } from './works_requests';
 import { errorLogText } from '../../common/error_text';
 import './works.css';
@@ -72,7 +72,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
   // failure ends it at that step and the page keeps what it shows.
   const list = usePagedList<worksDetail>({
     keyOf: workKey,
-    fetchPage: async (pageId, pageNum) => {
+    fetchPage: async ({ page, pageNum }) => {
       const service = await client();
       const token = tokenRef.current;
       const member = MemberPdModel.fromJson(await askService(service, 'QBZ0022', { userid: viewedId }));
@@ -88,7 +88,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
           location: present(record.location),
         });
       }
-      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: viewedId, sPageID: pageId, sPageNum: pageNum }));
+      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: viewedId, sPageID: page, sPageNum: pageNum }));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       try {
@@ -99,11 +99,12 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
         // The works of this page are in hand: they are shown, and the next page follows them.
         debugLog('Error fetching data: ', errorLogText(error));
       }
-      return { items: works, count: reply.count };
+      // A reply without a count keeps the number of pages known so far.
+      return { items: works, count: reply.count ?? pageNum };
     },
   });
-  const { loadFirst } = list;
-  const trigger = usePagingTrigger({ pixelsBeforeEnd: 100 }, list);
+  const { reset: loadFirst } = list;
+  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 100 });
   const kit = useCommentKit({ options: PERSONAL_COMMENTS, session, client, scope, setComments });
 
   useEffect(() => {
@@ -162,7 +163,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
           />
         ))}
         {/* A user without works sees the empty list alone, with no end text. */}
-        <ListEnd loadingMore={list.loadingMore} ended={list.ended && list.items.length > 0} />
+        <ListFooter list={list} className="works-end" endText={WORKS_END_TEXT} />
       </div>
       {kit.dialog}
     </div>

@@ -25,7 +25,7 @@ import { CommentSection, replyTargetOf } from './components/comment_lines';
 import { confirmDeleteWork, FEED_COMMENTS, useCommentKit } from './components/comment_kit';
 import type { CommentSession } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
-import { usePagedList, usePagingTrigger } from './use_paged_list';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import {
   carouselEntries,
   courseName,
@@ -60,18 +60,19 @@ export function WorksList() {
 
   const list = usePagedList<worksDetail>({
     keyOf: workKey,
-    fetchPage: async (pageId, pageNum) => {
+    fetchPage: async ({ page, pageNum }) => {
       const service = await client();
-      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token: tokenRef.current, userID: '', sPageID: pageId, sPageNum: pageNum }));
+      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token: tokenRef.current, userID: '', sPageID: page, sPageNum: pageNum }));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       // The works are shown even when their comments cannot be had.
       await loadPageComments(service, tokenRef.current, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
-      return { items: works, count: reply.count };
+      // A reply without a count keeps the number of pages known so far.
+      return { items: works, count: reply.count ?? pageNum };
     },
   });
-  const { loadFirst } = list;
-  const trigger = usePagingTrigger({ share: 0.8 }, list);
+  const { reset: loadFirst } = list;
+  const trigger = usePagingTrigger(list, { share: 0.8 });
   // A long feed draws only the cards near the screen; the others keep their place.
   const rowWatcher = useRowWatcher(trigger.ref);
 
@@ -202,7 +203,7 @@ export function WorksList() {
             ))}
           </RowWatcherProvider>
         )}
-        <div className="works-end">{list.loadingMore && <Spinner color="primary" style={{ margin: '0 auto' }} />}</div>
+        <ListFooter list={list} className="works-end" />
       </div>
       {kit.dialog}
     </div>
