@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TIME_LIMITS, RequestTimeoutError, TransportError, fetchWithTimeLimit, requestFailureKind, setTimeLimits, withTimeLimit } from './request_failure';
+import {
+  DEFAULT_TIME_LIMITS,
+  RequestTimeoutError,
+  TransportError,
+  fetchWithTimeLimit,
+  requestFailureKind,
+  setTimeLimits,
+  withTimeLimit,
+} from './request_failure';
 import type { Deadline } from './request_failure';
 import { ReplyFormatError } from '../model/json_reader';
 
@@ -84,8 +92,16 @@ describe('fetchWithTimeLimit', () => {
 describe('requestFailureKind', () => {
   it.each([
     { name: 'a malformed reply', error: new ReplyFormatError('"result" must be an integer', 'result'), kind: 'reply' },
-    { name: 'a reader failure caused by a time-out', error: new ReplyFormatError('reply is not JSON', undefined, { cause: new RequestTimeoutError(1) }), kind: 'timeout' },
-    { name: 'a reader failure caused by a lost connection', error: new ReplyFormatError('reply is not JSON', undefined, { cause: new TransportError('x') }), kind: 'transport' },
+    {
+      name: 'a reader failure caused by a time-out',
+      error: new ReplyFormatError('reply is not JSON', undefined, { cause: new RequestTimeoutError(1) }),
+      kind: 'timeout',
+    },
+    {
+      name: 'a reader failure caused by a lost connection',
+      error: new ReplyFormatError('reply is not JSON', undefined, { cause: new TransportError('x') }),
+      kind: 'transport',
+    },
     { name: 'a refusal the page words', error: new Error('服务器返回: 201'), kind: undefined },
   ])('$name', ({ error, kind }) => {
     expect(requestFailureKind(error)).toBe(kind);

@@ -135,13 +135,7 @@ export async function withTimeLimit<T>(ms: number, work: (deadline: Deadline) =>
  * A GET or POST outside the envelope under a time limit, its body read by `read` within
  * the same limit. A connection that fails rejects with a `TransportError`.
  */
-export function fetchWithTimeLimit<T>(
-  ms: number,
-  input: string,
-  init: RequestInit,
-  read: (response: Response) => Promise<T>,
-  outer?: AbortSignal,
-): Promise<T> {
+export function fetchWithTimeLimit<T>(ms: number, input: string, init: RequestInit, read: (response: Response) => Promise<T>, outer?: AbortSignal): Promise<T> {
   return withTimeLimit(
     ms,
     async ({ signal }) => {

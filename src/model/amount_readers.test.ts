@@ -11,9 +11,19 @@ const goods = { id: 5, productname: '蜡笔', regularprice: 59, saleprice: 49.5,
 
 /** Every reply model whose amounts a page formats, with the key of each amount. */
 const readers = [
-  { model: 'the shop order list', read: (item: Record<string, unknown>) => orderNewModel.fromJson(reply(item)), base: newOrder, keys: ['unitprice', 'totalprice', 'derate'] },
+  {
+    model: 'the shop order list',
+    read: (item: Record<string, unknown>) => orderNewModel.fromJson(reply(item)),
+    base: newOrder,
+    keys: ['unitprice', 'totalprice', 'derate'],
+  },
   { model: 'the earlier orders', read: (item: Record<string, unknown>) => tradeModel.fromJson(reply(item)), base: oldOrder, keys: ['price'] },
-  { model: 'the goods pages', read: (item: Record<string, unknown>) => goodsModel.fromJson(reply(item)), base: goods, keys: ['regularprice', 'saleprice', 'memberprice'] },
+  {
+    model: 'the goods pages',
+    read: (item: Record<string, unknown>) => goodsModel.fromJson(reply(item)),
+    base: goods,
+    keys: ['regularprice', 'saleprice', 'memberprice'],
+  },
 ];
 
 const cases = readers.flatMap(({ model, read, base, keys }) =>

@@ -61,8 +61,16 @@ describe('the purchase plugin behind both store clients', () => {
   it('registers the packs as consumables and starts the plugin with the first product query', async () => {
     const { plugin, registered, store } = fakePlugin();
     const native = new NativeStore(plugin, APP_STORE);
-    expect(await native.queryProducts(new Set(['lubi6', 'lubi12']))).toEqual({ products: [{ id: 'lubi6', price: '¥6.00' }, { id: 'lubi12', price: '¥12.00' }] });
-    expect(registered).toEqual([{ id: 'lubi6', type: 'consumable', platform: APP_STORE }, { id: 'lubi12', type: 'consumable', platform: APP_STORE }]);
+    expect(await native.queryProducts(new Set(['lubi6', 'lubi12']))).toEqual({
+      products: [
+        { id: 'lubi6', price: '¥6.00' },
+        { id: 'lubi12', price: '¥12.00' },
+      ],
+    });
+    expect(registered).toEqual([
+      { id: 'lubi6', type: 'consumable', platform: APP_STORE },
+      { id: 'lubi12', type: 'consumable', platform: APP_STORE },
+    ]);
     expect(await native.getProducts(['lubi6'])).toEqual([{ productId: 'lubi6', localizedPrice: '¥6.00' }]);
     expect(store.initialize).toHaveBeenCalledOnce();
     expect(store.update).not.toHaveBeenCalled();
@@ -75,8 +83,16 @@ describe('the purchase plugin behind both store clients', () => {
     finished: number;
   }
   const cases: Case[] = [
-    { name: 'credited (answer 100): completed by the first client', act: (n, t) => n.completePurchase({ productId: 'lubi6', purchaseId: t.transactionId, status: 'purchased' }), finished: 1 },
-    { name: 'credited (answer 100): finished by the second client', act: (n, t) => n.finishTransaction({ productId: 'lubi6', transactionId: t.transactionId }), finished: 1 },
+    {
+      name: 'credited (answer 100): completed by the first client',
+      act: (n, t) => n.completePurchase({ productId: 'lubi6', purchaseId: t.transactionId, status: 'purchased' }),
+      finished: 1,
+    },
+    {
+      name: 'credited (answer 100): finished by the second client',
+      act: (n, t) => n.finishTransaction({ productId: 'lubi6', transactionId: t.transactionId }),
+      finished: 1,
+    },
     { name: 'refused: nothing is called', act: async () => {}, finished: 0 },
   ];
 
@@ -131,7 +147,7 @@ describe('the purchase plugin behind both store clients', () => {
   it.each([
     { name: 'a cancel', answer: { isError: true, code: CANCELLED, message: '用户取消了购买' }, started: true, status: 'canceled' },
     { name: 'a started purchase', answer: undefined, started: true, status: undefined },
-  ])('the first client\'s purchase start: $name', async ({ answer, started, status }) => {
+  ])("the first client's purchase start: $name", async ({ answer, started, status }) => {
     const { plugin } = fakePlugin(answer as CdvPurchase.IError | undefined);
     const native = new NativeStore(plugin, APP_STORE);
     const seen = listen(native);
@@ -140,7 +156,7 @@ describe('the purchase plugin behind both store clients', () => {
     expect(seen.updates.map((p) => p.status)).toEqual(status ? [status] : []);
   });
 
-  it('a store failure of the purchase start is the platform\'s error; the second client reports it on its error stream', async () => {
+  it("a store failure of the purchase start is the platform's error; the second client reports it on its error stream", async () => {
     const failure = { isError: true, code: 6777002 as CdvPurchase.ErrorCode, message: 'Purchase failed' } as CdvPurchase.IError;
     const { plugin } = fakePlugin(failure);
     const native = new NativeStore(plugin, APP_STORE);

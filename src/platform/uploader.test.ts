@@ -22,7 +22,13 @@ afterEach(() => {
 });
 
 describe('uploads under the transfer time limit', () => {
-  const request = (onProgress?: (sent: number, total: number) => void, signal?: AbortSignal): UploadRequest => ({ url: 'http://svc.test/up', fields: [], files: [], onProgress, signal });
+  const request = (onProgress?: (sent: number, total: number) => void, signal?: AbortSignal): UploadRequest => ({
+    url: 'http://svc.test/up',
+    fields: [],
+    files: [],
+    onProgress,
+    signal,
+  });
 
   it('run as long as they make progress, and end a time limit after the last report', async () => {
     const base = new StalledUploader();
