@@ -3,7 +3,7 @@ import { couponModel } from '../../model/coupon_model';
 import type { CouponList } from '../../model/coupon_model';
 import { PageNavBar } from '../components/page_nav_bar';
 import { usePagedList } from '../../common/paging';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { useTokenListFetch } from './token_list_fetch';
 import './user_orders.css';
 
@@ -42,7 +42,7 @@ export function UserCouponPage() {
   const router = useRouter();
   const fetchCoupons = useTokenListFetch(COUPON_OP, (reply) => couponModel.fromJson(reply).items, { all: '1' });
   const coupons = usePagedList({ fetchPage: fetchCoupons, failureLog: 'Error fetching order data: ' });
-  useStoredTokenOnOpen('/quick_login/profile', coupons.reset);
+  useSignedInStart({ signedOut: '/quick_login/profile', onSignedIn: ({ token }) => coupons.reset(token) });
 
   return (
     <div className="app-column user-orders">

@@ -3,7 +3,7 @@ import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
 import { PageNavBar } from '../components/page_nav_bar';
 import { usePagedList } from '../../common/paging';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { useTokenListFetch } from './token_list_fetch';
 import './user_orders.css';
 
@@ -29,7 +29,7 @@ export function OrderListPage() {
   const router = useRouter();
   const fetchOrders = useTokenListFetch(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
   const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  useStoredTokenOnOpen('/quick_login/profile', orders.reset);
+  useSignedInStart({ signedOut: '/quick_login/profile', onSignedIn: ({ token }) => orders.reset(token) });
 
   return (
     <div className="app-column user-orders">

@@ -9,7 +9,7 @@ import { clipboard } from '../../platform/clipboard';
 import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
 import { PageNavBar } from '../components/page_nav_bar';
 import { usePagedList } from '../../common/paging';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { useTokenListFetch } from './token_list_fetch';
 import './user_orders.css';
 
@@ -75,7 +75,7 @@ export function NewOrderListPage() {
   const router = useRouter();
   const fetchOrders = useTokenListFetch(ORDER_LIST_OP, (reply) => orderNewModel.fromJson(reply).querry);
   const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  useStoredTokenOnOpen('/quick_login/profile', orders.reset);
+  useSignedInStart({ signedOut: '/quick_login/profile', onSignedIn: ({ token }) => orders.reset(token) });
 
   return (
     <div className="app-column user-orders">

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PictureOutline, VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { PreferencesStorage } from '../../common/local_storage';
+import { NO_SESSION, useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import type { CourseService } from '../../common/course_service';
@@ -13,7 +14,6 @@ import type { worksDetail } from '../../model/works_model';
 import featuredBadge from '../../assets/works/greatjob.png';
 import { CommentLines, replyTargetOf, ReviewLines } from '../works/components/comment_lines';
 import { confirmDeleteWork, PORTFOLIO_COMMENTS, useCommentKit } from '../works/components/comment_kit';
-import type { CommentSession } from '../works/components/comment_kit';
 import { WorkMedia } from '../works/components/work_media';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { courseName, lessonName, workDateText, worksCourseService } from '../works/works_format';
@@ -36,20 +36,14 @@ export function UserPortfolio() {
   const scope = usePageScope();
   const client = useNetworkService();
   const courses = useMemo(() => worksCourseService(), []);
-  const [session, setSession] = useState<CommentSession>({ token: '', userId: '', nickname: '', isTourist: false });
   const [header, setHeader] = useState<Header>({ avatar: '', name: '', location: '', count: '' });
   const [comments, setComments] = useState<CommentGroups>(() => new Map());
-  const sessionRef = useRef(session);
-  useEffect(() => {
-    sessionRef.current = session;
-  });
-  const started = useRef<Promise<void> | null>(null);
 
   const list = usePagedList<worksDetail>({
     keyOf: workKey,
     fetchPage: async ({ page, pageNum }) => {
       const service = await client();
-      const { token, userId } = sessionRef.current;
+      const { token, userId } = signedIn.current() ?? NO_SESSION;
       const info = await PreferencesStorage.getUserInfo();
       if (!scope.isOpen()) return null;
       const storedCount = info.get('WORKCOUNT_KEY') ?? '0';
@@ -76,23 +70,10 @@ export function UserPortfolio() {
   });
   const { reset: loadFirst } = list;
   const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 100 });
+  const signedIn = useSignedInStart({ signedOut: '/profile', unreadableStore: 'signedOut', onSignedIn: () => loadFirst() });
+  const session = signedIn.session ?? NO_SESSION;
   const kit = useCommentKit({ options: PORTFOLIO_COMMENTS, session, client, scope, setComments });
 
-  useEffect(() => {
-    started.current ??= (async () => {
-      const token = await SecureStorage.getToken().catch(() => null);
-      const info = await PreferencesStorage.getUserInfo();
-      if (!scope.isOpen()) return;
-      if (!token) {
-        void router.go('/profile');
-        return;
-      }
-      const next = { token, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist: false };
-      sessionRef.current = next;
-      setSession(next);
-      await loadFirst();
-    })().catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
-  }, [router, scope, loadFirst]);
 
   const removeWork = (wid: string) =>
     void confirmDeleteWork({

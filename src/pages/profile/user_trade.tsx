@@ -1,6 +1,6 @@
 import { useRouter } from '../../common/app_router';
 import { usePagedList } from '../../common/paging';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { accountModel } from '../../model/trade_model';
 import type { accountMingxi } from '../../model/trade_model';
 import { PageNavBar } from '../components/page_nav_bar';
@@ -36,7 +36,7 @@ export function TradeListPage() {
   const router = useRouter();
   const fetchTrades = useTokenListFetch(TRADE_LIST_OP, (reply) => accountModel.fromJson(reply).querry);
   const trades = usePagedList({ fetchPage: fetchTrades, failureLog: 'Error fetching trade data: ' });
-  useStoredTokenOnOpen('/profile', trades.reset);
+  useSignedInStart({ signedOut: '/profile', onSignedIn: ({ token }) => trades.reset(token) });
 
   return (
     <div className="app-column">

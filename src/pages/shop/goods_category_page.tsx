@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { usePagedList } from '../../common/paging';
 import type { PageRequest } from '../../common/paging';
@@ -13,7 +12,7 @@ import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { CATEGORY_OP } from './shop_screen';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
 
@@ -64,7 +63,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
     return goods.reset({ token, cid });
   };
 
-  useStoredTokenOnOpen('/quick_login/shop', async (token: string) => {
+  const signedIn = useSignedInStart({ signedOut: '/quick_login/shop', onSignedIn: async ({ token }) => {
     setLoadingCategories(true);
     try {
       const service = await client();
@@ -80,14 +79,14 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
       if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
     }
     if (scope.isOpen()) setLoadingCategories(false);
-  });
+  }});
 
   const choose = async (category: GoodsCategoryList) => {
     const next = category.id ?? 0;
     if (next === selected) return;
     setSelected(next);
-    const token = await SecureStorage.getToken();
-    if (token !== null && scope.isOpen()) await fetchGoods(token, next);
+    const token = signedIn.current()?.token;
+    if (token !== undefined) await fetchGoods(token, next);
   };
 
   return (

@@ -1,9 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { Button } from 'antd-mobile';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { SecureStorage } from '../../common/local_storage';
 import type { goodsDetail } from '../../model/goods_model';
 import { shortestPointText } from '../../utils/money';
 import defaultProduct from '../../assets/shop/default_product.svg';
@@ -11,7 +10,7 @@ import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { useGoodsPageFetch } from './goods_page_fetch';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
 
@@ -48,18 +47,21 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
   const [searching, setSearching] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
-  // The search itself reads the token again; here it only has to exist.
-  const openWithToken = useCallback(async () => {
-    if (searchKey) await start(searchKey);
-  }, [searchKey, start]);
-  useStoredTokenOnOpen('/shop', openWithToken);
+  // Without a token the page goes back to the shop tab; the search pages ask with the one read here.
+  const signedIn = useSignedInStart({
+    signedOut: '/shop',
+    onSignedIn: async ({ token }) => {
+      if (searchKey) await start({ token, searchtext: searchKey });
+    },
+  });
 
   const handleSearch = async (event?: FormEvent) => {
     event?.preventDefault();
     field.current?.blur();
     const typed = field.current?.value ?? '';
     setSearching(true);
-    const search = (await SecureStorage.getToken()) !== null ? start(typed === '' ? DEFAULT_SEARCH : typed) : null;
+    const session = signedIn.current();
+    const search = session !== null ? start({ token: session.token, searchtext: typed === '' ? DEFAULT_SEARCH : typed }) : null;
     // The list's own loading flag, set as the search starts, takes over from here.
     if (scope.isOpen()) setSearching(false);
     await search;

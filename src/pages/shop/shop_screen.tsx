@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
@@ -16,7 +16,7 @@ import { FallbackImage } from './components/fallback_image';
 import { ProductCard, productCardProps } from './components/product_card';
 import { useGoodsPageFetch } from './goods_page_fetch';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
 
@@ -71,8 +71,10 @@ export function ShopScreen() {
   const [categories, setCategories] = useState<GoodsCategoryList[]>([]);
   const searchField = useRef<HTMLInputElement>(null);
 
-  const openWithToken = useCallback(
-    async (token: string) => {
+  useSignedInStart({
+    signedOut: '/quick_login/shop',
+    loginByToken: 'tolerant',
+    onSignedIn: ({ token }) => {
       const loadTopImages = async () => {
         try {
           const home = HomeData.fromJson(parseReplyObject(await HomeCacheManager.getDataWithFallback()));
@@ -93,22 +95,11 @@ export function ShopScreen() {
           if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
         }
       };
-      try {
-        if (!(await HomeCacheManager.loginByToken(token))) {
-          if (scope.isOpen()) void router.go('/quick_login/shop');
-          return;
-        }
-      } catch (error) {
-        debugLog('token登录失败: ', describe(error));
-      }
-      if (!scope.isOpen()) return;
       void loadTopImages();
       void loadCategories();
-      void start('');
+      void start({ token, searchtext: '' });
     },
-    [client, router, scope, start],
-  );
-  useStoredTokenOnOpen('/quick_login/shop', openWithToken);
+  });
 
   const hint = getRandomHintText();
 

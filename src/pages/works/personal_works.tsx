@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { PageNavBar } from '../components/page_nav_bar';
 import { NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { lazyComponent } from '../../common/app_router/lazy_page';
-import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { NO_SESSION, useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import type { CourseService } from '../../common/course_service';
@@ -17,7 +17,6 @@ import commentIcon from '../../assets/works/comment.png';
 import featuredBadge from '../../assets/works/greatjob.png';
 import { CommentSection, replyTargetOf } from './components/comment_lines';
 import { confirmDeleteWork, PERSONAL_COMMENTS, useCommentKit } from './components/comment_kit';
-import type { CommentSession } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { courseName, lessonName, staffButtons, workDateText, worksCourseService } from './works_format';
@@ -61,12 +60,9 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
   const scope = usePageScope();
   const client = useNetworkService();
   const courses = useMemo(() => worksCourseService(), []);
-  const [session, setSession] = useState<CommentSession>({ token: '', userId: '', nickname: '', isTourist: false });
   const [header, setHeader] = useState<Header>(EMPTY_HEADER);
   const [level, setLevel] = useState(0);
   const [comments, setComments] = useState<CommentGroups>(() => new Map());
-  const tokenRef = useRef('');
-  const started = useRef<Promise<void> | null>(null);
 
   // One load asks for the header, the works, their comments and the staff level in turn; a
   // failure ends it at that step and the page keeps what it shows.
@@ -74,7 +70,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
     keyOf: workKey,
     fetchPage: async ({ page, pageNum }) => {
       const service = await client();
-      const token = tokenRef.current;
+      const { token } = signedIn.current() ?? NO_SESSION;
       const member = MemberPdModel.fromJson(await askService(service, 'QBZ0022', { userid: viewedId }));
       if (member.result === 100) {
         const record = member.hasList ? member.querry[0] : undefined;
@@ -105,26 +101,14 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
   });
   const { reset: loadFirst } = list;
   const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 100 });
+  const signedIn = useSignedInStart({
+    // The sign-in page goes on to the profile tab itself; should it ever come back here, load then.
+    signedOut: () => router.push(() => <LoginScreen loginBackPage="profile" />),
+    unreadableStore: 'signedOut',
+    onSignedIn: () => loadFirst(),
+  });
+  const session = signedIn.session ?? NO_SESSION;
   const kit = useCommentKit({ options: PERSONAL_COMMENTS, session, client, scope, setComments });
-
-  useEffect(() => {
-    started.current ??= (async () => {
-      const readToken = () => SecureStorage.getToken().catch(() => null);
-      let token = await readToken();
-      const info = await PreferencesStorage.getUserInfo();
-      const isTourist = await PreferencesStorage.isTourist();
-      if (!scope.isOpen()) return;
-      if (!token) {
-        // The sign-in page goes on to the profile tab itself; should it ever come back here, load then.
-        await router.push(() => <LoginScreen loginBackPage="profile" />);
-        token = await readToken();
-        if (!token || !scope.isOpen()) return;
-      }
-      tokenRef.current = token;
-      setSession({ token, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist });
-      await loadFirst();
-    })().catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
-  }, [router, scope, loadFirst]);
 
   const removeWork = (wid: string) =>
     void confirmDeleteWork({
