@@ -1,4 +1,3 @@
-import { useRouter } from '../../common/app_router';
 import { paths } from '../../common/app_router/paths';
 import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
@@ -27,14 +26,13 @@ function OrderItemWidget({ order }: { order: tradeMingxi }) {
 
 /** The orders placed with the earlier app. */
 export function OrderListPage() {
-  const router = useRouter();
   const fetchOrders = useTokenListFetch(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
   const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
   useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => orders.reset(token) });
 
   return (
     <div className="app-column user-orders">
-      <PageNavBar onBack={() => void router.pop()}>订单列表</PageNavBar>
+      <PageNavBar>订单列表</PageNavBar>
       <div className="user-orders__list">
         {orders.items.map((order, index) => (
           <OrderItemWidget key={`${order.id}-${index}`} order={order} />

@@ -1,8 +1,7 @@
-import { useRef } from 'react';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import type { Router } from '../../common/app_router/router';
 import type { NetworkService } from '../../common/network_service';
 import { useNetworkService } from '../../common/use_network_service';
+import { useBusyAction } from '../components/use_busy_action';
 import { CourseDetail } from '../../model/course_detail';
 import type { CourseDetailItem } from '../../model/course_detail';
 import { parseReplyObject } from '../../model/json_reader';
@@ -44,14 +43,14 @@ export interface LessonTapReports {
 /**
  * A tap on a lesson of the lesson list or the trial lessons: a lesson with a detail page opens
  * it; any other asks for the lesson's records and opens the player with the first one. The
- * request runs one at a time: a tap while one runs is dropped, so two quick taps open one
- * player. Nothing opens once the page has gone.
+ * request runs one at a time: a tap while one runs is dropped, so two quick taps send one
+ * request. Nothing opens once the page has gone.
  */
 export function useLessonTap(token: () => string, reports: LessonTapReports): (lesson: LessonToOpen) => void {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const running = useRef(false);
+  const request = useBusyAction(scope);
 
   return (lesson: LessonToOpen) => {
     if (!scope.isOpen()) return;
@@ -59,9 +58,7 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
       void router.push(paths.videoDetail(String(lesson.jieduanid ?? 'null'), String(lesson.kechengid ?? 'null')));
       return;
     }
-    if (running.current) return;
-    running.current = true;
-    void (async () => {
+    void request.run(async () => {
       try {
         const reply = await fetchCourseDetail(await client(), {
           token: token(),
@@ -74,20 +71,12 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
           reports.nothingToPlay?.(reply);
           return;
         }
-        await router.push(playerLocation(first)).catch(() => {});
+        void router.push(playerLocation(first));
       } catch (error) {
         if (scope.isOpen()) reports.failed(error);
-      } finally {
-        running.current = false;
       }
-    })();
+    });
   };
-}
-
-/** A course page's back arrow: the page below, or the course tab when the page was opened on its own. */
-export function leaveCoursePage(router: Router): void {
-  if (router.canPop()) void router.pop();
-  else void router.go(paths.video());
 }
 
 export { errorText } from '../../common/error_text';
