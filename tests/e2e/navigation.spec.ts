@@ -1,22 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { card, PARENT, signedIn, signedInAt, topPage } from './app_state';
+import { card, doubleTap, PARENT, signedIn, signedInAt, stackPages, topPage } from './app_state';
 
-/** Every page of the stack: the shown one and those kept mounted under it. */
-const pages = (page: Page) => page.locator('.app-page');
-
-/**
- * Two taps 60 ms apart on one control, as a quick finger gives them. The second reaches the
- * control even when the first has already covered its page, as a tap under way does.
- */
-async function doubleTap(control: Locator): Promise<void> {
-  await control.evaluate(async (element) => {
-    const tap = () => element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    tap();
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    tap();
-  });
-}
 
 interface PushControl {
   name: string;
@@ -126,16 +111,16 @@ test.describe('two quick taps open one page', () => {
     test(entry.name, async ({ page }) => {
       const tapped = await entry.open(page);
       await expect(tapped).toBeVisible();
-      const before = await pages(page).count();
+      const before = await stackPages(page).count();
       await doubleTap(entry.control(page));
       await expect(entry.opened(page)).toBeVisible();
       // Time for a second page to arrive, had the second tap pushed one.
       await page.waitForTimeout(500);
-      await expect(pages(page)).toHaveCount(before + 1);
+      await expect(stackPages(page)).toHaveCount(before + 1);
 
       await topPage(page).getByLabel('返回').click();
       await expect(tapped).toBeVisible();
-      await expect(pages(page)).toHaveCount(before);
+      await expect(stackPages(page)).toHaveCount(before);
     });
   }
 });
