@@ -8,7 +8,7 @@ import { CategoryModel } from '../model/category_model';
 import { parseReplyObject } from '../model/json_reader';
 import { normalisePassword } from '../utils/password';
 import { PasswordInput } from './components/account_inputs';
-import { useBusyAction } from './components/use_busy_action';
+import { useBusyAction } from '../common/use_busy_action';
 import { CodeRow, KitPage, MainButton, PhoneField, errorText, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
 import { useResetCode } from './use_reset_code';
 

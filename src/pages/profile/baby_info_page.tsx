@@ -13,7 +13,7 @@ import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { tokenOrProfileTab } from '../components/profile_details';
-import { useBusyAction } from '../components/use_busy_action';
+import { useBusyAction } from '../../common/use_busy_action';
 import { errorText } from '../../common/error_text';
 import { babyInputProblem, birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
 import { BirthMonthPicker } from './birth_month_picker';

@@ -8,7 +8,7 @@ import { useNetworkService } from '../../common/use_network_service';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useBusyAction } from '../components/use_busy_action';
+import { useBusyAction } from '../../common/use_busy_action';
 import { errorText, NO_AUTO_VALIDATION } from '../sms_form_kit';
 import './complaint_suggestion.css';
 

@@ -6,7 +6,7 @@ import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import type { NetworkService } from '../../common/network_service';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useBusyAction } from '../components/use_busy_action';
+import { useBusyAction } from '../../common/use_busy_action';
 import { CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from '../sms_form_kit';
 import type { PhoneCodeFields } from '../sms_form_kit';
 

@@ -5,7 +5,7 @@ import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useBusyAction } from '../components/use_busy_action';
+import { useBusyAction } from '../../common/use_busy_action';
 import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from '../components/profile_details';
 import { errorText } from '../sms_form_kit';
 import defaultAvatar from '../../assets/default_avatar.png';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { PageScope } from '../../common/app_router';
+import type { PageScope } from './app_router';
 
 export interface BusyAction {
   busy: boolean;
