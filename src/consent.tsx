@@ -12,6 +12,7 @@ import { AppDataManager } from './utils/app_data_manager';
 import { lazyComponent } from './common/app_router/lazy_page';
 import { preferenceStore } from './platform/preference_store';
 import { exitApp } from './platform/app_exit';
+import { errorLogText } from './common/error_text';
 import './consent.css';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('./pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
@@ -31,7 +32,7 @@ export async function _prewarmCache(): Promise<void> {
     const token = await SecureStorage.getToken();
     if (token) await HomeCacheManager.loginByToken(token);
   } catch (error) {
-    debugLog('缓存预热失败: ', String(error));
+    debugLog('缓存预热失败: ', errorLogText(error));
   }
 }
 

@@ -17,6 +17,7 @@ import { installPlatform } from './platform/setup';
 import { leaveApp } from './platform/app_exit';
 import { onSystemBack } from './platform/system_back';
 import { installTestHooks } from './test_hooks';
+import { errorLogText } from './common/error_text';
 
 function StartFailure() {
   return (
@@ -34,7 +35,7 @@ async function main(): Promise<void> {
     // The stores open side by side: neither needs the other.
     await Promise.all([installPlatform(), AppDataManager.initialize()]);
   } catch (error) {
-    debugLog('启动失败: ', String(error));
+    debugLog('启动失败: ', errorLogText(error));
     root.render(<StartFailure />);
     return;
   }

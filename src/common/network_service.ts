@@ -1,4 +1,5 @@
 import { config } from './config';
+import { errorLogText } from './error_text';
 import { debugLog } from './log';
 import { createEnvelopeCipher, envelopeKeyBytes, formBody, openReply, replyPayload, sealRequest } from './envelope';
 import type { EnvelopeCipher } from './envelope';
@@ -19,7 +20,7 @@ export function serviceAddress(op: string, root: string = config.serviceRoot): s
 
 /** The text `postData` returns when the exchange itself failed: never JSON. */
 export function failureText(op: string, error: unknown): string {
-  return op + FAILURE_MARK + describeError(error);
+  return op + FAILURE_MARK + errorLogText(error);
 }
 
 /**
@@ -28,11 +29,6 @@ export function failureText(op: string, error: unknown): string {
  */
 export function isFailedExchange(op: string, text: string): boolean {
   return text === '{}' || text.startsWith(op + FAILURE_MARK);
-}
-
-function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 /**
@@ -76,7 +72,7 @@ export class NetworkService {
     try {
       return openReply(createEnvelopeCipher(this._aesKey), replyPayload(body));
     } catch (error) {
-      debugLog('解密失败: ', describeError(error));
+      debugLog('解密失败: ', errorLogText(error));
       return '{}';
     }
   }
@@ -110,7 +106,7 @@ export class NetworkService {
       }
       throw new Error('Unexpected response format');
     } catch (error) {
-      debugLog('Error uploading file In uploadFile: ', describeError(error));
+      debugLog('Error uploading file In uploadFile: ', errorLogText(error));
       throw error;
     }
   }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { usePageScope, useRouter } from './app_router/router_view';
-import { errorText } from './error_text';
+import { errorLogText } from './error_text';
 import { SecureStorage } from './local_storage';
 import { debugLog } from './log';
 
@@ -28,7 +28,7 @@ export function useStoredTokenOnOpen(noTokenRoute: string, load: (token: string)
       }
       token.current = stored;
       await load(stored);
-    })().catch((error: unknown) => debugLog('页面加载失败: ', errorText(error)));
+    })().catch((error: unknown) => debugLog('页面加载失败: ', errorLogText(error)));
   }, [load, noTokenRoute, router, scope]);
 
   return token;

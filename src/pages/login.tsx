@@ -12,7 +12,8 @@ import { useBusyAction } from '../common/use_busy_action';
 import { PhoneLoginScreen } from './phone_login_page';
 import { RegisterScreen } from './register';
 import { RetrievePasswordScreen } from './retrieve_password';
-import { KitPage, LogoHeader, MainButton, errorText } from './sms_form_kit';
+import { KitPage, LogoHeader, MainButton } from './sms_form_kit';
+import { errorText } from '../common/error_text';
 
 export const SIGN_IN_OPERATION = 'QBZ002002';
 

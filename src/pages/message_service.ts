@@ -7,6 +7,7 @@ import { NetworkService } from '../common/network_service';
 import { CategoryModel } from '../model/category_model';
 import { parseReplyObject } from '../model/json_reader';
 import { preferenceStore } from '../platform/preference_store';
+import { errorLogText } from '../common/error_text';
 
 const COUNT_PATTERN = /^[+-]?\d+$/;
 
@@ -46,7 +47,7 @@ export class MessageNotifier extends ChangeNotifier {
         this._unreadCount = count;
       }
     } catch (error) {
-      debugLog('获取未读消息数量失败: ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      debugLog('获取未读消息数量失败: ', errorLogText(error));
       return;
     }
     this.notifyListeners();

@@ -4,6 +4,7 @@ import { usePageScope, useRouter } from '../common/app_router';
 import { debugLog } from '../common/log';
 import { AppDataManager } from '../utils/app_data_manager';
 import { takeUpdateCheck } from './update_check_start';
+import { errorLogText } from '../common/error_text';
 
 /**
  * The start page of every start after the first run: runs the update check, then shows the
@@ -25,7 +26,7 @@ export default function PreloadPage() {
         if (updateAvailable) await AppDataManager.showUpdateDialog(router);
         else await router.go('/home');
       } catch (error) {
-        debugLog('检查更新失败: ', String(error), '堆栈信息: ', error instanceof Error ? error.stack : undefined);
+        debugLog('检查更新失败: ', errorLogText(error), '堆栈信息: ', error instanceof Error ? error.stack : undefined);
         if (scope.isOpen()) await router.go('/home');
       }
     };

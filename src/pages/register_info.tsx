@@ -8,7 +8,8 @@ import { debugLog } from '../common/log';
 import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
 import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from './components/profile_details';
-import { errorText, KitPage } from './sms_form_kit';
+import { KitPage } from './sms_form_kit';
+import { errorLogText } from '../common/error_text';
 
 export const RegisterInfoTexts = {
   ...ProfileDetailsTexts,
@@ -51,7 +52,7 @@ export function RegisterMoreInfo() {
     try {
       sent = await sendProfileDetails(details, avatar, client, scope, { babynickname, location }, '');
     } catch (error) {
-      debugLog('保存用户信息失败: ', errorText(error));
+      debugLog('保存用户信息失败: ', errorLogText(error));
       if (scope.isOpen()) showSnackBar(RegisterInfoTexts.failed);
       return;
     }

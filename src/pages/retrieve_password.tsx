@@ -9,7 +9,8 @@ import { parseReplyObject } from '../model/json_reader';
 import { normalisePassword } from '../utils/password';
 import { PasswordInput } from './components/account_inputs';
 import { useBusyAction } from '../common/use_busy_action';
-import { CodeRow, KitPage, MainButton, PhoneField, errorText, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
+import { CodeRow, KitPage, MainButton, PhoneField, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
+import { errorText } from '../common/error_text';
 import { useResetCode } from './use_reset_code';
 
 export const RESET_PASSWORD_OPERATION = 'QBZ01502';

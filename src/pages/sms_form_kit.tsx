@@ -305,4 +305,3 @@ export function KitPage({ children }: { children: ReactNode }) {
 }
 
 // The pages built on the kit read their error texts from it.
-export { errorText };

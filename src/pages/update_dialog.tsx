@@ -6,6 +6,7 @@ import { useBackHandler, useRouter } from '../common/app_router';
 import { useDialogBack } from '../common/dialogs';
 import { debugLog } from '../common/log';
 import { canOpenExternalUrl, openExternalUrl } from '../platform/external_url';
+import { errorLogText } from '../common/error_text';
 
 type Action = Parameters<NonNullable<DialogProps['onAction']>>[0];
 
@@ -39,7 +40,7 @@ export function UpdateDialog({ updateUrl }: UpdateDialogProps) {
     try {
       await openExternalUrl(updateUrl);
     } catch (error) {
-      debugLog('打开应用市场失败: ', String(error));
+      debugLog('打开应用市场失败: ', errorLogText(error));
     }
   };
 

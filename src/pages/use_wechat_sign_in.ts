@@ -13,7 +13,7 @@ import { MemberPdModel } from '../model/member_model';
 import { WechatUserInfo } from '../model/wechat_model';
 import { wechat } from '../platform/wechat';
 import type { WechatAnswer } from '../platform/wechat';
-import { errorText } from './sms_form_kit';
+import { errorNameText, errorText } from '../common/error_text';
 
 const AUTH_SCOPE = 'snsapi_userinfo';
 /**
@@ -94,7 +94,7 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
           showToast(reply.content);
         }
       } catch (error) {
-        debugLog('QBZ017 sign-in failed: ', error instanceof Error ? error.name : typeof error);
+        debugLog('QBZ017 sign-in failed: ', errorNameText(error));
         if (scope.isOpen()) showToast(signInFailureText(error));
       }
     },
@@ -111,7 +111,7 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
         record = await WechatOpenApi.fetchUserInfo(token, scope.signal);
       } catch (error) {
         if (!scope.isOpen()) return;
-        debugLog('WeChat open-platform request failed: ', error instanceof Error ? error.name : typeof error);
+        debugLog('WeChat open-platform request failed: ', errorNameText(error));
         if (error instanceof WechatRefusedError) showToast(error.step === 'exchange' ? '微信登录失败' : '获取微信用户信息失败');
         else showToast('微信登录异常');
         return;
@@ -153,7 +153,7 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
         setInstalled(answer);
         if (answer) unsubscribe = sdk.subscribe((reply) => onAnswer.current(reply));
       } catch (error) {
-        debugLog('WeChat set-up failed: ', error instanceof Error ? error.name : typeof error);
+        debugLog('WeChat set-up failed: ', errorNameText(error));
       }
     };
     void initWX();
@@ -193,7 +193,7 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
         busy.current = false;
       }
     } catch (error) {
-      debugLog('WeChat authorisation request failed: ', error instanceof Error ? error.name : typeof error);
+      debugLog('WeChat authorisation request failed: ', errorNameText(error));
       expectedState.current = null;
       stopWaiting();
       busy.current = false;

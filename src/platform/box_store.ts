@@ -1,5 +1,6 @@
 import { debugLog } from '../common/log';
 import { IndexedDbBoxBackend } from './box_store.web';
+import { errorLogText } from '../common/error_text';
 
 /**
  * Kind tags of the value encoding. Every encoded value starts with one tag byte; a value of
@@ -418,7 +419,7 @@ export class BoxStore {
         if (!isValue(value)) throw new BoxFormatError('record holds a value of another type');
         records.push([key, value]);
       } catch (error) {
-        debugLog(`Box "${name}": record "${key}" left out: `, String(error));
+        debugLog(`Box "${name}": record "${key}" left out: `, errorLogText(error));
       }
     }
     const box = new Box<T>(name, file, this.codec, records);

@@ -10,6 +10,7 @@ import { NotFoundPage } from '../../pages/not_found_page';
 import { lazyComponent } from './lazy_page';
 import { routeInteger } from '../../pages/shop/pay_back_text';
 import PreloadPage from '../../pages/preload_page';
+import { errorLogText } from '../error_text';
 
 // The consent page is needed on the first start only; returning starts never load it.
 const PermissionRequestPage = lazyComponent('PermissionRequestPage', () => import('../../consent').then((m) => m.PermissionRequestPage));
@@ -95,7 +96,7 @@ export function _safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch (error) {
-    debugLog('URL解码失败: ', String(error), ' - 原始值: ', text);
+    debugLog('URL解码失败: ', errorLogText(error), ' - 原始值: ', text);
     return text;
   }
 }

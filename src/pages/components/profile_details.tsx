@@ -9,7 +9,8 @@ import type { NetworkService } from '../../common/network_service';
 import { showSnackBar } from '../../common/snack_bar';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
-import { errorText, MainButton } from '../sms_form_kit';
+import { MainButton } from '../sms_form_kit';
+import { errorLogText } from '../../common/error_text';
 import './account_inputs.css';
 import './profile_details.css';
 
@@ -62,8 +63,8 @@ export async function sendProfileDetails(
 
 /** Keeps the saved nickname, area and avatar address for the profile tab. */
 export function storeSavedDetails(babynickname: string, location: string, userphoto: string): void {
-  PreferencesStorage.saveUserInfoNickName(babynickname, location).catch((error: unknown) => debugLog('保存昵称失败: ', errorText(error)));
-  PreferencesStorage.saveUserInfoAvatar(userphoto).catch((error: unknown) => debugLog('保存头像地址失败: ', errorText(error)));
+  PreferencesStorage.saveUserInfoNickName(babynickname, location).catch((error: unknown) => debugLog('保存昵称失败: ', errorLogText(error)));
+  PreferencesStorage.saveUserInfoAvatar(userphoto).catch((error: unknown) => debugLog('保存头像地址失败: ', errorLogText(error)));
 }
 
 /**
@@ -75,7 +76,7 @@ export async function tokenOrProfileTab(router: AppRouter, scope: PageScope): Pr
   try {
     token = await SecureStorage.getToken();
   } catch (error) {
-    debugLog('读取登录信息失败: ', errorText(error));
+    debugLog('读取登录信息失败: ', errorLogText(error));
   }
   if (token) return token;
   if (scope.isOpen()) void router.go('/profile');
@@ -114,7 +115,7 @@ export function useProfileDetails(router: AppRouter, scope: PageScope, avatar: A
       setNickname((typed) => typed || (stored.get('BABYNICKNAME_KEY') ?? ''));
       setArea((typed) => typed || (stored.get('LOCATION_KEY') ?? ''));
       setAvatarAddress(stored.get('USERPHOTO_KEY') || null);
-    })().catch((error: unknown) => debugLog('读取用户信息失败: ', errorText(error)));
+    })().catch((error: unknown) => debugLog('读取用户信息失败: ', errorLogText(error)));
   }, [router, scope, setAvatarAddress]);
 
   return {

@@ -5,6 +5,7 @@ import { CategoryModel } from '../../model/category_model';
 import { isJsonObject, parseReplyObject } from '../../model/json_reader';
 import { preferenceStore } from '../../platform/preference_store';
 import type { PreferenceStore } from '../../platform/preference_store';
+import { errorLogText } from '../../common/error_text';
 
 /** The advertisement the home tab shows: picture, target route path and the service's id. */
 export interface AdRecord {
@@ -136,7 +137,7 @@ export async function _fetchAdData(client: AdClient): Promise<AdRecord | null> {
     await store.setString(PrefKeys.lastAdData, JSON.stringify(copy));
     return ad;
   } catch (error) {
-    debugLog('_fetchData Error: ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    debugLog('_fetchData Error: ', errorLogText(error));
     return null;
   }
 }

@@ -9,6 +9,7 @@ import { ArticlInfo102 } from '../../model/article_info_102';
 import type { Adetail102 } from '../../model/article_info_102';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from './components/page_nav_bar';
+import { errorText } from '../../common/error_text';
 import './content.css';
 
 export interface ArticlePageProps {
@@ -49,10 +50,6 @@ export function ArticleElement({ element }: { element: Adetail102 }) {
   );
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The header token: the stored one, else the build's fallback. */
 async function loadHeaderToken(): Promise<string> {
   const stored = await secureStore().read(SecureKeys.headerToken);
@@ -81,14 +78,14 @@ export function ArticlePage({ itemId }: ArticlePageProps) {
       try {
         client = await service();
       } catch (error) {
-        setError(` ${message(error)}`);
+        setError(` ${errorText(error)}`);
         return;
       }
       let token: string;
       try {
         token = await loadHeaderToken();
       } catch (error) {
-        setError(`无法加载 Token: ${message(error)}`);
+        setError(`无法加载 Token: ${errorText(error)}`);
         return;
       }
       if (token === '') {
@@ -103,7 +100,7 @@ export function ArticlePage({ itemId }: ArticlePageProps) {
         setTitle(model.content);
         setElements(list);
       } catch (error) {
-        setError(`加载文章时出错：${message(error)}`);
+        setError(`加载文章时出错：${errorText(error)}`);
       }
     })();
   }, [itemId, scope, service]);

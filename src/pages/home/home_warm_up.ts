@@ -3,6 +3,7 @@ import { HomeData } from '../../model/home_data';
 import { parseReplyObject } from '../../model/json_reader';
 import { HomeCacheManager } from './home_catch_manager';
 import { DEFAULT_BANNER, sectionsOf } from './home_sections';
+import { errorLogText } from '../../common/error_text';
 
 let warmText: string | undefined;
 
@@ -21,7 +22,7 @@ export function takeWarmHomeData(): string | undefined {
  * carousel and the shortcuts); the tab picks them up from the caches when it opens.
  */
 export function warmUpHomeTab(): void {
-  import('./home_screen').catch((error: unknown) => debugLog('首页预加载失败: ', String(error)));
+  import('./home_screen').catch((error: unknown) => debugLog('首页预加载失败: ', errorLogText(error)));
   void HomeCacheManager.getDataWithFallback().then((text) => {
     warmText = text;
     try {
@@ -31,7 +32,7 @@ export function warmUpHomeTab(): void {
         if (item.pic && item.pic !== DEFAULT_BANNER) new Image().src = item.pic;
       }
     } catch (error) {
-      debugLog('首页图片预加载失败: ', String(error));
+      debugLog('首页图片预加载失败: ', errorLogText(error));
     }
   });
 }

@@ -14,7 +14,7 @@ import { PlayerPlatformError, platformErrorMessage, videoAreaSize, videoRatio, v
 import { MinimalControls } from './components/minimal_controls';
 import { PlayerTimeoutError, initializeVideo } from './components/video_start';
 import './content.css';
-import { errorText } from '../../common/error_text';
+import { errorLogText, errorText } from '../../common/error_text';
 import { Spinner } from '../../common/spinner';
 
 export interface ShortVideoPlayerProps {
@@ -72,7 +72,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
 
   const _handlePlayerError = useCallback(
     (text: string, cause: unknown) => {
-      debugLog(text, ': ', errorText(cause));
+      debugLog(text, ': ', errorLogText(cause));
       if (scope.isOpen()) setError(text);
     },
     [scope],
@@ -143,7 +143,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
           if (cause instanceof DOMException && cause.name === 'NotAllowedError' && !stop.signal.aborted) {
             video.muted = true;
             setMuted(true);
-            video.play().catch((again: unknown) => debugLog('静音播放失败: ', errorText(again)));
+            video.play().catch((again: unknown) => debugLog('静音播放失败: ', errorLogText(again)));
           }
         });
       },
@@ -177,7 +177,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
     try {
       videoRef.current?.pause();
     } catch (cause) {
-      debugLog('返回时暂停视频出错: ', errorText(cause));
+      debugLog('返回时暂停视频出错: ', errorLogText(cause));
     }
     void router.pop();
   };
@@ -188,7 +188,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
     try {
       if (!(await openExternalUrl(address))) throw new Error('no application opened the address');
     } catch (cause) {
-      debugLog('无法启动外部播放器: ', errorText(cause));
+      debugLog('无法启动外部播放器: ', errorLogText(cause));
     }
   };
 

@@ -7,6 +7,7 @@ import { articleModel } from '../../model/article_model';
 import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
 import { sanitizeHtml, stopLinkNavigation } from '../../utils/safe_html';
 import { Spinner } from '../../common/spinner';
+import { errorLogText } from '../../common/error_text';
 
 const ARTICLE_OPERATION = 'QUILLABEEC013';
 const REFUSED_TITLE = '加载失败';
@@ -39,12 +40,8 @@ async function fetchArticleDetail(id: string): Promise<Outcome> {
     if (!first) throw new ReplyFormatError('the reply holds no article');
     return { article: { title: first.title, body: first.detail ?? '' } };
   } catch (error) {
-    return { article: { title: FAILED_TITLE, body: '' }, failure: describeError(error) };
+    return { article: { title: FAILED_TITLE, body: '' }, failure: errorLogText(error) };
   }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 // Pictures of the service's HTML may be wider than the phone.

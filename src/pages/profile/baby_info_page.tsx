@@ -14,7 +14,7 @@ import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { tokenOrProfileTab } from '../components/profile_details';
 import { useBusyAction } from '../../common/use_busy_action';
-import { errorText } from '../../common/error_text';
+import { errorLogText } from '../../common/error_text';
 import { babyInputProblem, birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
 import { BirthMonthPicker } from './birth_month_picker';
 import './baby_info_page.css';
@@ -76,7 +76,7 @@ export function BabyInfoPage() {
         const stored = await BabyInfoManager.getBabyInfoList();
         if (scope.isOpen()) setChildren(stored);
       } catch (error) {
-        debugLog('读取宝贝信息失败: ', errorText(error));
+        debugLog('读取宝贝信息失败: ', errorLogText(error));
       }
     })();
   }, [router, scope]);
@@ -102,12 +102,12 @@ export function BabyInfoPage() {
       // The service's list replaces the stored one even when the page has been left.
       if (reply.result === 100) await BabyInfoManager.saveBabyInfoList(list);
     } catch (error) {
-      debugLog('Error updating user info: ', errorText(error));
+      debugLog('Error updating user info: ', errorLogText(error));
       if (scope.isOpen()) showSnackBar(BabyInfoTexts.addFailed);
       return;
     }
     if (reply.result === -199) {
-      await LoginDataManager.clearLoginData().catch((error: unknown) => debugLog('清除登录信息失败: ', errorText(error)));
+      await LoginDataManager.clearLoginData().catch((error: unknown) => debugLog('清除登录信息失败: ', errorLogText(error)));
       if (scope.isOpen()) void router.go('/profile');
       return;
     }
@@ -143,7 +143,7 @@ export function BabyInfoPage() {
       outcome = CategoryModel.fromJson(json);
       if (outcome.result === 100) await BabyInfoManager.saveBabyInfoList(babyModel.fromJson(json).querry);
     } catch (error) {
-      debugLog('Error deleting baby info: ', errorText(error));
+      debugLog('Error deleting baby info: ', errorLogText(error));
       if (scope.isOpen()) showSnackBar(BabyInfoTexts.deleteFailed);
       return;
     }

@@ -9,7 +9,8 @@ import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useBusyAction } from '../../common/use_busy_action';
-import { errorText, NO_AUTO_VALIDATION } from '../sms_form_kit';
+import { NO_AUTO_VALIDATION } from '../sms_form_kit';
+import { errorLogText } from '../../common/error_text';
 import './complaint_suggestion.css';
 
 const OPERATION = 'QUILLABEEC027';
@@ -83,7 +84,7 @@ export function ComplaintSuggestion() {
           showSnackBar('提交失败，请稍后再试', SNACK_MS);
         }
       } catch (error) {
-        debugLog('Error submitting suggestion: ', errorText(error));
+        debugLog('Error submitting suggestion: ', errorLogText(error));
         if (scope.isOpen()) showSnackBar('网络错误，请检查您的连接', SNACK_MS);
       }
     });

@@ -15,7 +15,7 @@ import { preferenceStore } from '../../platform/preference_store';
 import { mediaUrl } from '../../utils/media_url';
 import { formatMessageTime } from '../../utils/message_time';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorText } from '../sms_form_kit';
+import { errorLogText, errorText } from '../../common/error_text';
 import './message_page.css';
 
 const LIST_OPERATION = 'QUILLABEEC025';
@@ -69,7 +69,7 @@ export function MessagePage() {
       const store = preferenceStore();
       await store.ready();
       await store.setInt(PrefKeys.unreadMsgCount, 0);
-    })().catch((error: unknown) => debugLog('Error reading profile: ', errorText(error)));
+    })().catch((error: unknown) => debugLog('Error reading profile: ', errorLogText(error)));
 
     void (async () => {
       const token = await SecureStorage.getToken().catch(() => null);
@@ -85,7 +85,7 @@ export function MessagePage() {
         const reply = MessageModel.fromJson(parseReplyObject(text));
         if (scope.isOpen() && reply.result === 100) setMessages(reply.querry ?? []);
       } catch (error) {
-        debugLog('Error fetching order data: ', errorText(error));
+        debugLog('Error fetching order data: ', errorLogText(error));
       }
     })();
   }, [client, router, scope]);

@@ -7,7 +7,8 @@ import { useNetworkService } from '../../common/use_network_service';
 import type { NetworkService } from '../../common/network_service';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useBusyAction } from '../../common/use_busy_action';
-import { CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from '../sms_form_kit';
+import { CodeRow, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from '../sms_form_kit';
+import { errorLogText } from '../../common/error_text';
 import type { PhoneCodeFields } from '../sms_form_kit';
 
 export interface PhoneCodeSubmit {
@@ -50,7 +51,7 @@ export function PhoneCodePage({ title, purpose, buttonLabel, phoneLocked = false
       .then((info) => {
         if (scope.isOpen()) form.setFieldsValue({ phone: info.get('OLDUSERNAME_KEY') ?? '' });
       })
-      .catch((error: unknown) => debugLog('Error reading profile: ', errorText(error)));
+      .catch((error: unknown) => debugLog('Error reading profile: ', errorLogText(error)));
   }, [form, scope]);
 
   const onSubmit = async () => {

@@ -14,7 +14,7 @@ import { mediaUrl } from '../../utils/media_url';
 import { pushServiceLink } from '../../utils/service_link';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import { useMessageNotifier } from '../message_service';
-import { errorText } from '../../common/error_text';
+import { errorLogText } from '../../common/error_text';
 import { bannerTarget, badgeText, countText, DEFAULT_BANNER_ASSET, profileBanners, shownNickname } from './profile_view';
 import type { ProfileBanner } from './profile_view';
 import defaultAvatar from '../../assets/default_avatar.png';
@@ -194,7 +194,7 @@ export function ProfileScreen() {
         }
       } catch (error) {
         if (scope.isOpen()) setRebuild((n) => n + 1);
-        debugLog('Error fetching courses data: ', errorText(error));
+        debugLog('Error fetching courses data: ', errorLogText(error));
       }
     },
     [client, scope, leaveForSignIn],
@@ -209,7 +209,7 @@ export function ProfileScreen() {
       try {
         token.current = await SecureStorage.getToken();
       } catch (error) {
-        debugLog('读取登录信息失败: ', errorText(error));
+        debugLog('读取登录信息失败: ', errorLogText(error));
       }
       if (!token.current) {
         leaveForSignIn();
@@ -219,7 +219,7 @@ export function ProfileScreen() {
       try {
         signedIn = await HomeCacheManager.loginByToken(token.current);
       } catch (error) {
-        debugLog('token登录失败: ', errorText(error));
+        debugLog('token登录失败: ', errorLogText(error));
         return;
       }
       if (!signedIn) {
@@ -243,7 +243,7 @@ export function ProfileScreen() {
     };
 
     void checkTokenAndFetchData();
-    checkMessage().catch((error: unknown) => debugLog('读取未读消息数量失败: ', errorText(error)));
+    checkMessage().catch((error: unknown) => debugLog('读取未读消息数量失败: ', errorLogText(error)));
     // The tab loads once per build of the page; the notifier is the root's one instance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

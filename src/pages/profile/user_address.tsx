@@ -10,6 +10,7 @@ import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { errorLogText } from '../../common/error_text';
 import '../shop/shop.css';
 
 export const ADDRESS_OP = 'QBZ020';
@@ -43,10 +44,6 @@ export function validateAddress(form: AddressForm): Partial<Record<AddressField,
   return errors;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The delivery address form: shows the one address the service keeps, and saves changes. */
 export function AddressManagementPage() {
   const router = useRouter();
@@ -75,7 +72,7 @@ export function AddressManagementPage() {
         });
       }
     } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching address: ', describe(error));
+      if (scope.isOpen()) debugLog('Error fetching address: ', errorLogText(error));
     }
   });
 
@@ -111,7 +108,7 @@ export function AddressManagementPage() {
         void router.pop();
       }, 1000);
     } catch (error) {
-      debugLog('Error updating address: ', describe(error));
+      debugLog('Error updating address: ', errorLogText(error));
     }
   };
 

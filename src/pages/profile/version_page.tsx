@@ -5,7 +5,7 @@ import { debugLog } from '../../common/log';
 import { installedAppVersion } from '../../platform/app_info';
 import logo from '../../assets/icon/ic_logo.png';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorText } from '../sms_form_kit';
+import { errorLogText } from '../../common/error_text';
 import './version_page.css';
 
 /** The about page: logo, title, installed version, the agreement texts and the service's lines. */
@@ -19,7 +19,7 @@ export function VersionPage() {
       (value) => {
         if (scope.isOpen()) setVersion(value);
       },
-      (error: unknown) => debugLog('获取应用版本失败: ', errorText(error)),
+      (error: unknown) => debugLog('获取应用版本失败: ', errorLogText(error)),
     );
   }, [scope]);
 

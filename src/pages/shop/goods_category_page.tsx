@@ -13,6 +13,7 @@ import { FallbackImage } from './components/fallback_image';
 import { CATEGORY_OP } from './shop_screen';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
+import { errorLogText } from '../../common/error_text';
 import './shop.css';
 
 export const CATEGORY_GOODS_OP = 'QUILLABEEC023';
@@ -27,10 +28,6 @@ export function initialSelection(list: GoodsCategoryList[], wanted: number | nul
   if (list.length === 0) return 0;
   const chosen = list.find((category) => category.id === wanted) ?? list[0];
   return chosen.id ?? 0;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The goods categories on a rail and the goods of the selected one as a grid. */
@@ -56,7 +53,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
       const list = reply.result === 100 ? reply.items : null;
       if (list && scope.isOpen() && wantedGoods.current === cid) setGoods(list);
     } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching data: ', describe(error));
+      if (scope.isOpen()) debugLog('Error fetching data: ', errorLogText(error));
     }
     if (scope.isOpen() && wantedGoods.current === cid) setLoadingGoods(false);
   };
@@ -74,7 +71,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
         if (first !== 0) await fetchGoods(token, first);
       }
     } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
+      if (scope.isOpen()) debugLog('Error fetching category data: ', errorLogText(error));
     }
     if (scope.isOpen()) setLoadingCategories(false);
   });

@@ -23,6 +23,7 @@ import type { SpecChoice } from './components/spec_sheet';
 import { buildIndicatorText, formatSoldCount } from './goods_detail_text';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
+import { errorLogText } from '../../common/error_text';
 import './shop.css';
 
 export const GOODS_OP = 'QUILLABEEC004';
@@ -83,10 +84,6 @@ const EMPTY: LoadedGoods = {
   videoUrl: '',
 };
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Stops a video element and lets the browser drop its media. */
 function releaseVideo(video: HTMLVideoElement | null): void {
   if (!video) return;
@@ -131,7 +128,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
         if (scope.isOpen() && loaded.videoUrl !== '') swiper.current?.swipeTo(0);
       });
     } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching data: ', describe(error));
+      if (scope.isOpen()) debugLog('Error fetching data: ', errorLogText(error));
     }
   });
 
@@ -160,7 +157,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   };
 
   const onVideoError = () => {
-    debugLog('视频加载失败: ', describe(video.current?.error?.message ?? 'media error'));
+    debugLog('视频加载失败: ', errorLogText(video.current?.error?.message ?? 'media error'));
     if (!scope.isOpen()) return;
     releaseVideo(video.current);
     setVideoUrl('');

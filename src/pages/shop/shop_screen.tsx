@@ -19,6 +19,7 @@ import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
 import { isNearEnd } from '../../utils/paging';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
+import { errorLogText } from '../../common/error_text';
 import './shop.css';
 
 export const CATEGORY_OP = 'QUILLABEEC022';
@@ -50,10 +51,6 @@ export function searchPath(text: string): string {
   return `/shop/search?searchKey=${encodeURIComponent(text)}`;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Splits the goods into the two columns of the staggered grid, alternating. */
 function columnsOf(items: goodsDetail[]): [goodsDetail[], goodsDetail[]] {
   return [items.filter((_, i) => i % 2 === 0), items.filter((_, i) => i % 2 === 1)];
@@ -77,7 +74,7 @@ export function ShopScreen() {
           const entries = topImagesOf(home);
           if (scope.isOpen()) setTopImages(entries);
         } catch (error) {
-          if (scope.isOpen()) debugLog('Error fetching home data: ', describe(error));
+          if (scope.isOpen()) debugLog('Error fetching home data: ', errorLogText(error));
         }
       };
       const loadCategories = async () => {
@@ -88,7 +85,7 @@ export function ShopScreen() {
           const list = reply.items;
           if (scope.isOpen()) setCategories(list);
         } catch (error) {
-          if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
+          if (scope.isOpen()) debugLog('Error fetching category data: ', errorLogText(error));
         }
       };
       try {
@@ -97,7 +94,7 @@ export function ShopScreen() {
           return;
         }
       } catch (error) {
-        debugLog('token登录失败: ', describe(error));
+        debugLog('token登录失败: ', errorLogText(error));
       }
       if (!scope.isOpen()) return;
       void loadTopImages();

@@ -8,7 +8,8 @@ import { parseReplyObject } from '../../model/json_reader';
 import { TrailLessonModel } from '../../model/trail_lesson_model';
 import type { TrailLessonData } from '../../model/trail_lesson_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { detailLocation, errorText, leaveCoursePage, useLessonTap } from './lesson_routes';
+import { detailLocation, leaveCoursePage, useLessonTap } from './lesson_routes';
+import { errorLogText } from '../../common/error_text';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
@@ -28,12 +29,12 @@ export function TrailLesson() {
       const reply = TrailLessonModel.fromJson(parseReplyObject(text));
       if (scope.isOpen() && reply.result === 100) setLessons(reply.querry ?? []);
     } catch (error) {
-      debugLog('Error fetching courses data: ', errorText(error));
+      debugLog('Error fetching courses data: ', errorLogText(error));
     }
     if (scope.isOpen()) setLoading(false);
   });
   const tapLesson = useLessonTap(token, {
-    failed: (error) => debugLog('Error fetching course detail: ', errorText(error)),
+    failed: (error) => debugLog('Error fetching course detail: ', errorLogText(error)),
     nothingToPlay: (reply) => debugLog('Error fetching course detail: ', `result ${reply.result}, no lesson details`),
   });
 

@@ -7,7 +7,8 @@ import { config } from '../../common/config';
 import type { CourseDetailItem } from '../../model/course_detail';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PauseCircleIcon, PlayCircleIcon } from './components/circle_icons';
-import { errorText, fetchCourseDetail, leaveCoursePage, playerLocation } from './lesson_routes';
+import { fetchCourseDetail, leaveCoursePage, playerLocation } from './lesson_routes';
+import { errorLogText } from '../../common/error_text';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
@@ -47,7 +48,7 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
       const reply = await fetchCourseDetail(await client(), { token, jieduanid: jdid, kechengid: kcid });
       if (reply.result === 100 && scope.isOpen()) setItems(reply.querry ?? []);
     } catch (error) {
-      debugLog('Error fetching course detail: ', errorText(error));
+      debugLog('Error fetching course detail: ', errorLogText(error));
     }
   });
 
@@ -66,7 +67,7 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
       }
       if (scope.isOpen()) setStoryPlaying((playing) => !playing);
     } catch (error) {
-      debugLog('播放故事失败: ', errorText(error));
+      debugLog('播放故事失败: ', errorLogText(error));
     }
   };
 

@@ -12,7 +12,7 @@ import { HomeCacheManager } from '../home/home_catch_manager';
 import { courseRedeemLocation } from '../../utils/redeem_code';
 import { pushServiceLink } from '../../utils/service_link';
 import { assetImage, fallbackTo, videoAssets } from './video_assets';
-import { errorText } from './lesson_routes';
+import { errorLogText } from '../../common/error_text';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { LoadingImage } from './components/loading_image';
 import { StaggeredGrid } from './components/staggered_grid';
@@ -50,7 +50,7 @@ export function VideoScreen() {
         return;
       }
     } catch (error) {
-      debugLog('token登录失败: ', errorText(error));
+      debugLog('token登录失败: ', errorLogText(error));
       return;
     }
     guest.current = await PreferencesStorage.isTourist();
@@ -58,17 +58,17 @@ export function VideoScreen() {
       (items) => {
         if (scope.isOpen()) setBanner(items);
       },
-      (error: unknown) => debugLog('加载课程横幅失败: ', errorText(error)),
+      (error: unknown) => debugLog('加载课程横幅失败: ', errorLogText(error)),
     );
     try {
       const reply = CourseList.fromJson(parseReplyObject(await (await client()).postData('QBZ003', JSON.stringify({ token }))));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return;
       setStages(reply.querry);
       void PreferencesStorage.saveUserInfoCourseCount(String(reply.querry.length)).catch((error: unknown) =>
-        debugLog('保存课程数失败: ', errorText(error)),
+        debugLog('保存课程数失败: ', errorLogText(error)),
       );
     } catch (error) {
-      debugLog('Error fetching courses data: ', errorText(error));
+      debugLog('Error fetching courses data: ', errorLogText(error));
     }
   });
 

@@ -12,6 +12,7 @@ import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { usePagedList, usePagingTrigger } from './use_paged_list';
 import { ListEnd } from './components/works_header';
+import { errorLogText } from '../../common/error_text';
 import './works.css';
 import './great_works.css';
 
@@ -20,7 +21,7 @@ async function storedToken(): Promise<string> {
   try {
     return (await SecureStorage.getToken()) ?? '';
   } catch (error) {
-    debugLog('读取登录信息失败: ', String(error));
+    debugLog('读取登录信息失败: ', errorLogText(error));
     return '';
   }
 }

@@ -13,6 +13,7 @@ import type { ProductSpec } from '../../../utils/goods_spec';
 import { decimalTextToFen, formatFen } from '../../../utils/money';
 import { QUANTITY_LIMIT, quantityCandidate } from '../goods_detail_text';
 import { Spinner } from '../../../common/spinner';
+import { errorLogText } from '../../../common/error_text';
 
 export const ORDER_OP = 'QUILLABEEC006';
 
@@ -29,7 +30,7 @@ export function totalFenOf(specs: readonly ProductSpec[], choice: SpecChoice): n
   try {
     return decimalTextToFen(spec.price) * choice.quantity;
   } catch (error) {
-    debugLog('规格价格无效: ', error instanceof Error ? error.message : String(error));
+    debugLog('规格价格无效: ', errorLogText(error));
     return null;
   }
 }
@@ -131,7 +132,7 @@ export function SpecSheet({ visible, onClose, specs, choice, onChoice, goodsId, 
         orderId = first.orderid;
       }
     } catch (error) {
-      if (scope.isOpen()) debugLog('Error creating order: ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      if (scope.isOpen()) debugLog('Error creating order: ', errorLogText(error));
     }
     orderRunning.current = false;
     if (!scope.isOpen()) return;
