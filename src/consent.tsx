@@ -5,6 +5,7 @@ import { useBackHandler, usePageScope, useRouter } from './common/app_router';
 import { isFailedExchange, NetworkService } from './common/network_service';
 import { PrefKeys, SecureStorage } from './common/local_storage';
 import { debugLog } from './common/log';
+import { errorLogText } from './common/error_text';
 import { useDialogBack } from './common/dialogs';
 import { useAppState } from './common/app_state';
 import { HomeCacheManager } from './pages/home/home_catch_manager';
@@ -12,7 +13,6 @@ import { AppDataManager } from './utils/app_data_manager';
 import { lazyComponent } from './common/app_router/lazy_page';
 import { preferenceStore } from './platform/preference_store';
 import { exitApp } from './platform/app_exit';
-import { errorLogText } from './common/error_text';
 import './consent.css';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('./pages/profile/app_basic_article').then((m) => m.AppBasicArticle));

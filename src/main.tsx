@@ -4,6 +4,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import './theme.css';
 import { debugLog } from './common/log';
+import { errorLogText } from './common/error_text';
 import { RouterView } from './common/app_router';
 import { appRouter } from './common/app_router/app_router';
 import { attachBrowserHistory } from './common/app_router/browser_history';
@@ -17,7 +18,6 @@ import { installPlatform } from './platform/setup';
 import { leaveApp } from './platform/app_exit';
 import { onSystemBack } from './platform/system_back';
 import { installTestHooks } from './test_hooks';
-import { errorLogText } from './common/error_text';
 
 function StartFailure() {
   return (

@@ -6,8 +6,8 @@ import { preferenceStore } from '../platform/preference_store';
 import { BabyInfoManager } from './babyinfo_manager';
 import { PreferencesStorage, PrefKeys, SecureStorage } from './local_storage';
 import { debugLog } from './log';
-import type { NetworkService } from './network_service';
 import { errorNameText } from './error_text';
+import type { NetworkService } from './network_service';
 
 /** What the sign-in state needs of a service client: one envelope request. */
 export type ServiceClient = Pick<NetworkService, 'postData'>;

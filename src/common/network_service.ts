@@ -1,6 +1,6 @@
 import { config } from './config';
-import { errorLogText } from './error_text';
 import { debugLog } from './log';
+import { errorLogText } from './error_text';
 import { createEnvelopeCipher, envelopeKeyBytes, formBody, openReply, replyPayload, sealRequest } from './envelope';
 import type { EnvelopeCipher } from './envelope';
 import { secureStore } from '../platform/secure_store';

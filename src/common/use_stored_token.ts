@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { usePageScope, useRouter } from './app_router/router_view';
-import { errorLogText } from './error_text';
 import { SecureStorage } from './local_storage';
 import { debugLog } from './log';
+import { errorLogText } from './error_text';
 
 /**
  * Runs `load` once when the page opens, with the stored sign-in token, and keeps the token

@@ -1,10 +1,10 @@
 import { config } from '../common/config';
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
 import { castingChannel } from '../platform/casting';
 import { isJsonObject } from '../model/json_reader';
 import { TvListResult } from './tv_list';
 import type { TvData } from './tv_list';
-import { errorLogText } from '../common/error_text';
 
 /** Receives the SDK's status events 2 to 6 (no text) and 9 (with a text). */
 export type LbCallBack = (type: number, message?: string) => void;

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../common/app_state';
 import { PrefKeys, SecureStorage } from '../common/local_storage';
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
 import { NetworkService } from '../common/network_service';
 import { CategoryModel } from '../model/category_model';
 import { parseReplyObject } from '../model/json_reader';
 import { preferenceStore } from '../platform/preference_store';
-import { errorLogText } from '../common/error_text';
 
 const COUNT_PATTERN = /^[+-]?\d+$/;
 

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Spinner } from '../common/spinner';
 import { usePageScope, useRouter } from '../common/app_router';
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
 import { AppDataManager } from '../utils/app_data_manager';
 import { takeUpdateCheck } from './update_check_start';
-import { errorLogText } from '../common/error_text';
 
 /**
  * The start page of every start after the first run: runs the update check, then shows the

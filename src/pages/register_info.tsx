@@ -1,15 +1,15 @@
-import { useRef } from 'react';
 import { NavBar } from 'antd-mobile';
 import { UserOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../common/app_router';
 import { AvatarArea } from '../common/avatar/avatar_area';
 import { useAvatarFlow } from '../common/avatar/avatar_flow';
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
+import { useBusyAction } from '../common/use_busy_action';
 import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
 import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from './components/profile_details';
 import { KitPage } from './sms_form_kit';
-import { errorLogText } from '../common/error_text';
 
 export const RegisterInfoTexts = {
   ...ProfileDetailsTexts,
@@ -28,7 +28,7 @@ export function RegisterMoreInfo() {
   const client = useNetworkService();
   const avatar = useAvatarFlow(scope);
   const details = useProfileDetails(router, scope, avatar);
-  const saving = useRef(false);
+  const saving = useBusyAction(scope);
 
   const save = async () => {
     const babynickname = details.nickname.trim();
@@ -38,13 +38,7 @@ export function RegisterMoreInfo() {
       return;
     }
     // The crop and save buttons show no busy state; a second tap during a save is ignored.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await sendDetails(babynickname, location);
-    } finally {
-      saving.current = false;
-    }
+    await saving.run(() => sendDetails(babynickname, location));
   };
 
   const sendDetails = async (babynickname: string, location: string) => {

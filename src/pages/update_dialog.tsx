@@ -5,8 +5,8 @@ import type { DialogProps } from 'antd-mobile';
 import { useBackHandler, useRouter } from '../common/app_router';
 import { useDialogBack } from '../common/dialogs';
 import { debugLog } from '../common/log';
-import { canOpenExternalUrl, openExternalUrl } from '../platform/external_url';
 import { errorLogText } from '../common/error_text';
+import { canOpenExternalUrl, openExternalUrl } from '../platform/external_url';
 
 type Action = Parameters<NonNullable<DialogProps['onAction']>>[0];
 

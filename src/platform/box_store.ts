@@ -1,6 +1,6 @@
 import { debugLog } from '../common/log';
-import { IndexedDbBoxBackend } from './box_store.web';
 import { errorLogText } from '../common/error_text';
+import { IndexedDbBoxBackend } from './box_store.web';
 
 /**
  * Kind tags of the value encoding. Every encoded value starts with one tag byte; a value of

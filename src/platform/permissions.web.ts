@@ -1,6 +1,6 @@
 import { debugLog } from '../common/log';
-import type { AppPermission, PermissionService, PermissionStatus } from './permissions';
 import { errorLogText } from '../common/error_text';
+import type { AppPermission, PermissionService, PermissionStatus } from './permissions';
 
 /** The hint to open the settings; the dialog's code loads only when a permission was refused. */
 async function showSettingsAlert(hint: string): Promise<void> {

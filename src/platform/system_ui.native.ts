@@ -1,8 +1,8 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { debugLog } from '../common/log';
-import type { AllowedOrientations, SystemUi, SystemUiMode } from './system_ui';
 import { errorLogText } from '../common/error_text';
+import type { AllowedOrientations, SystemUi, SystemUiMode } from './system_ui';
 
 /** Orientation through `@capacitor/screen-orientation`, the bars through `@capacitor/status-bar`. */
 export class NativeSystemUi implements SystemUi {

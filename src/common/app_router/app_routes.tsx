@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { debugLog } from '../log';
+import { errorLogText } from '../error_text';
 import { preferenceStore } from '../../platform/preference_store';
 import { PrefKeys } from '../local_storage';
 import { matchPattern } from './location';
@@ -10,7 +11,6 @@ import { NotFoundPage } from '../../pages/not_found_page';
 import { lazyComponent } from './lazy_page';
 import { routeInteger } from '../../pages/shop/pay_back_text';
 import PreloadPage from '../../pages/preload_page';
-import { errorLogText } from '../error_text';
 
 // The consent page is needed on the first start only; returning starts never load it.
 const PermissionRequestPage = lazyComponent('PermissionRequestPage', () => import('../../consent').then((m) => m.PermissionRequestPage));

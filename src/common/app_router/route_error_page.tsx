@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Button } from 'antd-mobile';
-import { errorLogText, errorText } from '../error_text';
 import { debugLog } from '../log';
+import { errorLogText, errorText } from '../error_text';
 import { useRouter } from './router_view';
 
 /** Shown for a location that no route matches, or when the redirect rule failed. */

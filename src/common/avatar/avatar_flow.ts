@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PageScope } from '../app_router';
 import { appDialog } from '../dialogs';
 import { debugLog } from '../log';
+import { errorLogText, errorText } from '../error_text';
 import { PreferencesStorage } from '../local_storage';
 import type { NetworkService } from '../network_service';
 import { showSnackBar } from '../snack_bar';
@@ -9,7 +10,6 @@ import { picturePicker } from '../../platform/picture_picker';
 import { tempDir } from '../../platform/temp_dir';
 import type { PercentArea } from './avatar_geometry';
 import { compressAvatar, cropPicture, pictureSize } from './image_codec';
-import { errorLogText, errorText } from '../error_text';
 
 /** The kept part of the picked picture, as the crop view delivered it. */
 export const TEMP_CROP_FILE = 'temp_crop.jpg';

@@ -5,12 +5,12 @@ import { AvatarTexts } from '../../common/avatar/avatar_flow';
 import type { AvatarFlow, AvatarUpload } from '../../common/avatar/avatar_flow';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import type { NetworkService } from '../../common/network_service';
 import { showSnackBar } from '../../common/snack_bar';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { MainButton } from '../sms_form_kit';
-import { errorLogText } from '../../common/error_text';
 import './account_inputs.css';
 import './profile_details.css';
 

@@ -1,11 +1,11 @@
 import { now } from '../../common/clock';
 import { PrefKeys } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { CategoryModel } from '../../model/category_model';
 import { isJsonObject, parseReplyObject } from '../../model/json_reader';
 import { preferenceStore } from '../../platform/preference_store';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { errorLogText } from '../../common/error_text';
 
 /** The advertisement the home tab shows: picture, target route path and the service's id. */
 export interface AdRecord {

@@ -1,9 +1,9 @@
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import type { NetworkService } from '../../common/network_service';
 import { articleModel } from '../../model/article_model';
 import type { articleDetail } from '../../model/article_model';
 import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
-import { errorLogText } from '../../common/error_text';
 
 /** What a page made of one article, or the title it shows instead. */
 export type ArticleFetch<T> = { shown: T } | { failedTitle: '加载失败' | '网络错误' };

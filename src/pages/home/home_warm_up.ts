@@ -1,9 +1,9 @@
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { HomeData } from '../../model/home_data';
 import { parseReplyObject } from '../../model/json_reader';
 import { HomeCacheManager } from './home_catch_manager';
 import { DEFAULT_BANNER, sectionsOf } from './home_sections';
-import { errorLogText } from '../../common/error_text';
 
 let warmText: string | undefined;
 

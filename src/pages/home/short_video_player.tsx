@@ -4,6 +4,7 @@ import { LeftOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText, errorText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { parseReplyObject } from '../../model/json_reader';
 import { shortVideoModel } from '../../model/short_video_model';
@@ -14,7 +15,6 @@ import { PlayerPlatformError, platformErrorMessage, videoAreaSize, videoRatio, v
 import { MinimalControls } from './components/minimal_controls';
 import { PlayerTimeoutError, initializeVideo } from './components/video_start';
 import './content.css';
-import { errorLogText, errorText } from '../../common/error_text';
 import { Spinner } from '../../common/spinner';
 
 export interface ShortVideoPlayerProps {

@@ -2,12 +2,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { NetworkService } from '../../common/network_service';
 import { articleModel } from '../../model/article_model';
 import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
 import { sanitizeHtml, stopLinkNavigation } from '../../utils/safe_html';
 import { Spinner } from '../../common/spinner';
-import { errorLogText } from '../../common/error_text';
 
 const ARTICLE_OPERATION = 'QUILLABEEC013';
 const REFUSED_TITLE = '加载失败';

@@ -1,6 +1,6 @@
 import { debugLog } from '../../common/log';
-import type { TempDir } from '../../platform/temp_dir';
 import { errorLogText } from '../../common/error_text';
+import type { TempDir } from '../../platform/temp_dir';
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 

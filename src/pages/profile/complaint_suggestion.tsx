@@ -3,14 +3,14 @@ import { Button, Form, Input, TextArea } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
+import { useBusyAction } from '../../common/use_busy_action';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useBusyAction } from '../../common/use_busy_action';
 import { NO_AUTO_VALIDATION } from '../sms_form_kit';
-import { errorLogText } from '../../common/error_text';
 import './complaint_suggestion.css';
 
 const OPERATION = 'QUILLABEEC027';

@@ -5,6 +5,7 @@ import { usePageScope, useRouter } from '../../common/app_router';
 import { useDialogBack } from '../../common/dialogs';
 import { PreferencesStorage, PrefKeys, SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText, errorText } from '../../common/error_text';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { CategoryModel } from '../../model/category_model';
@@ -15,7 +16,6 @@ import { preferenceStore } from '../../platform/preference_store';
 import { mediaUrl } from '../../utils/media_url';
 import { formatMessageTime } from '../../utils/message_time';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorLogText, errorText } from '../../common/error_text';
 import './message_page.css';
 
 const LIST_OPERATION = 'QUILLABEEC025';

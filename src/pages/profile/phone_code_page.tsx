@@ -3,12 +3,12 @@ import { Form } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
+import { useBusyAction } from '../../common/use_busy_action';
 import { useNetworkService } from '../../common/use_network_service';
 import type { NetworkService } from '../../common/network_service';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useBusyAction } from '../../common/use_busy_action';
 import { CodeRow, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from '../sms_form_kit';
-import { errorLogText } from '../../common/error_text';
 import type { PhoneCodeFields } from '../sms_form_kit';
 
 export interface PhoneCodeSubmit {

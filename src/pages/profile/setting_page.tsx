@@ -5,11 +5,11 @@ import { usePageScope, useRouter } from '../../common/app_router';
 import { appDialog } from '../../common/dialogs';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText, errorText } from '../../common/error_text';
 import { showSnackBar } from '../../common/snack_bar';
 import { installedAppVersion } from '../../platform/app_info';
 import { clearTempDir, tempDir } from '../../platform/temp_dir';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorLogText, errorText } from '../../common/error_text';
 import { _calculateCacheSize, _formatSize } from './cache_size';
 import './setting_page.css';
 

@@ -3,6 +3,8 @@ import type { FormEvent } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { useExtraCallback, usePageScope, useRouter } from '../../common/app_router';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
+import { useBusyAction } from '../../common/use_busy_action';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { Addressitem } from '../../model/address_model';
@@ -10,7 +12,6 @@ import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
-import { errorLogText } from '../../common/error_text';
 import '../shop/shop.css';
 
 export const ADDRESS_OP = 'QBZ020';
@@ -54,6 +55,7 @@ export function AddressManagementPage() {
   const [errors, setErrors] = useState<Partial<Record<AddressField, string>>>({});
   const token = useRef<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const saving = useBusyAction(scope);
 
   useStoredTokenOnOpen('/profile', async (stored: string) => {
     token.current = stored;
@@ -96,20 +98,22 @@ export function AddressManagementPage() {
       shoujianren: form.receiverName.trim(),
       shoujianshouji: form.receiverPhone.trim(),
     };
-    try {
-      const service = await client();
-      const reply = CategoryModel.fromJson(parseReplyObject(await service.postData(SAVE_ADDRESS_OP, JSON.stringify(request))));
-      debugLog('保存收货地址: ', reply.result);
-      if (reply.result !== 100 || !scope.isOpen()) return;
-      showSnackBar('修改成功，返回上一页', 1000);
-      window.setTimeout(() => {
-        if (!scope.isOpen()) return;
-        onAddressSaved?.();
-        void router.pop();
-      }, 1000);
-    } catch (error) {
-      debugLog('Error updating address: ', errorLogText(error));
-    }
+    await saving.run(async () => {
+      try {
+        const service = await client();
+        const reply = CategoryModel.fromJson(parseReplyObject(await service.postData(SAVE_ADDRESS_OP, JSON.stringify(request))));
+        debugLog('保存收货地址: ', reply.result);
+        if (reply.result !== 100 || !scope.isOpen()) return;
+        showSnackBar('修改成功，返回上一页', 1000);
+        window.setTimeout(() => {
+          if (!scope.isOpen()) return;
+          onAddressSaved?.();
+          void router.pop();
+        }, 1000);
+      } catch (error) {
+        debugLog('Error updating address: ', errorLogText(error));
+      }
+    });
   };
 
   return (

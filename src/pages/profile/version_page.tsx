@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { installedAppVersion } from '../../platform/app_info';
 import logo from '../../assets/icon/ic_logo.png';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorLogText } from '../../common/error_text';
 import './version_page.css';
 
 /** The about page: logo, title, installed version, the agreement texts and the service's lines. */

@@ -3,6 +3,7 @@ import { PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { GoodsCategory, GoodsCategoryView } from '../../model/goods_model';
 import type { GoodsCategoryList, GoodsCategoryViewList } from '../../model/goods_model';
@@ -13,7 +14,6 @@ import { FallbackImage } from './components/fallback_image';
 import { CATEGORY_OP } from './shop_screen';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
-import { errorLogText } from '../../common/error_text';
 import './shop.css';
 
 export const CATEGORY_GOODS_OP = 'QUILLABEEC023';

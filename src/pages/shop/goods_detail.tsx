@@ -6,6 +6,7 @@ import { useBackHandler, usePageScope, useRouter } from '../../common/app_router
 import { useDialogBack } from '../../common/dialogs';
 import { PreferencesStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { goodsModel } from '../../model/goods_model';
 import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
@@ -23,7 +24,6 @@ import type { SpecChoice } from './components/spec_sheet';
 import { buildIndicatorText, formatSoldCount } from './goods_detail_text';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
-import { errorLogText } from '../../common/error_text';
 import './shop.css';
 
 export const GOODS_OP = 'QUILLABEEC004';

@@ -4,6 +4,7 @@ import { DotLoading } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { GoodsCategory } from '../../model/goods_model';
 import type { GoodsCategoryList, goodsDetail } from '../../model/goods_model';
@@ -19,7 +20,6 @@ import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
 import { isNearEnd } from '../../utils/paging';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Spinner } from '../../common/spinner';
-import { errorLogText } from '../../common/error_text';
 import './shop.css';
 
 export const CATEGORY_OP = 'QUILLABEEC022';

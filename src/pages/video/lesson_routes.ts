@@ -1,9 +1,9 @@
-import { useRef } from 'react';
 import type { RefObject } from 'react';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import type { AppRouter } from '../../common/app_router/router';
 import type { NetworkService } from '../../common/network_service';
 import { useNetworkService } from '../../common/use_network_service';
+import { useBusyAction } from '../../common/use_busy_action';
 import { CourseDetail } from '../../model/course_detail';
 import type { CourseDetailItem } from '../../model/course_detail';
 import { parseReplyObject } from '../../model/json_reader';
@@ -56,7 +56,7 @@ export function useLessonTap(token: RefObject<string>, reports: LessonTapReports
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const running = useRef(false);
+  const opening = useBusyAction(scope);
 
   return (lesson: LessonToOpen) => {
     if (!scope.isOpen()) return;
@@ -64,9 +64,7 @@ export function useLessonTap(token: RefObject<string>, reports: LessonTapReports
       void router.push(detailLocation(String(lesson.jieduanid ?? 'null'), String(lesson.kechengid ?? 'null')));
       return;
     }
-    if (running.current) return;
-    running.current = true;
-    void (async () => {
+    void opening.run(async () => {
       try {
         const reply = await fetchCourseDetail(await client(), {
           token: token.current ?? '',
@@ -82,10 +80,8 @@ export function useLessonTap(token: RefObject<string>, reports: LessonTapReports
         await router.push(playerLocation(first)).catch(() => {});
       } catch (error) {
         if (scope.isOpen()) reports.failed(error);
-      } finally {
-        running.current = false;
       }
-    })();
+    });
   };
 }
 

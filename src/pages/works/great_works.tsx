@@ -6,13 +6,13 @@ import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router';
 import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { greatWorksModel } from '../../model/great_works_model';
 import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { usePagedList, usePagingTrigger } from './use_paged_list';
 import { ListEnd } from './components/works_header';
-import { errorLogText } from '../../common/error_text';
 import './works.css';
 import './great_works.css';
 
