@@ -3,11 +3,23 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '../test/render_page';
 import type { PageScope } from './app_router';
 import { useBusyAction } from './use_busy_action';
+import type { BusyAction } from './use_busy_action';
 
 function openScope() {
   const controller = new AbortController();
   const scope: PageScope = { signal: controller.signal, isOpen: () => !controller.signal.aborted };
   return { scope, close: () => controller.abort() };
+}
+
+/** Whether a new tap runs its work. */
+async function runsAgain(action: BusyAction): Promise<boolean> {
+  let ran = false;
+  await act(() =>
+    action.run(async () => {
+      ran = true;
+    }),
+  );
+  return ran;
 }
 
 describe('useBusyAction', () => {
@@ -41,13 +53,7 @@ describe('useBusyAction', () => {
       await expect(result.current.run(() => Promise.reject(new Error('lost')))).rejects.toThrow('lost');
     });
     expect(result.current.busy).toBe(false);
-    let ran = false;
-    await act(() =>
-      result.current.run(async () => {
-        ran = true;
-      }),
-    );
-    expect(ran).toBe(true);
+    expect(await runsAgain(result.current)).toBe(true);
   });
 
   it('leaves the state of a closed page alone, but frees the lock', async () => {
@@ -62,12 +68,6 @@ describe('useBusyAction', () => {
     await act(async () => reply.resolve());
     await run;
     expect(result.current.busy).toBe(true);
-    let ran = false;
-    await act(() =>
-      result.current.run(async () => {
-        ran = true;
-      }),
-    );
-    expect(ran).toBe(true);
+    expect(await runsAgain(result.current)).toBe(true);
   });
 });
