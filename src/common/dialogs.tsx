@@ -5,7 +5,7 @@ import { registerOpenDialog } from './dialog_stack';
 
 // The back-key stack lives apart from antd's dialogs, so the start-up code that only needs
 // the stack (the router, the consent page) does not carry the dialog component.
-export { closeTopDialog, hasOpenDialog, registerOpenDialog, useDialogBack } from './dialog_stack';
+export { closeDialogsOf, closeTopDialog, hasOpenDialog, registerOpenDialog, useDialogBack } from './dialog_stack';
 
 export interface ConfirmOptions {
   title?: ReactNode;
@@ -49,7 +49,14 @@ export const appDialog = {
         onAction: (action) => finish(action.key === 'confirm'),
         onClose: () => finish(false),
       });
-      unregister = registerOpenDialog(() => finish(false));
+      // Its page closing takes it away unanswered: a late "确定" must not act for a closed page.
+      unregister = registerOpenDialog(
+        () => finish(false),
+        () => {
+          settled = true;
+          handler.close();
+        },
+      );
     });
   },
 
@@ -71,20 +78,30 @@ export const appDialog = {
         actions: [{ key: 'confirm', text: confirmText }],
         onAction: finish,
       });
-      unregister = registerOpenDialog(finish);
+      unregister = registerOpenDialog(finish, () => {
+        settled = true;
+        handler.close();
+      });
     });
   },
 
   show(props: DialogShowProps): { close(): void } {
     let unregister = () => {};
+    let dismissed = false;
     const handler = Dialog.show({
       ...props,
       onClose: () => {
         unregister();
-        props.onClose?.();
+        if (!dismissed) props.onClose?.();
       },
     });
-    unregister = registerOpenDialog(() => handler.close());
+    unregister = registerOpenDialog(
+      () => handler.close(),
+      () => {
+        dismissed = true;
+        handler.close();
+      },
+    );
     return {
       close: () => {
         unregister();

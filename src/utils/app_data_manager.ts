@@ -1,7 +1,7 @@
 import { now } from '../common/clock';
 import { PrefKeys } from '../common/local_storage';
 import { debugLog } from '../common/log';
-import type { AppRouter } from '../common/app_router';
+import type { Router } from '../common/app_router';
 import { type Course, CourseAdapter, LessonAdapter, isCourse } from '../model/course_hive';
 import { installedAppVersion } from '../platform/app_info';
 import { BoxStore } from '../platform/box_store';
@@ -148,7 +148,7 @@ export class AppDataManager {
    * Shows the update dialog over the current page. Every way of leaving it goes to "/home".
    * `updateUrl` is the store link that "我已知晓" opens; empty opens nothing.
    */
-  static async showUpdateDialog(router: Pick<AppRouter, 'push'>, updateUrl = ''): Promise<void> {
+  static async showUpdateDialog(router: Pick<Router, 'push'>, updateUrl = ''): Promise<void> {
     const { updateDialogPage } = await import('../pages/update_dialog');
     void router.push(updateDialogPage(updateUrl));
   }

@@ -148,4 +148,22 @@ describe('redirect rule', () => {
     await flags(granted, firstLaunch);
     expect(await appRedirect(path)).toBe(to);
   });
+
+  // Values another writer left: a text, a number, or no JSON at all.
+  it.each([
+    { name: 'a consent flag stored as a text', stored: { isPermissionGranted: '"true"', isFirstLaunch: 'false' }, to: '/permission' },
+    { name: 'a first-launch flag stored as a number', stored: { isPermissionGranted: 'true', isFirstLaunch: '0' }, to: '/onboarding' },
+    { name: 'a first-launch flag that is no JSON', stored: { isPermissionGranted: 'true', isFirstLaunch: 'nope' }, to: '/onboarding' },
+  ])('$name counts as absent, so the start reaches a page', async ({ stored, to }) => {
+    installPreferenceStore(new MemoryPreferenceStore(stored));
+    expect(await appRedirect('/')).toBe(to);
+    expect(await appRedirect('/home')).toBe(to);
+  });
+
+  it('a store that fails to reload goes on with what it holds', async () => {
+    const store = new MemoryPreferenceStore({ isPermissionGranted: 'true', isFirstLaunch: 'false' });
+    store.reload = () => Promise.reject(new Error('disk gone'));
+    installPreferenceStore(store);
+    expect(await appRedirect('/')).toBe('/preload');
+  });
 });

@@ -243,14 +243,25 @@ const EXEMPT = ['/permission', '/onboarding', '/login', '/preload'];
 
 /**
  * The first-run rule, before every navigation: consent first, then the onboarding, and the
- * root path through the preload check. Re-reads the preference store each time.
+ * root path through the preload check. Re-reads the preference store each time. A flag that
+ * cannot be read (stored as another kind, or a store that fails to reload) counts as absent,
+ * so the start shows the consent or onboarding page, which store it again, and no location is
+ * left without a page.
  */
 export async function appRedirect(path: string): Promise<string | null> {
   if (EXEMPT.some((prefix) => path.startsWith(prefix))) return null;
   const prefs = preferenceStore();
-  await prefs.reload();
-  const isFirstLaunch = prefs.getBool(PrefKeys.isFirstLaunch) ?? true;
-  const isPermissionGranted = prefs.getBool(PrefKeys.isPermissionGranted) ?? false;
+  await prefs.reload().catch((error: unknown) => debugLog('偏好设置读取失败: ', errorLogText(error)));
+  const flag = (key: string): boolean | null => {
+    try {
+      return prefs.getBool(key);
+    } catch (error) {
+      debugLog('启动标志无法读取: ', key, ' ', errorLogText(error));
+      return null;
+    }
+  };
+  const isFirstLaunch = flag(PrefKeys.isFirstLaunch) ?? true;
+  const isPermissionGranted = flag(PrefKeys.isPermissionGranted) ?? false;
   if (!isPermissionGranted) return '/permission';
   if (isFirstLaunch && path !== '/onboarding') return '/onboarding';
   if (path === '/') return '/preload';

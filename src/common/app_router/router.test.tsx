@@ -147,6 +147,77 @@ describe('AppRouter', () => {
   });
 });
 
+const paths = (router: AppRouter) => router.entries.map((e) => e.location?.path);
+
+describe('only the top page acts', () => {
+  it('a page asks twice in a row: one page opens, and one pop returns to it', async () => {
+    const { router } = makeRouter();
+    await router.go('/a');
+    const asA = router.forPage(router.top!.id);
+    const first = asA.push('/b');
+    const second = asA.push('/c');
+    expect(await second).toBeUndefined();
+    expect(paths(router)).toEqual(['/a', '/b']);
+    await router.pop('done');
+    expect(await first).toBe('done');
+    expect(paths(router)).toEqual(['/a']);
+  });
+
+  it.each([
+    { name: 'push', act: (r: ReturnType<AppRouter['forPage']>) => r.push('/c') },
+    { name: 'go', act: (r: ReturnType<AppRouter['forPage']>) => r.go('/c') },
+    { name: 'replace', act: (r: ReturnType<AppRouter['forPage']>) => r.replace('/c') },
+    { name: 'pop', act: (r: ReturnType<AppRouter['forPage']>) => r.pop('late') },
+  ])('a covered page that asks for $name changes nothing', async ({ act: ask }) => {
+    const { router } = makeRouter();
+    await router.go('/a');
+    const asA = router.forPage(router.top!.id);
+    const pushed = router.push('/b');
+    await vi.waitFor(() => expect(router.entries).toHaveLength(2));
+    await ask(asA);
+    expect(paths(router)).toEqual(['/a', '/b']);
+    await router.pop('mine');
+    expect(await pushed).toBe('mine');
+  });
+
+  it('a page that has closed asks for nothing any more; the page now on top still can', async () => {
+    const { router } = makeRouter();
+    await router.go('/a');
+    void router.push('/b');
+    await vi.waitFor(() => expect(router.entries).toHaveLength(2));
+    const asB = router.forPage(router.top!.id);
+    const asA = router.forPage(router.entries[0].id);
+    await asB.pop();
+    await asB.push('/c');
+    expect(paths(router)).toEqual(['/a']);
+    void asA.push('/c');
+    await vi.waitFor(() => expect(paths(router)).toEqual(['/a', '/c']));
+  });
+
+  it('a closing page takes its open dialogs with it, unanswered; another page keeps its own', async () => {
+    const { router } = makeRouter();
+    await router.go('/a');
+    const { registerOpenDialog, setDialogOwnerSource, closeTopDialog } = await import('../dialog_stack');
+    setDialogOwnerSource(() => router.top?.id);
+    const answers: string[] = [];
+    registerOpenDialog(
+      () => answers.push('a answered'),
+      () => answers.push('a dismissed'),
+    );
+    void router.push('/b');
+    await vi.waitFor(() => expect(router.entries).toHaveLength(2));
+    registerOpenDialog(
+      () => answers.push('b answered'),
+      () => answers.push('b dismissed'),
+    );
+    await router.pop();
+    expect(answers).toEqual(['b dismissed']);
+    expect(closeTopDialog()).toBe(true);
+    expect(answers).toEqual(['b dismissed', 'a answered']);
+    setDialogOwnerSource(() => undefined);
+  });
+});
+
 describe('RouterView', () => {
   it('shows the error page in place of a page that fails to render, and keeps the others', async () => {
     function Broken(): never {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { closeTopDialog } from '../dialog_stack';
+import { closeDialogsOf, closeTopDialog } from '../dialog_stack';
+import { debugLog } from '../log';
 import { parseLocation } from './location';
 import type { AppLocation } from './location';
 
@@ -41,16 +42,39 @@ export type PushTarget = string | (() => ReactNode);
 const MAX_REDIRECTS = 5;
 
 /**
+ * What a page may ask of the router. The router a page gets from `useRouter()` acts for that
+ * page only while it is on top: a second tap on a control that opens a page, or a covered page
+ * that finishes late, then changes nothing.
+ */
+export interface Router {
+  readonly entries: readonly Entry[];
+  readonly top: Entry | undefined;
+  readonly location: AppLocation | undefined;
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+  go(href: string, extra?: unknown): Promise<void>;
+  push<T = unknown>(target: PushTarget, extra?: unknown): Promise<T | undefined>;
+  replace(target: PushTarget, extra?: unknown): Promise<void>;
+  replaceEntry(entryId: number, target: PushTarget, extra?: unknown): Promise<void>;
+  pop(value?: unknown): Promise<void>;
+  canPop(): boolean;
+  back(): Promise<void>;
+  setBackHandler(entryId: number, handler: BackHandler): () => void;
+}
+
+/**
  * The navigation stack. Every entry stays mounted; only the top one is shown. `go` rebuilds
  * the stack from the route table, `push` puts one page on top and resolves with the value
  * given to `pop`. Location-based navigation runs the redirect rule first.
  */
-export class AppRouter {
+export class AppRouter implements Router {
   private stack: Entry[] = [];
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, BackHandler>();
+  /** The page whose call is under way (set by `forPage` around each call, read at once). */
+  private asker: number | undefined;
   private version = 0;
   /** Called when the last page is popped: the app leaves (a phone minimises it). */
   onExit: () => void = () => {};
@@ -94,7 +118,9 @@ export class AppRouter {
 
   /** Replaces the whole stack with the pages of the location. */
   go(href: string, extra?: unknown): Promise<void> {
+    const from = this.asker;
     return this.enqueue(async () => {
+      if (!this.actsFor(from, 'go', href)) return;
       const { location, resolved, error } = await this.route(href);
       const old = this.stack;
       if (error !== undefined) {
@@ -111,7 +137,7 @@ export class AppRouter {
         this.stack = [this.reuseOrMake(only, resolved!.page, location, extra)];
       }
       const kept = new Set(flatten(this.stack));
-      for (const entry of flatten(old)) if (!kept.has(entry)) entry.resolve?.(undefined);
+      this.closed(flatten(old).filter((entry) => !kept.has(entry)), undefined);
       this.changed();
     });
   }
@@ -124,8 +150,13 @@ export class AppRouter {
 
   /** Puts a page on top; resolves with the value it is popped with (undefined for none). */
   push<T = unknown>(target: PushTarget, extra?: unknown): Promise<T | undefined> {
+    const from = this.asker;
     return new Promise<T | undefined>((resolve, reject) => {
       this.enqueue(async () => {
+        if (!this.actsFor(from, 'push', typeof target === 'string' ? target : 'page')) {
+          resolve(undefined);
+          return;
+        }
         const entry = await this.entryFor(target, extra);
         entry.entry.resolve = resolve as (value: unknown) => void;
         const last = this.stack[this.stack.length - 1];
@@ -143,7 +174,9 @@ export class AppRouter {
 
   /** Puts a page in the place of the top one (back then skips the replaced page). */
   replace(target: PushTarget, extra?: unknown): Promise<void> {
+    const from = this.asker;
     return this.enqueue(async () => {
+      if (!this.actsFor(from, 'replace', typeof target === 'string' ? target : 'page')) return;
       const { entry, inShell } = await this.entryFor(target, extra);
       const last = this.stack[this.stack.length - 1];
       const replaced = this.top;
@@ -155,6 +188,7 @@ export class AppRouter {
       } else {
         this.stack = [...this.stack.slice(0, -1), entry];
       }
+      if (replaced) closeDialogsOf([replaced.id]);
       this.changed();
     });
   }
@@ -170,6 +204,7 @@ export class AppRouter {
         const at = list.findIndex((e) => e.id === entryId);
         if (at < 0) return null;
         entry.resolve = list[at].resolve;
+        closeDialogsOf([entryId]);
         return [...list.slice(0, at), entry, ...list.slice(at + 1)];
       };
       const root = swap(this.stack);
@@ -185,9 +220,14 @@ export class AppRouter {
     });
   }
 
-  /** Removes the top page and resolves its `push` with the value. */
+  /**
+   * Removes the top page and resolves its `push` with the value. Asked for by a page, it
+   * closes that page, and only while that page is the top one.
+   */
   pop(value?: unknown): Promise<void> {
+    const from = this.asker;
     return this.enqueue(async () => {
+      if (!this.actsFor(from, 'pop', '')) return;
       const last = this.stack[this.stack.length - 1];
       if (!last) return;
       let removed: Entry;
@@ -201,7 +241,7 @@ export class AppRouter {
         this.onExit();
         return;
       }
-      for (const entry of flatten([removed])) entry.resolve?.(value);
+      this.closed(flatten([removed]), value);
       this.changed();
     });
   }
@@ -230,6 +270,62 @@ export class AppRouter {
     return () => {
       if (this.backHandlers.get(entryId) === handler) this.backHandlers.delete(entryId);
     };
+  }
+
+  /**
+   * The router on behalf of one page: its navigation acts only while that page is on top
+   * when the step runs (the steps run in turn, so a second tap's push finds the first page
+   * already over it).
+   */
+  forPage(entryId: number): Router {
+    const core = this;
+    // Looked up at each call, so a test's spy on the router sees the page's calls too.
+    const asking =
+      <K extends 'go' | 'push' | 'replace' | 'pop'>(name: K) =>
+      (...args: Parameters<AppRouter[K]>): ReturnType<AppRouter[K]> => {
+        const previous = core.asker;
+        core.asker = entryId;
+        try {
+          return (core[name] as (...a: Parameters<AppRouter[K]>) => ReturnType<AppRouter[K]>)(...args);
+        } finally {
+          core.asker = previous;
+        }
+      };
+    return {
+      get entries() {
+        return core.entries;
+      },
+      get top() {
+        return core.top;
+      },
+      get location() {
+        return core.location;
+      },
+      subscribe: core.subscribe,
+      getVersion: core.getVersion,
+      go: asking('go'),
+      push: asking('push') as Router['push'],
+      replace: asking('replace'),
+      replaceEntry: (...args) => core.replaceEntry(...args),
+      pop: asking('pop'),
+      canPop: () => core.canPop(),
+      back: () => core.back(),
+      setBackHandler: (...args) => core.setBackHandler(...args),
+    };
+  }
+
+  /** Whether a step asked for by the page `from` may run: only that page on top may navigate. */
+  private actsFor(from: number | undefined, what: string, target: string): boolean {
+    if (from === undefined || this.top?.id === from) return true;
+    debugLog('导航已忽略（页面不在最上层）: ', what, ' ', target);
+    return false;
+  }
+
+  /** Pages leaving the stack: their dialogs close unanswered, their pushes resolve. */
+  private closed(entries: Entry[], value: unknown): void {
+    if (entries.length === 0) return;
+    closeDialogsOf(entries.map((entry) => entry.id));
+    for (const entry of entries) entry.resolve?.(value);
   }
 
   private async entryFor(target: PushTarget, extra: unknown): Promise<{ entry: Entry; inShell: boolean }> {

@@ -1,6 +1,7 @@
 import { Component, createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { AppRouter, BackHandler, Entry, PushTarget } from './router';
+import type { AppRouter, BackHandler, Entry, PushTarget, Router } from './router';
+import { setDialogOwnerSource } from '../dialog_stack';
 import type { AppLocation } from './location';
 import { matchPattern } from './location';
 import { RouteErrorPage } from './route_error_page';
@@ -11,10 +12,15 @@ const EntryContext = createContext<Entry | null>(null);
 // False while another page covers the calling page (it stays mounted underneath).
 const ShownContext = createContext(true);
 
-export function useRouter(): AppRouter {
+/**
+ * The router for the calling page: it navigates only while this page is on top, and its
+ * `pop` closes this page. Outside a page (the root) it is the router itself.
+ */
+export function useRouter(): Router {
   const router = useContext(RouterContext);
+  const entry = useContext(EntryContext);
   if (!router) throw new Error('useRouter outside RouterView');
-  return router;
+  return useMemo(() => (entry ? router.forPage(entry.id) : router), [router, entry]);
 }
 
 /** The location on top of the stack; re-renders on every navigation. */
@@ -167,6 +173,8 @@ function Stack({ entries, shown, renderShell }: { entries: readonly Entry[]; sho
 /** Renders the router's stack: every page mounted, the top one shown. */
 export function RouterView({ router }: { router: AppRouter }) {
   useSyncExternalStore(router.subscribe, router.getVersion);
+  // A dialog belongs to the page on top when it opens, and closes with it.
+  useEffect(() => setDialogOwnerSource(() => router.top?.id), [router]);
   return (
     <RouterContext.Provider value={router}>
       <Stack entries={router.entries} shown renderShell={(inner) => router.renderShell(inner)} />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Input } from 'antd-mobile';
-import type { AppRouter, PageScope } from '../../common/app_router';
+import type { PageScope, Router } from '../../common/app_router';
 import { AvatarTexts } from '../../common/avatar/avatar_flow';
 import type { AvatarFlow, AvatarUpload } from '../../common/avatar/avatar_flow';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
@@ -71,7 +71,7 @@ export function storeSavedDetails(babynickname: string, location: string, userph
  * The sign-in token a page of the signed-in user reads when it opens. Without one the page
  * goes to the profile tab, whose own check leads to sign-in, and the result is null.
  */
-export async function tokenOrProfileTab(router: AppRouter, scope: PageScope): Promise<string | null> {
+export async function tokenOrProfileTab(router: Router, scope: PageScope): Promise<string | null> {
   let token: string | null = null;
   try {
     token = await SecureStorage.getToken();
@@ -98,7 +98,7 @@ export interface ProfileDetails {
  * The nickname, area and avatar address of a details page, filled from the stored profile
  * when the page opens. Without a stored token the page goes to the profile tab.
  */
-export function useProfileDetails(router: AppRouter, scope: PageScope, avatar: AvatarFlow): ProfileDetails {
+export function useProfileDetails(router: Router, scope: PageScope, avatar: AvatarFlow): ProfileDetails {
   const { setAvatarAddress } = avatar;
   const [nickname, setNickname] = useState('');
   const [area, setArea] = useState('');

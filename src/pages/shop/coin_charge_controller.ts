@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useExtraCallback, usePageScope, useRouter } from '../../common/app_router';
-import type { AppRouter, PageScope } from '../../common/app_router';
+import type { PageScope, Router } from '../../common/app_router';
 import { errorLogText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { SecureStorage } from '../../common/local_storage';
@@ -29,7 +29,7 @@ export interface ChargeView<P> {
 export interface ChargeDeps<P> {
   view: ChargeView<P>;
   scope: PageScope;
-  router: AppRouter;
+  router: Router;
   client: () => Promise<NetworkService>;
   onRechargeSuccess: () => void;
 }

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import type { AppRouter } from '../../common/app_router/router';
+import type { Router } from '../../common/app_router/router';
 import type { NetworkService } from '../../common/network_service';
 import { useNetworkService } from '../../common/use_network_service';
 import { useBusyAction } from '../../common/use_busy_action';
@@ -86,7 +86,7 @@ export function useLessonTap(token: RefObject<string>, reports: LessonTapReports
 }
 
 /** A course page's back arrow: the page below, or the course tab when the page was opened on its own. */
-export function leaveCoursePage(router: AppRouter): void {
+export function leaveCoursePage(router: Router): void {
   if (router.canPop()) void router.pop();
   else void router.go('/video');
 }
