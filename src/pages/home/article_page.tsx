@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { usePageScope } from '../../common/app_router/router_view';
 import { config } from '../../common/config';
+import { errorText } from '../../common/error_text';
 import { SecureKeys } from '../../common/local_storage';
 import { useNetworkService } from '../../common/use_network_service';
 import { secureStore } from '../../platform/secure_store';
@@ -9,7 +10,6 @@ import { ArticlInfo102 } from '../../model/article_info_102';
 import type { Adetail102 } from '../../model/article_info_102';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from './components/page_nav_bar';
-import { errorText } from '../../common/error_text';
 import './content.css';
 
 export interface ArticlePageProps {
