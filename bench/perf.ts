@@ -26,13 +26,13 @@ import { chromium } from 'playwright-core';
 import type { BrowserContext, Page } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import { startService } from '../service/src/server';
+import { signInWithPassword, topPage } from '../tests/e2e/app_state';
+import { CHROMIUM_FLAGS, chromiumPath } from '../tests/e2e/chromium';
 import { chunkName, formatFigure, kb, largest, median, routeChunks, scriptPath, summaryLine } from './perf_figures';
 import type { Figure, ManifestChunk } from './perf_figures';
 
 const RUNS = Math.max(3, Number(process.env.PERF_RUNS ?? 3));
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const VIEWPORT = { width: 390, height: 844 };
-const CHROME_ARGS = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
 const verbose = process.env.PERF_VERBOSE === '1';
 // PERF_ONLY=start,lighthouse,first-run,scroll measures only those (while working on one figure).
 const only = (process.env.PERF_ONLY ?? '').split(',').filter((part) => part !== '');
@@ -170,9 +170,9 @@ async function plantReturningUser(context: BrowserContext, origin: string): Prom
 async function launchContext(extraArgs: string[] = []): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'qlb-perf-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: CHROMIUM,
+    executablePath: chromiumPath(),
     headless: true,
-    args: [...CHROME_ARGS, ...extraArgs],
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -381,17 +381,8 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
 
 const MEMBER = { username: '13800000001', password: 'member-pass-1' };
 
-function topPage(page: Page) {
-  return page.locator('.app-page--top').last();
-}
-
 async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/login/profile`);
-  const top = topPage(page);
-  await top.getByLabel('用户名/手机号').fill(MEMBER.username);
-  await top.getByLabel('密码', { exact: true }).fill(MEMBER.password);
-  await top.getByRole('button', { name: '登 录' }).click();
-  await page.waitForURL(/\/profile$/, { timeout: 20_000 });
+  await signInWithPassword(page, MEMBER.username, MEMBER.password, origin);
   // The profile tab reads the stored sign-in back: then it is kept.
   await topPage(page).getByText('小雨妈妈').first().waitFor({ timeout: 20_000 });
 }

@@ -1,6 +1,6 @@
-// The whole check: type check, lint, unit and component tests, production build, end-to-end
-// tests. Every step runs even when an earlier one failed (the end-to-end tests need the
-// build), and the run closes with one line "N passed, N failed" over all of them.
+// The whole check: type check, lint, format check, unit and component tests, production
+// build, end-to-end tests. Every step runs even when an earlier one failed (the end-to-end
+// tests need the build), and the run closes with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -37,6 +37,7 @@ function readJson(path) {
 
 step('typecheck', bin('tsc'), ['-b']);
 step('lint', bin('oxlint'), []);
+step('format', bin('oxfmt'), ['--check']);
 
 const unitOk = run('unit', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`]);
 const unit = readJson(`${out}/vitest.json`);

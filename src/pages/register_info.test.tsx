@@ -3,7 +3,7 @@ import { reduceMotion } from 'antd-mobile';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
 import type { AppRouter } from '../common/app_router';
-import { AVATAR_FILE, AvatarTexts, TEMP_CROP_FILE } from '../common/avatar/avatar_flow';
+import { AVATAR_FILE, TEMP_CROP_FILE } from '../common/avatar/avatar_flow';
 import { compressAvatar, cropPicture, NotAPictureError, pictureSize } from '../common/avatar/image_codec';
 import type * as ImageCodecModule from '../common/avatar/image_codec';
 import { config } from '../common/config';
@@ -15,7 +15,7 @@ import { installPreferenceStore, MemoryPreferenceStore } from '../platform/prefe
 import { installSecureStore, MemorySecureStore } from '../platform/secure_store';
 import { clearTempDir, installTempDir, MemoryTempDir } from '../platform/temp_dir';
 import { deferred, renderPushedPage, replyText } from '../test/render_page';
-import { RegisterInfoTexts, RegisterMoreInfo } from './register_info';
+import { RegisterMoreInfo } from './register_info';
 
 vi.mock('../common/snack_bar', () => ({ showSnackBar: vi.fn<typeof showSnackBar>() }));
 vi.mock('../common/avatar/image_codec', async (importOriginal) => ({
@@ -175,7 +175,7 @@ describe('RegisterMoreInfo: saving without a new avatar', () => {
       ['QBZ0162', JSON.stringify({ token: TOKEN, babynickname: '小星爸爸', location: '北京市', userphoto })],
     ]);
     expect(fakes.uploadFile).not.toHaveBeenCalled();
-    expect(snack).toHaveBeenCalledWith(RegisterInfoTexts.saved, 3000);
+    expect(snack).toHaveBeenCalledWith('注册成功', 3000);
     expect([stored('BABYNICKNAME_KEY'), stored('LOCATION_KEY'), stored('USERPHOTO_KEY')]).toEqual(['小星爸爸', '北京市', userphoto]);
     await act(() => router.pop());
     expect(document.querySelector('.app-page--top .adm-nav-bar-title')?.textContent).toBe('个人信息');
@@ -191,15 +191,15 @@ describe('RegisterMoreInfo: saving without a new avatar', () => {
     await pickAvatar();
     type(nickname, area);
     await tap(saveButton());
-    expect(snackTexts()).toEqual([RegisterInfoTexts.empty]);
+    expect(snackTexts()).toEqual(['昵称和地区不能为空']);
     expect(fakes.calls).toEqual([]);
   });
 
   it.each<{ name: string; reply: string; text: string | null }>([
-    { name: 'result 201', reply: replyText(201, '拒绝'), text: RegisterInfoTexts.refused },
+    { name: 'result 201', reply: replyText(201, '拒绝'), text: '服务器错误，修改失败' },
     { name: 'another result', reply: replyText(300, '其他'), text: null },
-    { name: 'a reply that could not be unwrapped', reply: '{}', text: RegisterInfoTexts.failed },
-    { name: 'a transport failure', reply: 'QBZ0162:network_service:Error: TypeError: Failed to fetch', text: RegisterInfoTexts.failed },
+    { name: 'a reply that could not be unwrapped', reply: '{}', text: '网络错误，请稍后重试' },
+    { name: 'a transport failure', reply: 'QBZ0162:network_service:Error: TypeError: Failed to fetch', text: '网络错误，请稍后重试' },
   ])('$name keeps the page and stores nothing', async ({ reply, text }) => {
     setUp({ stored: profile, save: async () => reply });
     await openPage();
@@ -222,7 +222,7 @@ describe('RegisterMoreInfo: saving without a new avatar', () => {
     await act(async () => reply.resolve(replyText(100, '保存成功')));
     await waitFor(() => expect(topPath()).toBe('/profile'));
     expect(fakes.postData).toHaveBeenCalledTimes(1);
-    expect(snackTexts()).toEqual([RegisterInfoTexts.saved]);
+    expect(snackTexts()).toEqual(['注册成功']);
   });
 
   it('drops a reply that arrives after the page was left', async () => {
@@ -273,7 +273,7 @@ describe('RegisterMoreInfo: the avatar flow', () => {
   });
 
   it.each<{ name: string; answer: () => File | Error; arrange?: () => void; text: string }>([
-    { name: 'a file that is not a picture', answer: picture, arrange: () => checkPicture.mockRejectedValueOnce(new NotAPictureError()), text: AvatarTexts.notAPicture },
+    { name: 'a file that is not a picture', answer: picture, arrange: () => checkPicture.mockRejectedValueOnce(new NotAPictureError()), text: '所选文件不是图片，请重新选择' },
     {
       name: 'a file that cannot be read',
       answer: () => {
@@ -281,9 +281,9 @@ describe('RegisterMoreInfo: the avatar flow', () => {
         file.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotFoundError'));
         return file;
       },
-      text: AvatarTexts.unreadable,
+      text: '无法读取所选文件，请重新选择',
     },
-    { name: 'a gallery that fails', answer: () => new Error('无权限'), text: AvatarTexts.galleryFailed + '无权限' },
+    { name: 'a gallery that fails', answer: () => new Error('无权限'), text: '无法打开相册: 无权限' },
   ])('$name gets a message and leaves the page as it was', async ({ answer, arrange, text }) => {
     setUp({ stored: profile });
     await openPage();
@@ -315,7 +315,7 @@ describe('RegisterMoreInfo: the avatar flow', () => {
     compress.mockRejectedValueOnce(new Error('编码失败'));
     await pickAvatar({ confirm: false });
     await tap(screen.getByRole('button', { name: '确认裁剪' }));
-    await waitFor(() => expect(snackTexts()).toEqual([AvatarTexts.processingFailed]));
+    await waitFor(() => expect(snackTexts()).toEqual(['图片处理失败，请重试']));
     expect(screen.getByRole('button', { name: '确认裁剪' })).toBeTruthy();
     await tap(screen.getByRole('button', { name: '取消' }));
     expect(circleImage()?.getAttribute('src')).toBe(config.serviceRoot + OLD_PHOTO);
@@ -348,7 +348,7 @@ describe('RegisterMoreInfo: saving with a new avatar', () => {
     await pickAvatar();
     type('新昵称', '新地区');
     await tap(saveButton());
-    await waitFor(() => expect(snackTexts()).toEqual([RegisterInfoTexts.failed]));
+    await waitFor(() => expect(snackTexts()).toEqual(['网络错误，请稍后重试']));
     expect(fakes.calls).toEqual(['upload']);
     expect(topPath()).toBeNull();
     expect([stored('BABYNICKNAME_KEY'), stored('USERPHOTO_KEY')]).toEqual(['小雨妈妈', OLD_PHOTO]);
@@ -361,7 +361,7 @@ describe('RegisterMoreInfo: saving with a new avatar', () => {
     await pickAvatar();
     await clearTempDir(fakes.temp);
     await tap(saveButton());
-    await waitFor(() => expect(snackTexts()).toEqual([AvatarTexts.avatarFileMissing]));
+    await waitFor(() => expect(snackTexts()).toEqual(['头像图片已不存在，请重新选择头像']));
     expect(fakes.calls).toEqual([]);
     expect(circleImage()?.getAttribute('src')).toBe(config.serviceRoot + OLD_PHOTO);
     await tap(saveButton());

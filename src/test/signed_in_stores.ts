@@ -1,11 +1,12 @@
+import { SecureKeys } from '../common/local_storage';
 import { installPreferenceStore, MemoryPreferenceStore } from '../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../platform/secure_store';
 
-/** Installs `preferences` and a secure store that holds the sign-in token "tok-1"; returns the secure store. */
-export function installSignedInStores(preferences = new MemoryPreferenceStore()): MemorySecureStore {
+/** Installs `preferences` and a fresh secure store that holds the sign-in token `token`; returns the secure store. */
+export function installSignedInStores(preferences = new MemoryPreferenceStore(), token = 'tok-1'): MemorySecureStore {
   installPreferenceStore(preferences);
   const secure = new MemorySecureStore();
-  void secure.write('auth_token', 'tok-1');
+  void secure.write(SecureKeys.authToken, token);
   installSecureStore(secure);
   return secure;
 }

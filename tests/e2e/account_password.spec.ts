@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { returningUser, topPage } from './app_state';
+import { returningUser, submitPasswordSignIn, topPage } from './app_state';
 
 const MEMBER = { phone: '13800000001', password: 'member-pass-1' };
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
-  const top = topPage(page);
-  await expect(top.locator('.adm-nav-bar-title')).toHaveText('用户名登录');
-  await top.getByLabel('用户名/手机号').fill(username);
-  await top.getByLabel('密码', { exact: true }).fill(password);
-  await top.getByRole('button', { name: '登 录' }).click();
+  await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('用户名登录');
+  await submitPasswordSignIn(page, username, password);
 }
 
 /** From the password sign-in, the way a user reaches the registration by user name. */

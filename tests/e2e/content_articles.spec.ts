@@ -1,24 +1,12 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
+import { PARENT, returningUser, scrollToEnd, storeToken, topPage } from './app_state';
 
 /** The list requests the stand-in saw, as [sPageID, sPageNum]. */
 async function listPages(standIn: StandIn): Promise<[unknown, unknown][]> {
   return (await standIn.requests())
     .filter((request) => request.op === 'QUILLABEEC012')
     .map((request) => [request.body?.sPageID, request.body?.sPageNum]);
-}
-
-/** Scrolls the list a little up and then to its end, as a finger would. */
-async function scrollListToEnd(page: Page): Promise<void> {
-  await topPage(page)
-    .getByTestId('article-list')
-    .evaluate(async (list) => {
-      list.scrollTo({ top: Math.max(0, list.scrollHeight - list.clientHeight - 400) });
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      list.scrollTo({ top: list.scrollHeight });
-    });
 }
 
 test.describe('articles', () => {
@@ -40,7 +28,7 @@ test.describe('articles', () => {
   test('the action button of article 1008 opens the trial lessons', async ({ page }) => {
     await page.goto('/home/article/1008');
     // The trial lessons are for a signed-in family.
-    await storeToken(page, 'tok-member-0001');
+    await storeToken(page, PARENT);
     await topPage(page).getByRole('button', { name: '立即申请' }).click();
     await expect(page).toHaveURL(/\/video\/trail_lesson$/);
     await expect(topPage(page).getByText('申请试听课')).toBeVisible();
@@ -56,11 +44,11 @@ test.describe('articles', () => {
     await expect(top.getByText('没有更多了')).toHaveCount(0);
     for (const title of ['如何陪孩子画画', '春季美术课开课啦']) {
       await expect(async () => {
-        await scrollListToEnd(page);
+        await scrollToEnd(page, 'article-list');
         await expect(top.getByText(title)).toBeAttached({ timeout: 500 });
       }).toPass();
     }
-    await scrollListToEnd(page);
+    await scrollToEnd(page, 'article-list');
     await expect(top.getByText('没有更多了')).toBeVisible();
     expect(await listPages(standIn)).toEqual([
       [1, 0],
@@ -95,16 +83,16 @@ test.describe('articles', () => {
     const lastPageAsked = async () => (await listPages(standIn)).filter(([pageId]) => pageId === 3).length;
     await page.reload();
     await expect(async () => {
-      await scrollListToEnd(page);
+      await scrollToEnd(page, 'article-list');
       expect(await lastPageAsked()).toBe(1);
     }).toPass();
     for (let i = 0; i < 4; i += 1) {
-      await scrollListToEnd(page);
+      await scrollToEnd(page, 'article-list');
       await page.waitForTimeout(100);
     }
     expect(await lastPageAsked()).toBe(1);
     await expect(async () => {
-      await scrollListToEnd(page);
+      await scrollToEnd(page, 'article-list');
       expect(await lastPageAsked()).toBe(2);
     }).toPass({ timeout: 15_000 });
     await expect(topPage(page).getByText('春季美术课开课啦')).toBeAttached();

@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
-
-async function scrollGridToEnd(page: Page): Promise<void> {
-  await topPage(page)
-    .getByTestId('video-grid')
-    .evaluate(async (grid) => {
-      grid.scrollTo({ top: Math.max(0, grid.scrollHeight - grid.clientHeight - 400) });
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      grid.scrollTo({ top: grid.scrollHeight });
-    });
-}
+import { PARENT, returningUser, scrollToEnd, storeToken, topPage } from './app_state';
 
 /** Whether the page's video element is playing, and muted. */
 function videoState(page: Page) {
@@ -36,7 +26,7 @@ test.describe('short videos', () => {
     expect(box.height).toBeCloseTo(box.width / 2, 0);
 
     await expect(async () => {
-      await scrollGridToEnd(page);
+      await scrollToEnd(page, 'video-grid');
       await expect(top.getByText('绘画课程6')).toBeAttached({ timeout: 500 });
     }).toPass();
     await expect(top.locator('.video-cell')).toHaveCount(11);
@@ -72,7 +62,7 @@ test.describe('short videos', () => {
     expect((await videoState(page)).muted).toBe(startedMuted);
 
     // The goods page is for a signed-in family.
-    await storeToken(page, 'tok-member-0001');
+    await storeToken(page, PARENT);
     await top.getByRole('button', { name: '点击购买' }).click();
     await expect(page).toHaveURL(/\/shop\/goods\/12$/);
     await expect(topPage(page).getByText('创意美术 拼贴画材料')).toBeVisible();

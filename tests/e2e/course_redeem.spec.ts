@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
+import { returningUser, signIn, topPage } from './app_state';
 
 const MEMBER = 'tok-member-0001';
 const OTHER = 'tok-member-0003';
@@ -9,8 +9,7 @@ const TAIL = '"我的课程"中直接查看即可，';
 
 /** Opens the redemption page signed in with `token`, with `code` as the scanned text. */
 async function openRedeem(page: Page, token: string, code?: string) {
-  await page.goto('/home/article');
-  await storeToken(page, token);
+  await signIn(page, token, '/home/article');
   await page.goto(code === undefined ? '/video/course_redeem' : `/video/course_redeem?codeParam=${encodeURIComponent(code)}`);
 }
 

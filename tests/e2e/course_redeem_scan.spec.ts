@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
+import { PARENT, returningUser, signIn, topPage } from './app_state';
 import { writeQrVideo } from './fake_camera';
 import config from '../../playwright.config';
 
@@ -18,8 +18,7 @@ test.use({
 
 /** The mismatch notice of a text that is no course, from which "重新扫描二维码" opens the scanner. */
 async function openMismatch(page: Page) {
-  await page.goto('/home/article');
-  await storeToken(page, 'tok-member-0001');
+  await signIn(page, PARENT, '/home/article');
   await page.goto('/video/course_redeem?codeParam=not-a-course');
   await expect(topPage(page).getByText('二维码不匹配，请扫描正确的二维码。您可以')).toBeVisible();
 }
@@ -68,8 +67,7 @@ test.describe('QR scanner', () => {
       page.on('request', (request) => requested.push(new URL(request.url())));
       const decoderFiles = () => requested.filter((url) => /\/qr_scanner_page-[^/]*\.js$|\.wasm$/.test(url.pathname)).map((url) => url.pathname);
 
-      await page.goto('/home');
-      await storeToken(page, 'tok-member-0001');
+      await signIn(page, PARENT, '/home');
       await page.getByRole('tab', { name: '课程' }).click();
       await expect(topPage(page).getByRole('heading', { name: '我的课程' })).toBeVisible();
       expect(decoderFiles()).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
+import { returningUser, signIn, topPage } from './app_state';
 
 const MEMBER = 'tok-member-0001';
 const GUEST = 'tok-guest-0001';
@@ -19,8 +19,7 @@ const isPaused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v
 /** Signs in with a fixture token and opens the course tab by its tab, as a user does. */
 async function openCourseTab(page: Page, token = MEMBER): Promise<void> {
   await returningUser(page);
-  await page.goto('/home');
-  await storeToken(page, token);
+  await signIn(page, token, '/home');
   await page.getByRole('tab', { name: '课程' }).click();
   await expect(topPage(page).getByRole('heading', { name: '我的课程' })).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
+import { PARENT, returningUser, signIn, topPage } from './app_state';
 
 test.describe('first run', () => {
   test('consent dialog over a spinner; details open the privacy policy and come back unanswered', async ({ page }) => {
@@ -46,8 +46,7 @@ test.describe('first run', () => {
   });
 
   test('after consent a stored token signs in again and fills the profile and children', async ({ page, standIn }) => {
-    await page.goto('/');
-    await storeToken(page, 'tok-member-0001');
+    await signIn(page, PARENT, '/');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.getByRole('button', { name: '开 始 使 用' })).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.USERID_KEY'))).toBe('"1001"');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
+import { GUEST, PARENT, returningUser, signIn, topPage } from './app_state';
 
 /** Fixes the random hint: 0.4 draws the third word, "彩铅画". */
 async function fixedHint(page: Page): Promise<void> {
@@ -108,9 +108,8 @@ test.describe('home tab', () => {
     await standIn.reset('homeNoAd');
     await fixedHint(page);
     await returningUser(page);
-    await page.goto('/home');
     // The goods search needs a signed-in user, else it goes to the sign-in page.
-    await storeToken(page, 'tok-member-0001');
+    await signIn(page, PARENT, '/home');
     const field = home(page).getByRole('searchbox', { name: '搜索商品' });
     await field.fill(' 水彩 & 油画 #1 ');
     await field.press('Enter');
@@ -167,9 +166,8 @@ test.describe('home tab', () => {
   test('"更多" of the blocks and the works strip lead to the article list, the shop and the works tab', async ({ page, standIn }) => {
     await standIn.reset('homeNoAd');
     await returningUser(page);
-    await page.goto('/home');
     // The shop and works tabs need a signed-in user, else they go to the sign-in page.
-    await storeToken(page, 'tok-member-0001');
+    await signIn(page, PARENT, '/home');
     await home(page).locator('.home-latest').getByRole('button', { name: '更多' }).click();
     await expect.poll(() => pathOf(page)).toBe('/home/article');
     const list = topPage(page);
@@ -214,8 +212,7 @@ test.describe('home tab', () => {
   test('a late advertisement shows nothing once the user has left the tab', async ({ page, standIn }) => {
     await standIn.fault('QUILLABEEC016', 'delay', { delayMs: 1500 });
     await returningUser(page, { showAds: true });
-    await page.goto('/home');
-    await storeToken(page, 'tok-member-0001');
+    await signIn(page, PARENT, '/home');
     await expect(home(page).getByRole('heading', { name: '作品分享' })).toBeVisible();
     await page.getByRole('tab', { name: '商城' }).click();
     await expect.poll(() => pathOf(page)).toBe('/shop');
@@ -229,8 +226,7 @@ test.describe('home tab', () => {
   test('a signed-in start reports the push id once; a guest is sent to sign-in by the scan button', async ({ page, standIn }) => {
     await standIn.reset('homeNoAd');
     await returningUser(page, { should_update_registration_id: true, jpush_registration_id: 'rid-home-1' });
-    await page.goto('/home');
-    await storeToken(page, 'tok-guest-0001');
+    await signIn(page, GUEST, '/home');
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.ISMEMBER_KEY', JSON.stringify('99')));
     await page.reload();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.should_update_registration_id'))).toBe('false');

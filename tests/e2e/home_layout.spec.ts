@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
+import { PARENT, returningUser, signIn, topPage } from './app_state';
 
 /** Layout on the narrowest phones in use (320 × 640), where rows run out of room first. */
 test.use({ viewport: { width: 320, height: 640 } });
@@ -30,8 +30,7 @@ function lineTopOf(element: Locator, char: string): Promise<number> {
 
 async function signedIn(page: Page): Promise<void> {
   await returningUser(page);
-  await page.goto('/home');
-  await storeToken(page, 'tok-member-0001');
+  await signIn(page, PARENT, '/home');
 }
 
 test.describe('narrow phone layout', () => {

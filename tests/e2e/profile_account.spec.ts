@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
-import { returningUser, topPage } from './app_state';
+import { returningUser, signInWithPassword, topPage } from './app_state';
 
 const MEMBER = { phone: '13800000003', password: 'member-pass-3', token: 'tok-member-0003', userid: 1003 };
 const NEW_PHONE = '13912340003';
@@ -9,14 +9,6 @@ const NEW_PHONE = '13912340003';
 const title = (page: Page) => topPage(page).locator('.adm-nav-bar-title');
 const snackBar = (page: Page, text: string | RegExp) => page.locator('.adm-toast-main').getByText(text);
 const requestsOf = async (standIn: StandIn, op: string) => (await standIn.requests()).filter((r) => r.op === op);
-
-async function signIn(page: Page, phone = MEMBER.phone): Promise<void> {
-  await page.goto('/login/profile');
-  await topPage(page).getByLabel('用户名/手机号').fill(phone);
-  await topPage(page).getByLabel('密码', { exact: true }).fill(MEMBER.password);
-  await topPage(page).getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
-}
 
 async function askForCode(page: Page, standIn: StandIn, phone: string, purpose: string): Promise<void> {
   await topPage(page).getByRole('button', { name: '获取验证码' }).click();
@@ -46,7 +38,7 @@ test.describe('phone binding, account deletion and complaints', () => {
   });
 
   test('the member binds a new phone, applies for deletion with it, and sends a complaint', async ({ page, standIn }) => {
-    await signIn(page);
+    await signInWithPassword(page, MEMBER.phone, MEMBER.password);
     await openSettingsRow(page, '绑定手机号');
     await expect(title(page)).toHaveText('绑定手机号');
     const phone = topPage(page).getByPlaceholder('请输入11位手机号');
@@ -117,7 +109,7 @@ test.describe('phone binding, account deletion and complaints', () => {
   });
 
   test('the bound number signs in by SMS code', async ({ page, standIn }) => {
-    await signIn(page);
+    await signInWithPassword(page, MEMBER.phone, MEMBER.password);
     await page.goto('/profile/bindphone');
     await topPage(page).getByPlaceholder('请输入11位手机号').fill(NEW_PHONE);
     await askForCode(page, standIn, NEW_PHONE, '1');
@@ -132,7 +124,7 @@ test.describe('phone binding, account deletion and complaints', () => {
   });
 
   test('each failure form ends in the page’s own text', async ({ page, standIn }) => {
-    await signIn(page);
+    await signInWithPassword(page, MEMBER.phone, MEMBER.password);
     await page.goto('/profile/bindphone');
     await topPage(page).getByPlaceholder('请输入11位手机号').fill(NEW_PHONE);
     await topPage(page).getByPlaceholder('请输入6位验证码').fill('123456');
@@ -172,7 +164,7 @@ test.describe('about page', () => {
   });
 
   test('shows the version and the build’s lines, and its three links open their texts', async ({ page }) => {
-    await signIn(page);
+    await signInWithPassword(page, MEMBER.phone, MEMBER.password);
     await openSettingsRow(page, '关于我们');
     await expect(title(page)).toHaveText('关于我们');
     const about = topPage(page);

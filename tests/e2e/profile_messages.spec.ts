@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { returningUser, topPage } from './app_state';
+import { returningUser, signInWithPassword, topPage } from './app_state';
 
 const MEMBER = { phone: '13800000001', password: 'member-pass-1', token: 'tok-member-0001' };
 const SENDER_TOKEN = 'tok-member-0003';
@@ -11,13 +11,6 @@ const cards = (page: Page) => topPage(page).getByTestId('message-card');
 const messagesButton = (page: Page) => topPage(page).getByRole('button', { name: /消息/ });
 const badge = (page: Page) => messagesButton(page).locator('.profile-badge');
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login/profile');
-  await topPage(page).getByLabel('用户名/手机号').fill(MEMBER.phone);
-  await topPage(page).getByLabel('密码', { exact: true }).fill(MEMBER.password);
-  await topPage(page).getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
-}
 
 const storedUnread = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs().UNREADMSGCOUNT);
@@ -29,7 +22,7 @@ test.describe('messages page', () => {
 
   test('the member opens the messages from the badge, answers one, and the rebuilt tab shows no badge', async ({ page, standIn }) => {
     expect((await standIn.call('QUILLABEEC024', { token: MEMBER.token })).content).toBe('3');
-    await signIn(page);
+    await signInWithPassword(page, MEMBER.phone, MEMBER.password);
     // The tab fetches the count while it reads 0; the next build shows it.
     await expect.poll(() => storedUnread(page)).toBe('3');
     await page.reload();
@@ -99,7 +92,7 @@ test.describe('messages page', () => {
   });
 
   test('a failed answer shows its text and keeps the card unanswered; a failed list leaves the note', async ({ page, standIn }) => {
-    await signIn(page);
+    await signInWithPassword(page, MEMBER.phone, MEMBER.password);
     await page.goto('/profile/message');
     await expect(cards(page)).toHaveCount(7);
     await standIn.fault('QBZ906', 'html');

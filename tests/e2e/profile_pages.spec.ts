@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
+import { returningUser, signIn, topPage } from './app_state';
 
 const PICTURE = { name: 'me.png', mimeType: 'image/png', buffer: readFileSync('service/fixtures/media/avatar/wechat.png') };
 
@@ -11,8 +11,7 @@ const snackBar = (page: Page, text: string) => page.locator('.adm-toast-main').g
 
 async function openProfileAs(page: Page, token: string): Promise<void> {
   await returningUser(page);
-  await page.goto('/home');
-  await storeToken(page, token);
+  await signIn(page, token, '/home');
   await page.goto('/profile');
   await expect(topPage(page).getByText(/^ID: 2020\d+$/)).not.toHaveText('ID: 2020');
 }

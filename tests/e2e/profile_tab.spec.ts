@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
-import { presetPreferences, returningUser, storeToken, topPage } from './app_state';
+import { presetPreferences, returningUser, signIn, topPage } from './app_state';
 
 /** A returning user with a stored token; the profile tab signs in with it. */
 async function openProfileAs(page: Page, token: string): Promise<void> {
-  // A sign-in page to store the token on: the home tab would ask for the unread count itself.
-  await page.goto('/login/profile');
-  await storeToken(page, token);
+  // On the sign-in page: the home tab would ask for the unread count itself.
+  await signIn(page, token);
   await page.goto('/profile');
 }
 

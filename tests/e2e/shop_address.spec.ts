@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { topPage } from './app_state';
-import { signedIn } from './shop_signin';
+import { signedIn, topPage } from './app_state';
 
 const field = (page: Page, label: string) => topPage(page).getByRole('textbox', { name: label, exact: true });
 

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
-import { topPage } from './app_state';
-import { signedIn } from './shop_signin';
+import { signedIn, topPage } from './app_state';
 
 type Outcome = 'purchased' | 'canceled' | 'error' | 'pending';
 type Start = 'start' | 'refuse' | 'hang' | 'fail';

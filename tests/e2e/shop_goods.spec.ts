@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { topPage } from './app_state';
-import { signedIn } from './shop_signin';
+import { signedIn, topPage } from './app_state';
 
 const indicator = (page: Page) => topPage(page).locator('.goods-indicator');
 const total = (page: Page) => topPage(page).getByTestId('spec-total');

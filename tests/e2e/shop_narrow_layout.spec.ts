@@ -1,6 +1,5 @@
 import { test, expect } from './fixtures';
-import { topPage } from './app_state';
-import { signedIn } from './shop_signin';
+import { signedIn, topPage } from './app_state';
 
 test.use({ viewport: { width: 320, height: 640 } });
 

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
-import { topPage } from './app_state';
-import { scrollToEnd, signedIn } from './shop_signin';
+import { scrollToEnd, signedIn, topPage } from './app_state';
 
 const goodsRequests = async (standIn: StandIn) => (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC005').map((r) => r.body ?? {});
 const tiles = (page: Page) => topPage(page).locator('.shop-card');

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { returningUser, storeToken, topPage } from './app_state';
+import { PARENT, returningUser, signIn, topPage } from './app_state';
 
 test.describe('tab shell', () => {
   test.beforeEach(async ({ page }) => {
@@ -7,9 +7,8 @@ test.describe('tab shell', () => {
   });
 
   test('tapping a tab goes to its route and selects it; the selected tab does nothing', async ({ page }) => {
-    await page.goto('/home');
     // Signed in: the shop and profile tabs send a signed-out user to sign-in.
-    await storeToken(page, 'tok-member-0001');
+    await signIn(page, PARENT, '/home');
     await page.getByRole('tab', { name: '商城' }).click();
     await expect(page).toHaveURL(/\/shop$/);
     await expect(page.getByRole('tab', { name: '商城' })).toHaveAttribute('aria-selected', 'true');
@@ -22,8 +21,7 @@ test.describe('tab shell', () => {
   });
 
   test('a lesson-list location opens inside the shell with the course tab selected', async ({ page }) => {
-    await page.goto('/home');
-    await storeToken(page, 'tok-member-0001');
+    await signIn(page, PARENT, '/home');
     await page.goto(`/video/video_list/12/${encodeURIComponent('色彩/造型 启蒙')}/2`);
     await expect(topPage(page).getByText('色彩/造型 启蒙')).toBeVisible();
     await expect(page.getByRole('tab', { name: '课程' })).toHaveAttribute('aria-selected', 'true');
@@ -34,8 +32,7 @@ test.describe('tab shell', () => {
 
   test('a works location with a refresh value selects the works tab', async ({ page }) => {
     // The works tab needs a signed-in user.
-    await page.goto('/login/profile');
-    await storeToken(page, 'tok-member-0001');
+    await signIn(page);
     await page.goto('/works?refresh=123');
     await expect(page.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
   });

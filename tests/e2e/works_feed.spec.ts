@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
-import { topPage } from './app_state';
-import { card, GUEST, PARENT, scrollToEnd, signedInAt } from './works_session';
+import { card, GUEST, PARENT, scrollToEnd, signedInAt, topPage } from './app_state';
 
 async function feedRequests(standIn: StandIn) {
   return (await standIn.requests()).filter((r) => r.op === 'QBZ901').map((r) => [r.body?.sPageID, r.body?.sPageNum]);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { topPage } from './app_state';
-import { card, PARENT, scrollToEnd, signedInAt, TEACHER } from './works_session';
+import { card, PARENT, scrollToEnd, signedInAt, TEACHER, topPage } from './app_state';
 
 async function openAuthorFromFeed(page: Page, token: string) {
   await signedInAt(page, token, '/works');

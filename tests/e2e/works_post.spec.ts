@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
-import { topPage } from './app_state';
-import { card, PARENT, signedInAt } from './works_session';
+import { card, PARENT, signedInAt, topPage } from './app_state';
 import config from '../../playwright.config';
 
 const media = (name: string) => join('service', 'fixtures', 'media', 'works-post', name);

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { topPage } from './app_state';
-import { card, PARENT, signedInAt } from './works_session';
+import { card, PARENT, signedInAt, topPage } from './app_state';
 
 // The narrowest phones still in use: where names get squeezed and small controls are missed.
 test.use({ viewport: { width: 320, height: 640 } });

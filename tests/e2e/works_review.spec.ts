@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { topPage } from './app_state';
-import { card, PARENT, signedInAt, TEACHER } from './works_session';
+import { card, PARENT, scrollToEnd, signedInAt, TEACHER, topPage } from './app_state';
 import config from '../../playwright.config';
 
 // Chromium's fake microphone answers getUserMedia; the permission itself is granted per test.
@@ -161,7 +160,7 @@ test('a playing video that scrolls off screen pauses', async ({ page, standIn })
   await topPage(page).locator('.works-scroll').evaluate((list) => list.scrollBy(0, 40));
   await page.waitForTimeout(300);
   expect(await paused()).toBe(false);
-  await topPage(page).locator('.works-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await scrollToEnd(page);
   await expect.poll(paused).toBe(true);
 });
 

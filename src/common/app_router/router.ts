@@ -278,39 +278,39 @@ export class AppRouter implements Router {
    * already over it).
    */
   forPage(entryId: number): Router {
-    const core = this;
     // Looked up at each call, so a test's spy on the router sees the page's calls too.
     const asking =
       <K extends 'go' | 'push' | 'replace' | 'pop'>(name: K) =>
       (...args: Parameters<AppRouter[K]>): ReturnType<AppRouter[K]> => {
-        const previous = core.asker;
-        core.asker = entryId;
+        const previous = this.asker;
+        this.asker = entryId;
         try {
-          return (core[name] as (...a: Parameters<AppRouter[K]>) => ReturnType<AppRouter[K]>)(...args);
+          return (this[name] as (...a: Parameters<AppRouter[K]>) => ReturnType<AppRouter[K]>)(...args);
         } finally {
-          core.asker = previous;
+          this.asker = previous;
         }
       };
+    const state = () => ({ entries: this.entries, top: this.top, location: this.location });
     return {
       get entries() {
-        return core.entries;
+        return state().entries;
       },
       get top() {
-        return core.top;
+        return state().top;
       },
       get location() {
-        return core.location;
+        return state().location;
       },
-      subscribe: core.subscribe,
-      getVersion: core.getVersion,
+      subscribe: this.subscribe,
+      getVersion: this.getVersion,
       go: asking('go'),
       push: asking('push') as Router['push'],
       replace: asking('replace'),
-      replaceEntry: (...args) => core.replaceEntry(...args),
+      replaceEntry: (...args) => this.replaceEntry(...args),
       pop: asking('pop'),
-      canPop: () => core.canPop(),
-      back: () => core.back(),
-      setBackHandler: (...args) => core.setBackHandler(...args),
+      canPop: () => this.canPop(),
+      back: () => this.back(),
+      setBackHandler: (...args) => this.setBackHandler(...args),
     };
   }
 

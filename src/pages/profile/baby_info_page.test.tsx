@@ -8,7 +8,7 @@ import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/pr
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { fakeService, PathPage, replyText, routeTableOf } from '../../test/render_page';
 import type { PostData } from '../../test/render_page';
-import { BabyInfoPage, BabyInfoTexts } from './baby_info_page';
+import { BabyInfoPage } from './baby_info_page';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<typeof showSnackBar>() }));
 
@@ -51,7 +51,7 @@ async function openPage(extra?: () => void): Promise<{ router: AppRouter; closed
 /** Types a nickname and takes the picker's initial date (today). */
 async function fillForm(nickname: string) {
   fireEvent.change(screen.getByRole('textbox', { name: '宝贝昵称' }), { target: { value: nickname } });
-  await act(async () => fireEvent.click(screen.getByText(BabyInfoTexts.choose)));
+  await act(async () => fireEvent.click(screen.getByText('请选择出生年月')));
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
 }
 
@@ -77,7 +77,7 @@ describe('BabyInfoPage: adding', () => {
     await screen.findByText('小雨');
     await fillForm(' 豆豆 ');
     await act(async () => fireEvent.click(addButton()));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(BabyInfoTexts.added, 2000));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('宝贝信息添加成功，返回上一页', 2000));
     expect(sent('QBZ911')).toEqual([{ token: 'tok-1', babynickname: '豆豆', gender: '1', birth: expect.stringMatching(/^\d{4}-\d{2}$/) }]);
     const cards = [...document.querySelectorAll('.baby-card__name')].map((card) => card.textContent);
     expect(cards).toEqual(['豆豆', '小雨']);
@@ -97,9 +97,9 @@ describe('BabyInfoPage: adding', () => {
     await openPage();
     await fillForm('豆豆');
     await act(async () => fireEvent.click(addButton()));
-    await waitFor(() => expect(snackTexts()).toEqual([BabyInfoTexts.addFailed]));
+    await waitFor(() => expect(snackTexts()).toEqual(['网络错误，添加失败']));
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: '宝贝昵称' }).value).toBe('豆豆');
-    expect(screen.queryByText(BabyInfoTexts.choose)).toBeNull();
+    expect(screen.queryByText('请选择出生年月')).toBeNull();
     expect(JSON.parse(prefs.getString('babyinfo_list')!)).toEqual([XIAOYU]);
   });
 
@@ -108,7 +108,7 @@ describe('BabyInfoPage: adding', () => {
     await openPage();
     await fillForm('豆豆');
     await act(async () => fireEvent.click(addButton()));
-    await waitFor(() => expect(snackTexts()).toEqual([BabyInfoTexts.addRefused]));
+    await waitFor(() => expect(snackTexts()).toEqual(['服务器错误，添加失败']));
 
     postData.mockImplementation(async () => replyText(-199, 'token过期'));
     await act(async () => fireEvent.click(addButton()));
@@ -134,9 +134,9 @@ describe('BabyInfoPage: deleting', () => {
   }
 
   it.each([
-    { name: 'a refused delete', reply: replyText(201, '宝贝信息不存在'), text: BabyInfoTexts.deleteRefused },
-    { name: 'a result-100 reply without a list', reply: replyText(100, '删除成功'), text: BabyInfoTexts.deleteFailed },
-    { name: 'a failure text', reply: 'QBZ912:network_service:Error: down', text: BabyInfoTexts.deleteFailed },
+    { name: 'a refused delete', reply: replyText(201, '宝贝信息不存在'), text: '删除失败，请稍后重试' },
+    { name: 'a result-100 reply without a list', reply: replyText(100, '删除成功'), text: '网络错误，删除失败' },
+    { name: 'a failure text', reply: 'QBZ912:network_service:Error: down', text: '网络错误，删除失败' },
   ])('$name keeps the card', async ({ reply, text }) => {
     setUp(async () => reply);
     await openPage();

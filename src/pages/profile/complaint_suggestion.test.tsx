@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
 import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { installSignedInStores } from '../../test/signed_in_stores';
 import { ComplaintSuggestion } from './complaint_suggestion';
-import { signedInStores } from './signed_in_stores';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string, durationMs?: number) => void>() }));
 const snack = vi.mocked(showSnackBar);
 
 beforeEach(async () => {
-  await signedInStores();
+  installSignedInStores();
   snack.mockClear();
   vi.restoreAllMocks();
 });

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys, SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
-import type { MemoryPreferenceStore } from '../../platform/preference_store';
+import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { installSignedInStores } from '../../test/signed_in_stores';
 import { MessagePage } from './message_page';
-import { signedInStores } from './signed_in_stores';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string, durationMs?: number) => void>() }));
 const snack = vi.mocked(showSnackBar);
@@ -23,7 +23,8 @@ const listReply = replyText(100, '', { token: null, querry: JSON.stringify(messa
 let prefs: MemoryPreferenceStore;
 
 beforeEach(async () => {
-  prefs = await signedInStores();
+  prefs = new MemoryPreferenceStore();
+  installSignedInStores(prefs);
   await prefs.setString('BABYNICKNAME_KEY', '小雨妈妈');
   await prefs.setInt(PrefKeys.unreadMsgCount, 3);
   snack.mockClear();

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
-import type { MemoryPreferenceStore } from '../../platform/preference_store';
+import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { installSignedInStores } from '../../test/signed_in_stores';
 import type { PostData } from '../../test/render_page';
 import { BindPhone } from './bind_phone';
 import { DeleteAccount } from './delete_account';
-import { signedInStores } from './signed_in_stores';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string, durationMs?: number) => void>() }));
 const snack = vi.mocked(showSnackBar);
@@ -16,7 +16,8 @@ const STORED = '13800000003';
 let prefs: MemoryPreferenceStore;
 
 beforeEach(async () => {
-  prefs = await signedInStores();
+  prefs = new MemoryPreferenceStore();
+  installSignedInStores(prefs);
   await prefs.setString('OLDUSERNAME_KEY', STORED);
   snack.mockClear();
   vi.restoreAllMocks();

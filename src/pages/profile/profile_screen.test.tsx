@@ -9,7 +9,7 @@ import { fakeService, PathPage, replyText, routeTableOf } from '../../test/rende
 import type { PostData } from '../../test/render_page';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import { MessageNotifier, MessageNotifierProvider } from '../message_service';
-import { ProfileScreen, ProfileTexts } from './profile_screen';
+import { ProfileScreen } from './profile_screen';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<typeof showSnackBar>() }));
 
@@ -90,7 +90,7 @@ describe('ProfileScreen: the balance', () => {
   });
 
   it.each([
-    { name: 'another result', balance: replyText(201, '', { count: 0 }), text: [ProfileTexts.balanceRefused] },
+    { name: 'another result', balance: replyText(201, '', { count: 0 }), text: ['服务器错误，添加失败'] },
     { name: 'a refusal without a count', balance: replyText(-199, 'token过期'), text: [] },
     { name: 'a reply without a whole count', balance: replyText(100, '', { count: '12' }), text: [] },
   ])('$name leaves the shown balance', async ({ balance, text }) => {

@@ -6,7 +6,7 @@ import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/pr
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { installTempDir, MemoryTempDir } from '../../platform/temp_dir';
 import { renderPushedPage } from '../../test/render_page';
-import { SettingPage, SettingTexts } from './setting_page';
+import { SettingPage } from './setting_page';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<typeof showSnackBar>() }));
 
@@ -52,7 +52,7 @@ describe('SettingPage', () => {
     deleteFile.mockImplementationOnce((path) => MemoryTempDir.prototype.deleteFile.call(temp, path)).mockRejectedValueOnce(new Error('忙碌'));
     await tapText('清除缓存');
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: '确定' })));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(`${SettingTexts.clearFailed}忙碌`));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('清除缓存失败: 忙碌'));
     expect((await temp.listFiles()).map((entry) => entry.path)).toEqual(['voice/b.m4a']);
   });
 
@@ -66,7 +66,7 @@ describe('SettingPage', () => {
     await tapText('退出登录');
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: '确认' })));
     await waitFor(() => expect(topPath()).toBe('/quick_login/profile'));
-    expect(snack).toHaveBeenCalledWith(SettingTexts.loggedOut);
+    expect(snack).toHaveBeenCalledWith('已成功退出登录');
     expect(prefs.getString('USERID_KEY')).toBeNull();
     expect(await secure.read('auth_token')).toBeNull();
     expect(prefs.getString('babyinfo_list')).toBe('[]');
@@ -77,7 +77,7 @@ describe('SettingPage', () => {
     vi.spyOn(secure, 'delete').mockRejectedValue(new Error('钥匙串不可用'));
     await tapText('退出登录');
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: '确认' })));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(`${SettingTexts.logoutFailed}钥匙串不可用`));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('退出登录失败: 钥匙串不可用'));
     expect(topPath()).toBeNull();
   });
 });

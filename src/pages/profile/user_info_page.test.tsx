@@ -14,7 +14,7 @@ import { installPreferenceStore, MemoryPreferenceStore } from '../../platform/pr
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 import { installTempDir, MemoryTempDir } from '../../platform/temp_dir';
 import { PathPage, replyText, routeTableOf } from '../../test/render_page';
-import { UserInfoPage, userInfoProblem, UserInfoTexts } from './user_info_page';
+import { UserInfoPage, userInfoProblem } from './user_info_page';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<typeof showSnackBar>() }));
 vi.mock('../../common/avatar/image_codec', async (importOriginal) => ({
@@ -98,9 +98,9 @@ beforeEach(() => {
 describe('userInfoProblem', () => {
   it.each([
     { name: '12 and 8 characters', nickname: '一二三四五六七八九十一二', area: '一二三四五六七八', problem: null },
-    { name: 'a 13-character nickname', nickname: '一二三四五六七八九十一二三', area: '上海', problem: UserInfoTexts.nicknameTooLong },
-    { name: 'a 9-character area', nickname: '小雨', area: '一二三四五六七八九', problem: UserInfoTexts.areaTooLong },
-    { name: 'an empty area beside a long nickname', nickname: '一二三四五六七八九十一二三', area: '', problem: UserInfoTexts.empty },
+    { name: 'a 13-character nickname', nickname: '一二三四五六七八九十一二三', area: '上海', problem: '昵称不能超过12个字符' },
+    { name: 'a 9-character area', nickname: '小雨', area: '一二三四五六七八九', problem: '地区不能超过8个字符' },
+    { name: 'an empty area beside a long nickname', nickname: '一二三四五六七八九十一二三', area: '', problem: '昵称和地区不能为空' },
   ])('$name', ({ nickname: name, area: where, problem }) => {
     expect(userInfoProblem(name, where)).toBe(problem);
   });
@@ -113,7 +113,7 @@ describe('UserInfoPage', () => {
     await openPage(refreshed);
     fireEvent.change(nickname(), { target: { value: '  画画妈妈 ' } });
     await tap(saveButton());
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(UserInfoTexts.saved, 1000));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('修改成功，返回个人中心页面', 1000));
     expect(saves()).toEqual([{ token: 'tok-1', babynickname: '画画妈妈', location: '上海市', userphoto: null }]);
     expect(refreshed).not.toHaveBeenCalled();
     await waitFor(() => expect(topPath()).toBe('/profile'), { timeout: 2000 });
@@ -125,7 +125,7 @@ describe('UserInfoPage', () => {
     setUp({ photo: '/upload/avatar/old.jpg' });
     await openPage();
     await tap(saveButton());
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(UserInfoTexts.saved, 1000));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('修改成功，返回个人中心页面', 1000));
     expect(saves()).toEqual([{ token: 'tok-1', babynickname: '小雨妈妈', location: '上海市', userphoto: '/upload/avatar/old.jpg' }]);
     expect(uploadFile).not.toHaveBeenCalled();
     expect(prefs.getString('USERPHOTO_KEY')).toBe('/upload/avatar/old.jpg');
@@ -136,7 +136,7 @@ describe('UserInfoPage', () => {
     const refreshed = vi.fn<() => void>();
     const router = await openPage(refreshed);
     await tap(saveButton());
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(UserInfoTexts.saved, 1000));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('修改成功，返回个人中心页面', 1000));
     await act(() => router.pop());
     await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
     expect(refreshed).not.toHaveBeenCalled();
@@ -151,16 +151,16 @@ describe('UserInfoPage', () => {
     await tap(screen.getByRole('button', { name: '更换头像' }));
     await tap(await screen.findByRole('button', { name: '确认裁剪' }));
     await tap(await screen.findByRole('button', { name: '修改个人信息' }));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(UserInfoTexts.failed));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('网络错误，请稍后重试'));
     expect(uploadFile).toHaveBeenCalledOnce();
     expect(saves()).toEqual([]);
   });
 
   it.each([
-    { name: 'result 201', reply: replyText(201, '拒绝'), text: UserInfoTexts.refused },
+    { name: 'result 201', reply: replyText(201, '拒绝'), text: '服务器错误，修改失败' },
     { name: 'another result', reply: replyText(300, ''), text: undefined },
-    { name: 'a reply without "content"', reply: JSON.stringify({ result: 100 }), text: UserInfoTexts.failed },
-    { name: 'a failure text', reply: 'QBZ0162:network_service:Error: down', text: UserInfoTexts.failed },
+    { name: 'a reply without "content"', reply: JSON.stringify({ result: 100 }), text: '网络错误，请稍后重试' },
+    { name: 'a failure text', reply: 'QBZ0162:network_service:Error: down', text: '网络错误，请稍后重试' },
   ])('$name keeps the page and stores nothing', async ({ reply, text }) => {
     setUp({ save: async () => reply });
     await openPage();
@@ -182,7 +182,7 @@ describe('UserInfoPage', () => {
     fireEvent.click(button);
     await waitFor(() => expect(postData).toHaveBeenCalled());
     release(replyText(201, ''));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(UserInfoTexts.refused));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('服务器错误，修改失败'));
     expect(saves()).toHaveLength(1);
   });
 });
