@@ -1,7 +1,8 @@
 import { createContext, createElement, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../common/app_state';
-import { PrefKeys, SecureStorage } from '../common/local_storage';
+import { PrefKeys } from '../common/local_storage';
+import { storedToken } from '../common/signed_in_start';
 import { debugLog } from '../common/log';
 import { errorLogText } from '../common/error_text';
 import { NetworkService } from '../common/network_service';
@@ -36,7 +37,7 @@ export class MessageNotifier extends ChangeNotifier {
   async fetchUnreadCount(): Promise<void> {
     try {
       const client = await NetworkService.create();
-      const token = await SecureStorage.getToken();
+      const token = await storedToken();
       const reply = await client.postData('QUILLABEEC024', JSON.stringify({ token }));
       const model = CategoryModel.fromJson(parseReplyObject(reply));
       if (model.result === 100) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useOnOpen } from '../common/use_on_open';
 import { Spinner } from '../common/spinner';
 import { usePageScope, useRouter } from '../common/app_router';
 import { debugLog } from '../common/log';
@@ -13,12 +13,8 @@ import { takeUpdateCheck } from './update_check_start';
 export default function PreloadPage() {
   const router = useRouter();
   const scope = usePageScope();
-  const started = useRef(false);
 
-  useEffect(() => {
-    // A remount of the same page (React's development double start) must not check twice.
-    if (started.current) return;
-    started.current = true;
+  useOnOpen(scope, () => {
     const checkUpdates = async () => {
       try {
         const updateAvailable = await takeUpdateCheck();
@@ -31,7 +27,7 @@ export default function PreloadPage() {
       }
     };
     void checkUpdates();
-  }, [router, scope]);
+  });
 
   return (
     <div

@@ -27,7 +27,7 @@ export function RegisterMoreInfo() {
   const scope = usePageScope();
   const client = useNetworkService();
   const avatar = useAvatarFlow(scope);
-  const details = useProfileDetails(router, scope, avatar);
+  const details = useProfileDetails(scope, avatar);
   const saving = useBusyAction(scope);
 
   const save = async () => {

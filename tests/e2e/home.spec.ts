@@ -232,8 +232,9 @@ test.describe('home tab', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.should_update_registration_id'))).toBe('false');
     const reports = (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC034');
     expect(reports).toHaveLength(1);
-    const news = (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC021');
-    expect(news.at(-1)?.body?.token).not.toBe('');
+    // The news request follows the home data and the advertisement check.
+    const lastNewsToken = async () => (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC021').at(-1)?.body?.token;
+    await expect.poll(lastNewsToken).not.toBe('');
 
     await home(page).getByRole('button', { name: '扫一扫' }).click();
     await expect.poll(() => pathOf(page)).toBe('/quick_login/home');

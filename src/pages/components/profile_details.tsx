@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Input } from 'antd-mobile';
-import type { PageScope, Router } from '../../common/app_router';
+import type { PageScope } from '../../common/app_router';
 import { AvatarTexts } from '../../common/avatar/avatar_flow';
 import type { AvatarFlow, AvatarUpload } from '../../common/avatar/avatar_flow';
-import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { PreferencesStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
 import type { NetworkService } from '../../common/network_service';
@@ -11,6 +11,8 @@ import { showSnackBar } from '../../common/snack_bar';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { MainButton } from '../sms_form_kit';
+import { useSignedInStart } from '../../common/signed_in_start';
+import type { Session, SignedInStart } from '../../common/signed_in_start';
 import './account_inputs.css';
 import './profile_details.css';
 
@@ -68,19 +70,11 @@ export function storeSavedDetails(babynickname: string, location: string, userph
 }
 
 /**
- * The sign-in token a page of the signed-in user reads when it opens. Without one the page
- * goes to the profile tab, whose own check leads to sign-in, and the result is null.
+ * The signed-in start of the pages under the profile tab: without a token (or with a store
+ * that cannot be read) they go to the profile tab, whose own check leads to sign-in.
  */
-export async function tokenOrProfileTab(router: Router, scope: PageScope): Promise<string | null> {
-  let token: string | null = null;
-  try {
-    token = await SecureStorage.getToken();
-  } catch (error) {
-    debugLog('读取登录信息失败: ', errorLogText(error));
-  }
-  if (token) return token;
-  if (scope.isOpen()) void router.go('/profile');
-  return null;
+export function useProfilePageStart(onSignedIn: (session: Session) => unknown): SignedInStart {
+  return useSignedInStart({ signedOut: '/profile', unreadableStore: 'signedOut', onSignedIn });
 }
 
 export interface ProfileDetails {
@@ -98,33 +92,33 @@ export interface ProfileDetails {
  * The nickname, area and avatar address of a details page, filled from the stored profile
  * when the page opens. Without a stored token the page goes to the profile tab.
  */
-export function useProfileDetails(router: Router, scope: PageScope, avatar: AvatarFlow): ProfileDetails {
+export function useProfileDetails(scope: PageScope, avatar: AvatarFlow): ProfileDetails {
   const { setAvatarAddress } = avatar;
   const [nickname, setNickname] = useState('');
   const [area, setArea] = useState('');
-  const token = useRef<string | null>(null);
-  const started = useRef<Promise<void> | null>(null);
 
-  useEffect(() => {
-    started.current ??= (async () => {
-      token.current = await tokenOrProfileTab(router, scope);
-      if (!token.current) return;
+  const { current, started } = useProfilePageStart(async () => {
+    try {
       const stored = await PreferencesStorage.getUserInfo();
       if (!scope.isOpen()) return;
       // Whatever the user typed meanwhile wins over the stored text.
       setNickname((typed) => typed || (stored.get('BABYNICKNAME_KEY') ?? ''));
       setArea((typed) => typed || (stored.get('LOCATION_KEY') ?? ''));
       setAvatarAddress(stored.get('USERPHOTO_KEY') || null);
-    })().catch((error: unknown) => debugLog('读取用户信息失败: ', errorLogText(error)));
-  }, [router, scope, setAvatarAddress]);
+    } catch (error) {
+      debugLog('读取用户信息失败: ', errorLogText(error));
+    }
+  });
 
   return {
     nickname,
     setNickname,
     area,
     setArea,
-    token: () => token.current,
-    started: () => started.current ?? Promise.resolve(),
+    token: () => current()?.token ?? null,
+    started: async () => {
+      await started();
+    },
   };
 }
 

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { MouseEvent } from 'react';
 import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import { SecureStorage } from '../../common/local_storage';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { useNetworkService } from '../../common/use_network_service';
 import { ARTICLE_LINK_SCHEMES, openArticleLink } from '../../utils/article_links';
 import { sanitizeHtml, stopLinkNavigation } from '../../utils/safe_html';
@@ -39,15 +39,14 @@ export function ArticleDetailPage({ id }: ArticleDetailPageProps) {
   const scope = usePageScope();
   const service = useNetworkService();
   const [article, setArticle] = useState<ShownArticle | null>(null);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
+  // Without a stored token the article is asked for with the empty text.
+  useSignedInStart({
+    signedOut: null,
+    onSignedIn: async ({ token }) => {
       const fetched = await fetchArticle<ShownArticle>({
         service,
-        token: async () => (await SecureStorage.getToken().catch(() => null)) ?? '',
+        token: async () => token,
         id,
         show: (first) => ({
           title: first.title,
@@ -60,8 +59,8 @@ export function ArticleDetailPage({ id }: ArticleDetailPageProps) {
         isOpen: () => scope.isOpen(),
       });
       if (scope.isOpen()) setArticle('shown' in fetched ? fetched.shown : { title: fetched.failedTitle, body: '' });
-    })();
-  }, [id, scope, service]);
+    },
+  });
 
   const html = useMemo(() => (article ? sanitizeHtml(article.body, { linkSchemes: ARTICLE_LINK_SCHEMES }) : ''), [article]);
   const onLink = (event: MouseEvent) => {

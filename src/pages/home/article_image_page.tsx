@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ProgressCircle } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
+import { useOnOpen } from '../../common/use_on_open';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { useNetworkService } from '../../common/use_network_service';
 import { imageArticlePieces } from '../../utils/article_links';
@@ -101,11 +102,8 @@ export function ArticleImagePage({ id }: ArticleImagePageProps) {
   const scope = usePageScope();
   const service = useNetworkService();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnOpen(scope, () => {
     void (async () => {
       const fetched = await fetchArticle<Loaded>({
         service,
@@ -116,7 +114,7 @@ export function ArticleImagePage({ id }: ArticleImagePageProps) {
       });
       if (scope.isOpen()) setLoaded('shown' in fetched ? fetched.shown : { title: fetched.failedTitle, pictures: [] });
     })();
-  }, [id, scope, service]);
+  });
 
   return (
     <div className="content-page content-page--white">

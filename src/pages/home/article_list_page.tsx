@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router/router_view';
 import { articleModel } from '../../model/article_model';
 import type { articleDetail } from '../../model/article_model';
-import { isNearEnd } from '../../utils/paging';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { ArticleDetailPage } from './article_detail_page';
 import { PageNavBar } from './components/page_nav_bar';
-import { usePagedList, usePublicPageFetch } from './use_paged_list';
+import { usePublicPageFetch } from './public_page_fetch';
 import { Spinner } from '../../common/spinner';
 import './content.css';
 
@@ -26,15 +26,9 @@ function ArticleCover({ address }: { address: string | undefined }) {
 export function QuillaPostListPage() {
   const router = useRouter();
   const fetchArticles = usePublicPageFetch<articleDetail>('QUILLABEEC012', articleModel.fromJson);
-  const list = usePagedList(fetchArticles);
-  const scroller = useRef<HTMLDivElement>(null);
-  const { records, hasMore, loadMore } = list;
-
-  // A page too short to scroll still asks for the next one.
-  useEffect(() => {
-    const area = scroller.current;
-    if (area && hasMore && isNearEnd(area)) loadMore();
-  }, [records, hasMore, loadMore]);
+  const list = usePagedList({ fetchPage: fetchArticles, loadOnOpen: true });
+  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 200 });
+  const records = list.items;
 
   const open = (record: articleDetail) => {
     const id = String(record.id ?? '');
@@ -44,21 +38,14 @@ export function QuillaPostListPage() {
   return (
     <div className="content-page">
       <PageNavBar>奇拉比鹿发布</PageNavBar>
-      {list.firstLoading ? (
+      {list.loading ? (
         <div className="content-centre">
           <Spinner color="primary" />
         </div>
       ) : records.length === 0 ? (
         <div className="content-centre">暂无文章</div>
       ) : (
-        <div
-          className="content-scroll"
-          ref={scroller}
-          data-testid="article-list"
-          onScroll={(event) => {
-            if (isNearEnd(event.currentTarget)) loadMore();
-          }}
-        >
+        <div className="content-scroll" ref={trigger.ref} data-testid="article-list" onScroll={trigger.onScroll}>
           {records.map((record, index) => (
             <div key={`${record.id ?? 'x'}-${index}`} className="article-card" role="link" tabIndex={0} onClick={() => open(record)}>
               <ArticleCover address={record.imageurl} />
@@ -66,13 +53,7 @@ export function QuillaPostListPage() {
               <div className="article-card__summary">{record.zhaiyao ?? ''}</div>
             </div>
           ))}
-          {list.loadingMore ? (
-            <div className="list-footer" aria-label="加载中">
-              <Spinner style={{ '--size': '24px' }} color="primary" />
-            </div>
-          ) : hasMore ? null : (
-            <div className="list-footer">没有更多了</div>
-          )}
+          <ListFooter list={list} endText="没有更多了" />
         </div>
       )}
     </div>

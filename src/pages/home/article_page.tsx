@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CSSProperties } from 'react';
+import { useOnOpen } from '../../common/use_on_open';
 import { usePageScope } from '../../common/app_router/router_view';
 import { config } from '../../common/config';
 import { errorText } from '../../common/error_text';
@@ -63,11 +64,8 @@ export function ArticlePage({ itemId }: ArticlePageProps) {
   const service = useNetworkService();
   const [title, setTitle] = useState('加载中...');
   const [elements, setElements] = useState<readonly Adetail102[]>([]);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnOpen(scope, () => {
     const setError = (text: string) => {
       if (!scope.isOpen()) return;
       setTitle(text);
@@ -103,7 +101,7 @@ export function ArticlePage({ itemId }: ArticlePageProps) {
         setError(`加载文章时出错：${errorText(error)}`);
       }
     })();
-  }, [itemId, scope, service]);
+  });
 
   return (
     <div className="content-page content-page--white">

@@ -9,7 +9,9 @@ import { installSecureStore, MemorySecureStore } from '../../platform/secure_sto
 import { deferred, fakeService, replyText } from '../../test/render_page';
 import type { PostData } from '../../test/render_page';
 import { MessageNotifier, MessageNotifierProvider } from '../message_service';
+import { HomeCacheManager } from './home_catch_manager';
 import { HomeScreen } from './home_screen';
+import { warmUpHomeTab } from './home_warm_up';
 
 /** "/home" is the home tab; every other path a page that shows its own path. */
 const table: RouteTable = {
@@ -245,5 +247,17 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('作品分享')).toBeNull();
     expect(screen.getByText('美育陪伴')).toBeTruthy();
     expect(debug.mock.calls.some((call: unknown[]) => call[0] === '首页获取数据出现问题: ')).toBe(true);
+  });
+
+  it('draws the home data the start-up fetched at once, without waiting for its own fetch', async () => {
+    let homeRequests = 0;
+    const postData = service({ QUILLABEEC020: () => (++homeRequests === 1 ? Promise.resolve(homeReply) : deferred<string>().promise) });
+    warmUpHomeTab();
+    await HomeCacheManager.getDataWithFallback();
+    // The tab's own fetch finds no cache and never gets its reply.
+    vi.spyOn(HomeCacheManager, 'get').mockResolvedValue(null);
+    await openHome();
+    expect(screen.getByText('热课')).toBeTruthy();
+    await waitFor(() => expect(opsOf(postData).filter((op) => op === 'QUILLABEEC020')).toHaveLength(2));
   });
 });

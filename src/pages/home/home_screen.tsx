@@ -1,51 +1,25 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { FormEvent } from 'react';
 import { Swiper } from 'antd-mobile';
-import { Spinner } from '../../common/spinner';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useBackHandler, useCurrentLocation, usePageScope, useRouter } from '../../common/app_router';
 import { random } from '../../common/clock';
-import { PreferencesStorage, PrefKeys, SecureStorage } from '../../common/local_storage';
-import { debugLog } from '../../common/log';
-import { NetworkService } from '../../common/network_service';
-import { AppNewsModel } from '../../model/app_news_model';
-import { CategoryModel } from '../../model/category_model';
-import { HomeData } from '../../model/home_data';
-import { parseReplyObject } from '../../model/json_reader';
-import { preferenceStore } from '../../platform/preference_store';
+import { Spinner } from '../../common/spinner';
 import { pushServiceLink } from '../../utils/service_link';
 import scanIcon from '../../assets/scan.png';
 import noticeIcon from '../../assets/notice.png';
-import { useMessageNotifier } from '../message_service';
-import { HomeCacheManager } from './home_catch_manager';
-import { takeWarmHomeData } from './home_warm_up';
-import { _checkAdCondition, _fetchAdData, countAdShowing } from './ad_schedule';
-import type { AdRecord } from './ad_schedule';
-import { emptySections, getRandomHintText, newsRecordsOf, sectionsOf } from './home_sections';
-import type { HomeRecord, HomeSections } from './home_sections';
+import { getRandomHintText } from './home_sections';
+import type { HomeRecord } from './home_sections';
+import { useHomeFeed } from './use_home_feed';
 import { AdBannerDialog } from './components/ad_banner_dialog';
 import { HomeImage } from './components/home_image';
 import { ImageMarqueeBanner } from './components/image_marquee_banner';
 import { SectionHeading, VideoCoverList } from './components/video_cover_list';
 import { WorksGallery } from './components/works_gallery';
 import './home_screen.css';
-import { errorLogText } from '../../common/error_text';
-
-
-const logStepFailure = (error: unknown) => debugLog('首页获取数据出现问题: ', errorLogText(error));
 
 /** The link of a home block, blanks at both ends trimmed. */
 const trimmed = (record: HomeRecord) => (record.url ?? '').trim();
-
-/** The blocks of a home-data text; none without one. */
-function sectionsFromText(text: string | undefined): HomeSections {
-  if (text === undefined) return emptySections();
-  try {
-    return sectionsOf(HomeData.fromJson(parseReplyObject(text)));
-  } catch {
-    return emptySections();
-  }
-}
 
 /**
  * The home tab: search, scan, and the home feed sorted into its blocks, with the news line
@@ -54,105 +28,14 @@ function sectionsFromText(text: string | undefined): HomeSections {
 export function HomeScreen() {
   const router = useRouter();
   const scope = usePageScope();
-  const notifier = useMessageNotifier();
   const onTop = useCurrentLocation()?.path === '/home';
-  // The data fetched during the start-up, drawn at once; the tab's own fetch then finds it cached.
-  const [warmText] = useState(takeWarmHomeData);
-  const [sections, setSections] = useState<HomeSections>(() => sectionsFromText(warmText));
-  const [newsMessages, setNewsMessages] = useState<HomeRecord[]>([]);
-  const [adData, setAdData] = useState<AdRecord | null>(null);
-  const [adVisible, setAdVisible] = useState(false);
-  const [isGuest, setIsGuest] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const started = useRef(false);
+  const { sections, newsMessages, ad, adVisible, isGuest, closeAd, hideAd } = useHomeFeed();
   const searchField = useRef<HTMLInputElement>(null);
 
   // Drawn again at every build; a submit from this build falls back on the word shown.
   const hintText = getRandomHintText(random);
 
   useBackHandler(() => true);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-
-    async function checkToken(client: NetworkService): Promise<string | null> {
-      const token = await SecureStorage.getToken();
-      if (token === null || token === '') return null;
-      const guest = await PreferencesStorage.isTourist();
-      if (scope.isOpen()) setIsGuest(guest);
-      HomeCacheManager.loginByToken(token).catch((error: unknown) => debugLog('token登录失败: ', errorLogText(error)));
-      try {
-        const store = preferenceStore();
-        await store.ready();
-        if (store.getBool(PrefKeys.shouldUpdateRegistrationId) === true) {
-          const rid = store.getString(PrefKeys.jpushRegistrationId) ?? '';
-          const reply = CategoryModel.fromJson(parseReplyObject(await client.postData('QUILLABEEC034', JSON.stringify({ token, rid }))));
-          if (reply.result === 100) await store.setBool(PrefKeys.shouldUpdateRegistrationId, false);
-        }
-      } catch (error) {
-        logStepFailure(error);
-      }
-      return token;
-    }
-
-    async function showAdDialogIfNeeded(): Promise<void> {
-      await countAdShowing();
-      if (scope.isOpen()) setAdVisible(true);
-    }
-
-    async function fetchData(client: NetworkService, token: string | null, homeData: Promise<string>): Promise<void> {
-      try {
-        const text = await homeData;
-        // The same text as drawn already changes nothing.
-        if (text !== warmText) {
-          const home = HomeData.fromJson(parseReplyObject(text));
-          if (scope.isOpen()) setSections(sectionsOf(home));
-        }
-      } catch (error) {
-        logStepFailure(error);
-      }
-      try {
-        if (await _checkAdCondition()) {
-          const ad = await _fetchAdData(client);
-          if (scope.isOpen()) {
-            setAdData(ad);
-            if (ad) showAdDialogIfNeeded().catch(logStepFailure);
-          }
-        } else if (scope.isOpen()) {
-          rebuild();
-        }
-      } catch (error) {
-        logStepFailure(error);
-      }
-      try {
-        const news = AppNewsModel.fromJson(parseReplyObject(await client.postData('QUILLABEEC021', JSON.stringify({ token: token ?? '' }))));
-        if (news.result === 100 && scope.isOpen()) setNewsMessages(newsRecordsOf(news));
-      } catch (error) {
-        logStepFailure(error);
-      }
-    }
-
-    async function initialize(): Promise<void> {
-      // The home data is asked for at once, while the stored sign-in is read.
-      const homeData = HomeCacheManager.getDataWithFallback();
-      const client = await NetworkService.create();
-      // An unreadable key store must not leave the tab blank: it then loads as for a visitor.
-      let token: string | null = null;
-      try {
-        token = await checkToken(client);
-      } catch (error) {
-        logStepFailure(error);
-      }
-      void fetchData(client, token, homeData);
-    }
-
-    void initialize().catch(logStepFailure);
-    // After the first frame, so the shell's badge is refreshed whenever the tab is created.
-    requestAnimationFrame(() => {
-      if (scope.isOpen()) void notifier.fetchUnreadCount();
-    });
-  }, [notifier, scope, warmText]);
 
   function openTrimmed(record: HomeRecord) {
     pushServiceLink(router, trimmed(record));
@@ -177,7 +60,7 @@ export function HomeScreen() {
   }
 
   function onAdPicture(targetUrl: string) {
-    setAdVisible(false);
+    hideAd();
     setTimeout(() => {
       if (scope.isOpen()) pushServiceLink(router, targetUrl);
     }, 100);
@@ -324,16 +207,13 @@ export function HomeScreen() {
         </footer>
       </main>
 
-      {adData && (
+      {ad && (
         <AdBannerDialog
           visible={adVisible && onTop}
-          imageUrl={adData.imageUrl.trim()}
-          targetUrl={adData.targetUrl.trim()}
-          onClose={() => {
-            setAdVisible(false);
-            rebuild();
-          }}
-          onDismiss={() => setAdVisible(false)}
+          imageUrl={ad.imageUrl.trim()}
+          targetUrl={ad.targetUrl.trim()}
+          onClose={closeAd}
+          onDismiss={hideAd}
           onOpenTarget={onAdPicture}
         />
       )}

@@ -8,13 +8,17 @@ import { DEFAULT_BANNER, sectionsOf } from './home_sections';
 let warmText: string | undefined;
 
 /**
- * The home data the start-up has fetched for the tab's first opening, once: the tab then
- * draws its blocks in its first frame. Later openings fetch afresh.
+ * The home data the start-up has fetched for the tab's first opening: the tab then draws its
+ * blocks in its first frame. It stays until the tab has opened (`forgetWarmHomeData`), so a
+ * render that React repeats finds it too.
  */
-export function takeWarmHomeData(): string | undefined {
-  const text = warmText;
+export function warmHomeData(): string | undefined {
+  return warmText;
+}
+
+/** The tab has opened with the start-up's data; later openings fetch afresh. */
+export function forgetWarmHomeData(): void {
   warmText = undefined;
-  return text;
 }
 
 /**

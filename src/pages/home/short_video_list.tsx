@@ -1,14 +1,13 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useReducer } from 'react';
 import { useRouter } from '../../common/app_router/router_view';
 import { shortVideoModel } from '../../model/short_video_model';
 import type { shortVideoDetail } from '../../model/short_video_model';
-import { isNearEnd } from '../../utils/paging';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { pushServiceLink } from '../../utils/service_link';
 import { staggerColumns } from '../../utils/staggered_grid';
 import { _VideoImage, coverHeightNow } from './components/video_image';
 import { PageNavBar } from './components/page_nav_bar';
-import { usePagedList, usePublicPageFetch } from './use_paged_list';
-import { Spinner } from '../../common/spinner';
+import { usePublicPageFetch } from './public_page_fetch';
 import './content.css';
 
 /** The caption's line under a cover, for placing cells before they are drawn. */
@@ -19,30 +18,23 @@ const SPINNER_HEIGHT = 56;
 export function ShortVideoList() {
   const router = useRouter();
   const _fetchVideos = usePublicPageFetch<shortVideoDetail>('QUILLABEEC008', shortVideoModel.fromJson);
-  const { records, hasMore, loadMore } = usePagedList(_fetchVideos);
+  const list = usePagedList({ fetchPage: _fetchVideos, loadOnOpen: true });
+  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 200 });
+  const records = list.items;
   const [, coversMeasured] = useReducer((n: number) => n + 1, 0);
-  const scroller = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const area = scroller.current;
-    if (area && hasMore && records.length > 0 && isNearEnd(area)) loadMore();
-  }, [records, hasMore, loadMore]);
 
   const _goToPlayer = (record: shortVideoDetail) => {
     pushServiceLink(router, `/home/video/${record.id ?? ''}`);
   };
 
   const heights = records.map((record) => coverHeightNow(record.coverimage ?? '') + CAPTION_HEIGHT);
-  if (hasMore) heights.push(SPINNER_HEIGHT);
+  // While pages remain the grid ends in a spinner cell, placed like a cover.
+  if (!list.ended) heights.push(SPINNER_HEIGHT);
   const columns = staggerColumns(heights);
 
   const cell = (index: number) => {
     if (index === records.length) {
-      return (
-        <div key="spinner" className="video-grid__spinner" aria-label="加载中">
-          <Spinner color="primary" />
-        </div>
-      );
+      return <ListFooter key="spinner" list={list} spinnerWhileMore className="video-grid__spinner" />;
     }
     const record = records[index];
     return (
@@ -56,14 +48,7 @@ export function ShortVideoList() {
   return (
     <div className="content-page">
       <PageNavBar left>视频展示</PageNavBar>
-      <div
-        className="content-scroll"
-        ref={scroller}
-        data-testid="video-grid"
-        onScroll={(event) => {
-          if (isNearEnd(event.currentTarget)) loadMore();
-        }}
-      >
+      <div className="content-scroll" ref={trigger.ref} data-testid="video-grid" onScroll={trigger.onScroll}>
         <div className="video-grid">
           {columns.map((column, side) => (
             <div key={side} className="video-grid__column">

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'antd-mobile';
 import { LeftOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import { SecureStorage } from '../../common/local_storage';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { errorLogText, errorText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
@@ -100,11 +100,14 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
     [_handlePlayerError],
   );
 
+  // Without a stored token the video is asked for with the empty text.
+  const { current } = useSignedInStart({ signedOut: null, onSignedIn: () => _fetchVideoData() });
+
   const _fetchVideoData = useCallback(async () => {
     setError(null);
     try {
       const client = await service();
-      const token = (await SecureStorage.getToken().catch(() => null)) ?? '';
+      const token = current()?.token ?? '';
       const text = await client.postData('QUILLABEEC019', JSON.stringify({ token, id }));
       const model = shortVideoModel.fromJson(parseReplyObject(text));
       if (!scope.isOpen()) return;
@@ -118,14 +121,8 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
     } catch (cause) {
       if (scope.isOpen()) setError(`加载视频失败: ${errorText(cause)}`);
     }
-  }, [id, scope, service, _initializeVideoPlayer]);
+  }, [id, scope, service, current, _initializeVideoPlayer]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _fetchVideoData();
-  }, [_fetchVideoData]);
 
   // The start of the current attempt: wait for the element to know its video, then play.
   useEffect(() => {

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { NavBar } from 'antd-mobile';
+import { useOnOpen } from '../../common/use_on_open';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
@@ -54,18 +55,15 @@ const BODY_CSS = '.app-basic-article__body img{max-width:100%;height:auto}.app-b
 export function AppBasicArticle({ id }: AppBasicArticleProps) {
   const router = useRouter();
   const scope = usePageScope();
-  const started = useRef(false);
   const [loaded, setLoaded] = useState<LoadedArticle | null>(null);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnOpen(scope, () => {
     void fetchArticleDetail(id).then(({ article, failure }) => {
       if (!scope.isOpen()) return;
       if (failure !== undefined) debugLog('Error fetching article detail: ', failure);
       setLoaded(article);
     });
-  }, [id, scope]);
+  });
 
   const html = useMemo(() => (loaded ? sanitizeHtml(loaded.body) : ''), [loaded]);
   const canPop = router.canPop();

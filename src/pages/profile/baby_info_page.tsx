@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button, Input, Radio } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useExtraCallback, usePageScope, useRouter } from '../../common/app_router';
@@ -14,7 +14,7 @@ import { BabyInfo, babyModel } from '../../model/baby_model';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
-import { tokenOrProfileTab } from '../components/profile_details';
+import { useProfilePageStart } from '../components/profile_details';
 import { babyInputProblem, birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
 import { BirthMonthPicker } from './birth_month_picker';
 import './baby_info_page.css';
@@ -64,22 +64,16 @@ export function BabyInfoPage() {
   const [gender, setGender] = useState<Gender>('');
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [picking, setPicking] = useState(false);
-  const token = useRef<string | null>(null);
-  const started = useRef<Promise<void> | null>(null);
   const adding = useBusyAction(scope);
 
-  useEffect(() => {
-    started.current ??= (async () => {
-      token.current = await tokenOrProfileTab(router, scope);
-      if (!token.current) return;
-      try {
-        const stored = await BabyInfoManager.getBabyInfoList();
-        if (scope.isOpen()) setChildren(stored);
-      } catch (error) {
-        debugLog('读取宝贝信息失败: ', errorLogText(error));
-      }
-    })();
-  }, [router, scope]);
+  const signedIn = useProfilePageStart(async () => {
+    try {
+      const stored = await BabyInfoManager.getBabyInfoList();
+      if (scope.isOpen()) setChildren(stored);
+    } catch (error) {
+      debugLog('读取宝贝信息失败: ', errorLogText(error));
+    }
+  });
 
   const addBaby = async () => {
     const babynickname = nickname.trim();
@@ -88,15 +82,15 @@ export function BabyInfoPage() {
       if (problem !== null) showSnackBar(problem);
       return;
     }
-    await started.current;
-    if (!scope.isOpen() || !token.current) return;
+    const token = (await signedIn.started())?.token;
+    if (!scope.isOpen() || !token) return;
     const sentGender = gender === '女' ? '0' : '1';
     const birth = birthMonthOf(birthDate);
     let list: readonly BabyInfo[];
     let reply: babyModel;
     try {
       const service = await client();
-      const text = await service.postData(ADD_OPERATION, JSON.stringify({ token: token.current, babynickname, gender: sentGender, birth }));
+      const text = await service.postData(ADD_OPERATION, JSON.stringify({ token, babynickname, gender: sentGender, birth }));
       reply = babyModel.fromJson(parseReplyObject(text));
       list = reply.result === 100 ? reply.querry : [];
       // The service's list replaces the stored one even when the page has been left.
@@ -134,11 +128,12 @@ export function BabyInfoPage() {
       danger: true,
       closeOnMaskClick: true,
     });
-    if (!confirmed || !scope.isOpen() || !token.current) return;
+    const token = signedIn.current()?.token;
+    if (!confirmed || !scope.isOpen() || !token) return;
     let outcome: CategoryModel;
     try {
       const service = await client();
-      const text = await service.postData(DELETE_OPERATION, JSON.stringify({ token: token.current, babyid: String(baby.babyid) }));
+      const text = await service.postData(DELETE_OPERATION, JSON.stringify({ token, babyid: String(baby.babyid) }));
       const json = parseReplyObject(text);
       outcome = CategoryModel.fromJson(json);
       if (outcome.result === 100) await BabyInfoManager.saveBabyInfoList(babyModel.fromJson(json).querry);

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button, Form, Input, TextArea } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { SecureStorage } from '../../common/local_storage';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
 import { useBusyAction } from '../../common/use_busy_action';
@@ -51,14 +51,7 @@ export function ComplaintSuggestion() {
   const [form] = Form.useForm<ComplaintFields>();
   const { busy, run } = useBusyAction(scope);
   const [sent, setSent] = useState(false);
-  const token = useRef<Promise<string | null> | null>(null);
-
-  useEffect(() => {
-    token.current = SecureStorage.getToken().catch(() => null);
-    void token.current.then((value) => {
-      if (!value && scope.isOpen()) void router.go('/quick_login/profile');
-    });
-  }, [router, scope]);
+  const { started } = useSignedInStart({ signedOut: '/quick_login/profile', unreadableStore: 'signedOut' });
 
   const submit = () =>
     run(async () => {
@@ -69,7 +62,7 @@ export function ComplaintSuggestion() {
       }
       const { phone = '', suggestion = '' } = form.getFieldsValue();
       try {
-        const request = { token: (await token.current) ?? null, phone: phone.trim(), suggestion: suggestion.trim() };
+        const request = { token: (await started())?.token ?? null, phone: phone.trim(), suggestion: suggestion.trim() };
         const text = await (await client()).postData(OPERATION, JSON.stringify(request));
         const reply = CategoryModel.fromJson(parseReplyObject(text));
         if (!scope.isOpen()) return;

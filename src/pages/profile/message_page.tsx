@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, Dialog, Image, TextArea } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { useDialogBack } from '../../common/dialogs';
-import { PreferencesStorage, PrefKeys, SecureStorage } from '../../common/local_storage';
+import { PrefKeys } from '../../common/local_storage';
+import { useSignedInStart } from '../../common/signed_in_start';
+import { useOnOpen } from '../../common/use_on_open';
 import { debugLog } from '../../common/log';
 import { errorLogText, errorText } from '../../common/error_text';
 import { showSnackBar } from '../../common/snack_bar';
@@ -59,27 +61,18 @@ export function MessagePage() {
   const client = useNetworkService();
   const [messages, setMessages] = useState<readonly MessageList[]>([]);
   const [replying, setReplying] = useState<MessageList | null>(null);
-  const session = useRef<{ token: string; nickname: string } | null>(null);
 
-  useEffect(() => {
-    let nickname = '';
-    const profile = (async () => {
-      const info = await PreferencesStorage.getUserInfo();
-      nickname = info.get('BABYNICKNAME_KEY') ?? '';
-      const store = preferenceStore();
-      await store.ready();
-      await store.setInt(PrefKeys.unreadMsgCount, 0);
-    })().catch((error: unknown) => debugLog('Error reading profile: ', errorLogText(error)));
+  // Opening the page reads the messages: the unread count goes back to 0 at once.
+  useOnOpen(scope, async () => {
+    const store = preferenceStore();
+    await store.ready();
+    await store.setInt(PrefKeys.unreadMsgCount, 0);
+  }, 'Error reading profile: ');
 
-    void (async () => {
-      const token = await SecureStorage.getToken().catch(() => null);
-      if (!scope.isOpen()) return;
-      if (!token) {
-        await router.go('/profile');
-        return;
-      }
-      await profile;
-      session.current = { token, nickname };
+  const signedIn = useSignedInStart({
+    signedOut: '/profile',
+    unreadableStore: 'signedOut',
+    onSignedIn: async ({ token }) => {
       try {
         const text = await (await client()).postData(LIST_OPERATION, JSON.stringify({ token }));
         const reply = MessageModel.fromJson(parseReplyObject(text));
@@ -87,15 +80,16 @@ export function MessagePage() {
       } catch (error) {
         debugLog('Error fetching order data: ', errorLogText(error));
       }
-    })();
-  }, [client, router, scope]);
+    },
+  });
 
   const postComment = async (message: MessageList, description: string) => {
     const messageid = String(message.id);
+    const session = signedIn.current();
     const request = {
-      token: session.current?.token ?? null,
+      token: session?.token ?? null,
       messageid,
-      nickname: session.current?.nickname ?? '',
+      nickname: session?.nickname ?? '',
       wid: message.wid === null ? '' : String(message.wid),
       description,
       touserid: String(message.fromuserid),

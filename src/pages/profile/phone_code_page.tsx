@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
 import { Form } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { PreferencesStorage } from '../../common/local_storage';
+import { useSignedInStart } from '../../common/signed_in_start';
+import { useOnOpen } from '../../common/use_on_open';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
 import { useBusyAction } from '../../common/use_busy_action';
@@ -43,16 +44,16 @@ export function PhoneCodePage({ title, purpose, buttonLabel, phoneLocked = false
   const [form] = Form.useForm<PhoneCodeFields>();
   const sms = useSmsCode({ op: 'QBZ00801', purpose, client, refusedText });
   const { busy, run } = useBusyAction(scope);
-  const token = useRef<Promise<string | null> | null>(null);
+  // The form also opens without a token; the service then refuses the submit.
+  const { started } = useSignedInStart({ signedOut: null });
 
-  useEffect(() => {
-    token.current = SecureStorage.getToken().catch(() => null);
-    void PreferencesStorage.getUserInfo()
+  useOnOpen(scope, () =>
+    PreferencesStorage.getUserInfo()
       .then((info) => {
         if (scope.isOpen()) form.setFieldsValue({ phone: info.get('OLDUSERNAME_KEY') ?? '' });
       })
-      .catch((error: unknown) => debugLog('Error reading profile: ', errorLogText(error)));
-  }, [form, scope]);
+      .catch((error: unknown) => debugLog('Error reading profile: ', errorLogText(error))),
+  );
 
   const onSubmit = async () => {
     try {
@@ -63,7 +64,7 @@ export function PhoneCodePage({ title, purpose, buttonLabel, phoneLocked = false
     if (!scope.isOpen()) return;
     const phone: string = form.getFieldValue('phone') ?? '';
     const code: string = form.getFieldValue('code') ?? '';
-    await run(async () => submit({ client: await client(), token: (await token.current) ?? null, phone, code, isOpen: scope.isOpen }));
+    await run(async () => submit({ client: await client(), token: (await started())?.token || null, phone, code, isOpen: scope.isOpen }));
   };
 
   return (

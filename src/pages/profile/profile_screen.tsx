@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { LoginDataManager } from '../../common/login_data_manager';
-import { PrefKeys, PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { PrefKeys, PreferencesStorage } from '../../common/local_storage';
+import { useSignedInStart } from '../../common/signed_in_start';
+import { useOnOpen } from '../../common/use_on_open';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
 import { showSnackBar } from '../../common/snack_bar';
@@ -148,7 +150,6 @@ export function ProfileScreen() {
   const [unread, setUnread] = useState(0);
   const [, setRebuild] = useState(0);
   const shownCoins = useRef('0');
-  const token = useRef<string | null>(null);
 
   const leaveForSignIn = useCallback(() => {
     if (scope.isOpen()) void router.go(SIGN_IN);
@@ -200,57 +201,30 @@ export function ProfileScreen() {
     [client, scope, leaveForSignIn],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    // Once per page, also when a development build mounts it twice.
-    if (started.current) return;
-    started.current = true;
-    const checkTokenAndFetchData = async () => {
-      try {
-        token.current = await SecureStorage.getToken();
-      } catch (error) {
-        debugLog('读取登录信息失败: ', errorLogText(error));
-      }
-      if (!token.current) {
-        leaveForSignIn();
-        return;
-      }
-      let signedIn: boolean;
-      try {
-        signedIn = await HomeCacheManager.loginByToken(token.current);
-      } catch (error) {
-        debugLog('token登录失败: ', errorLogText(error));
-        return;
-      }
-      if (!signedIn) {
-        leaveForSignIn();
-        return;
-      }
-      if (scope.isOpen()) await fetchData(token.current);
-    };
+  const signedIn = useSignedInStart({
+    signedOut: SIGN_IN,
+    loginByToken: 'required',
+    unreadableStore: 'signedOut',
+    onSignedIn: ({ token }) => fetchData(token),
+  });
 
-    const checkMessage = async () => {
-      const store = preferenceStore();
-      await store.ready();
-      const stored = store.getInt(PrefKeys.unreadMsgCount) ?? 0;
-      if (!scope.isOpen()) return;
-      setUnread(stored);
-      if (stored === 0) {
-        requestAnimationFrame(() => {
-          if (scope.isOpen()) void notifier.fetchUnreadCount();
-        });
-      }
-    };
-
-    void checkTokenAndFetchData();
-    checkMessage().catch((error: unknown) => debugLog('读取未读消息数量失败: ', errorLogText(error)));
-    // The tab loads once per build of the page; the notifier is the root's one instance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnOpen(scope, async () => {
+    const store = preferenceStore();
+    await store.ready();
+    const stored = store.getInt(PrefKeys.unreadMsgCount) ?? 0;
+    if (!scope.isOpen()) return;
+    setUnread(stored);
+    if (stored === 0) {
+      requestAnimationFrame(() => {
+        if (scope.isOpen()) void notifier.fetchUnreadCount();
+      });
+    }
+  }, '读取未读消息数量失败: ');
 
   const guest = fields.memberFlag === GUEST_FLAG;
   const refresh = () => {
-    if (token.current) void fetchData(token.current);
+    const token = signedIn.current()?.token;
+    if (token) void fetchData(token);
   };
   const openUserInfo = () => void router.push('/profile/user_info', refresh);
   const openEntry = (entry: ServiceEntry) => (entry.open === null ? openUserInfo() : void router.push(entry.open));

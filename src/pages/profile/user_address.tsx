@@ -11,7 +11,7 @@ import { Addressitem } from '../../model/address_model';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import '../shop/shop.css';
 
 export const ADDRESS_OP = 'QBZ020';
@@ -53,12 +53,10 @@ export function AddressManagementPage() {
   const onAddressSaved = useExtraCallback();
   const [form, setForm] = useState<AddressForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<Partial<Record<AddressField, string>>>({});
-  const token = useRef<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const saving = useBusyAction(scope);
 
-  useStoredTokenOnOpen('/profile', async (stored: string) => {
-    token.current = stored;
+  const signedIn = useSignedInStart({ signedOut: '/profile', onSignedIn: async ({ token: stored }) => {
     try {
       const service = await client();
       const reply = Addressitem.fromJson(parseReplyObject(await service.postData(ADDRESS_OP, JSON.stringify({ token: stored }))));
@@ -76,7 +74,7 @@ export function AddressManagementPage() {
     } catch (error) {
       if (scope.isOpen()) debugLog('Error fetching address: ', errorLogText(error));
     }
-  });
+  }});
 
   const followFocus = (index: number) => {
     window.setTimeout(() => {
@@ -90,7 +88,7 @@ export function AddressManagementPage() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const request = {
-      token: token.current,
+      token: signedIn.current()?.token ?? null,
       province: form.province.trim(),
       city: form.city.trim(),
       area: form.district.trim(),

@@ -2,7 +2,9 @@ import { useRouter } from '../../common/app_router';
 import { couponModel } from '../../model/coupon_model';
 import type { CouponList } from '../../model/coupon_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useSignedInList } from './use_signed_in_list';
+import { usePagedList } from '../../common/paging';
+import { useSignedInStart } from '../../common/signed_in_start';
+import { useTokenListFetch } from './token_list_fetch';
 import './user_orders.css';
 
 export const COUPON_OP = 'QUILLABEEC028';
@@ -38,16 +40,18 @@ export function couponCardView(coupon: CouponList): CouponCardView {
 /** The user's coupons, used ones included. */
 export function UserCouponPage() {
   const router = useRouter();
-  const coupons = useSignedInList(COUPON_OP, (reply) => couponModel.fromJson(reply).items, { all: '1' });
+  const fetchCoupons = useTokenListFetch(COUPON_OP, (reply) => couponModel.fromJson(reply).items, { all: '1' });
+  const coupons = usePagedList({ fetchPage: fetchCoupons, failureLog: 'Error fetching order data: ' });
+  useSignedInStart({ signedOut: '/quick_login/profile', onSignedIn: ({ token }) => coupons.reset(token) });
 
   return (
     <div className="app-column user-orders">
       <PageNavBar onBack={() => void router.pop()}>我的优惠券</PageNavBar>
-      {coupons.length === 0 ? (
+      {coupons.items.length === 0 ? (
         <div className="app-centre user-orders__empty">没有优惠券可以使用</div>
       ) : (
         <div className="user-orders__list">
-          {coupons.map((coupon, index) => {
+          {coupons.items.map((coupon, index) => {
             const view = couponCardView(coupon);
             return (
               <article key={index} className={view.used ? 'coupon-card coupon-card--used' : 'coupon-card'} data-testid="coupon-card">

@@ -38,7 +38,7 @@ export function UserInfoPage() {
   const client = useNetworkService();
   const onUserInfoSaved = useExtraCallback() ?? (() => {});
   const avatar = useAvatarFlow(scope);
-  const details = useProfileDetails(router, scope, avatar);
+  const details = useProfileDetails(scope, avatar);
   const saving = useBusyAction(scope);
 
   const updateUserInfo = async () => {

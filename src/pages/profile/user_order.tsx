@@ -2,7 +2,9 @@ import { useRouter } from '../../common/app_router';
 import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useSignedInList } from './use_signed_in_list';
+import { usePagedList } from '../../common/paging';
+import { useSignedInStart } from '../../common/signed_in_start';
+import { useTokenListFetch } from './token_list_fetch';
 import './user_orders.css';
 
 export const OLD_ORDER_LIST_OP = 'QBZ604';
@@ -25,13 +27,15 @@ function OrderItemWidget({ order }: { order: tradeMingxi }) {
 /** The orders placed with the earlier app. */
 export function OrderListPage() {
   const router = useRouter();
-  const orders = useSignedInList(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
+  const fetchOrders = useTokenListFetch(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
+  const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
+  useSignedInStart({ signedOut: '/quick_login/profile', onSignedIn: ({ token }) => orders.reset(token) });
 
   return (
     <div className="app-column user-orders">
       <PageNavBar onBack={() => void router.pop()}>订单列表</PageNavBar>
       <div className="user-orders__list">
-        {orders.map((order, index) => (
+        {orders.items.map((order, index) => (
           <OrderItemWidget key={`${order.id}-${index}`} order={order} />
         ))}
       </div>

@@ -8,7 +8,9 @@ import type { orderNewList } from '../../model/order_new_model';
 import { clipboard } from '../../platform/clipboard';
 import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useSignedInList } from './use_signed_in_list';
+import { usePagedList } from '../../common/paging';
+import { useSignedInStart } from '../../common/signed_in_start';
+import { useTokenListFetch } from './token_list_fetch';
 import './user_orders.css';
 
 export const ORDER_LIST_OP = 'QUILLABEEC029';
@@ -71,7 +73,9 @@ function OrderItemWidget({ order }: { order: orderNewList }) {
 /** The user's shop orders, with a link to those of the earlier app. */
 export function NewOrderListPage() {
   const router = useRouter();
-  const orders = useSignedInList(ORDER_LIST_OP, (reply) => orderNewModel.fromJson(reply).querry);
+  const fetchOrders = useTokenListFetch(ORDER_LIST_OP, (reply) => orderNewModel.fromJson(reply).querry);
+  const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
+  useSignedInStart({ signedOut: '/quick_login/profile', onSignedIn: ({ token }) => orders.reset(token) });
 
   return (
     <div className="app-column user-orders">
@@ -83,7 +87,7 @@ export function NewOrderListPage() {
         </button>
       </div>
       <div className="user-orders__list">
-        {orders.map((order, index) => (
+        {orders.items.map((order, index) => (
           <OrderItemWidget key={`${order.id}-${index}`} order={order} />
         ))}
       </div>

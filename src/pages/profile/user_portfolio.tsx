@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PictureOutline, VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { PreferencesStorage } from '../../common/local_storage';
+import { NO_SESSION, useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import type { CourseService } from '../../common/course_service';
@@ -13,12 +14,11 @@ import type { worksDetail } from '../../model/works_model';
 import featuredBadge from '../../assets/works/greatjob.png';
 import { CommentLines, replyTargetOf, ReviewLines } from '../works/components/comment_lines';
 import { confirmDeleteWork, PORTFOLIO_COMMENTS, useCommentKit } from '../works/components/comment_kit';
-import type { CommentSession } from '../works/components/comment_kit';
 import { WorkMedia } from '../works/components/work_media';
-import { usePagedList, usePagingTrigger } from '../works/use_paged_list';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { courseName, lessonName, workDateText, worksCourseService } from '../works/works_format';
 import type { CommentGroups } from '../works/works_format';
-import { ListEnd, LoadingWorksPage, WorksHeader } from '../works/components/works_header';
+import { LoadingWorksPage, WORKS_END_TEXT, WorksHeader } from '../works/components/works_header';
 import { askService, loadPageComments, withoutWork, workKey } from '../works/works_requests';
 import { errorLogText } from '../../common/error_text';
 import '../works/works.css';
@@ -36,20 +36,14 @@ export function UserPortfolio() {
   const scope = usePageScope();
   const client = useNetworkService();
   const courses = useMemo(() => worksCourseService(), []);
-  const [session, setSession] = useState<CommentSession>({ token: '', userId: '', nickname: '', isTourist: false });
   const [header, setHeader] = useState<Header>({ avatar: '', name: '', location: '', count: '' });
   const [comments, setComments] = useState<CommentGroups>(() => new Map());
-  const sessionRef = useRef(session);
-  useEffect(() => {
-    sessionRef.current = session;
-  });
-  const started = useRef<Promise<void> | null>(null);
 
   const list = usePagedList<worksDetail>({
     keyOf: workKey,
-    fetchPage: async (pageId, pageNum) => {
+    fetchPage: async ({ page, pageNum }) => {
       const service = await client();
-      const { token, userId } = sessionRef.current;
+      const { token, userId } = signedIn.current() ?? NO_SESSION;
       const info = await PreferencesStorage.getUserInfo();
       if (!scope.isOpen()) return null;
       const storedCount = info.get('WORKCOUNT_KEY') ?? '0';
@@ -65,33 +59,21 @@ export function UserPortfolio() {
         setHeader((shown) => ({ ...shown, count: counted.content }));
         await PreferencesStorage.saveUserInfoWorkCount(counted.content);
       }
-      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: userId, sPageID: pageId, sPageNum: pageNum }));
+      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: userId, sPageID: page, sPageNum: pageNum }));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       // The works of this page are in hand: they are shown even when their comments fail.
       await loadPageComments(service, token, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
-      return { items: works, count: reply.count };
+      // A reply without a count keeps the number of pages known so far.
+      return { items: works, count: reply.count ?? pageNum };
     },
   });
-  const { loadFirst } = list;
-  const trigger = usePagingTrigger({ pixelsBeforeEnd: 100 }, list);
+  const { reset: loadFirst } = list;
+  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 100 });
+  const signedIn = useSignedInStart({ signedOut: '/profile', unreadableStore: 'signedOut', onSignedIn: () => loadFirst() });
+  const session = signedIn.session ?? NO_SESSION;
   const kit = useCommentKit({ options: PORTFOLIO_COMMENTS, session, client, scope, setComments });
 
-  useEffect(() => {
-    started.current ??= (async () => {
-      const token = await SecureStorage.getToken().catch(() => null);
-      const info = await PreferencesStorage.getUserInfo();
-      if (!scope.isOpen()) return;
-      if (!token) {
-        void router.go('/profile');
-        return;
-      }
-      const next = { token, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist: false };
-      sessionRef.current = next;
-      setSession(next);
-      await loadFirst();
-    })().catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
-  }, [router, scope, loadFirst]);
 
   const removeWork = (wid: string) =>
     void confirmDeleteWork({
@@ -133,7 +115,7 @@ export function UserPortfolio() {
           />
         ))}
         {/* A user without works sees the empty list alone, with no end text. */}
-        <ListEnd loadingMore={list.loadingMore} ended={list.ended && list.items.length > 0} />
+        <ListFooter list={list} className="works-end" endText={WORKS_END_TEXT} />
       </div>
       {kit.dialog}
     </div>

@@ -1,13 +1,10 @@
-import { useCallback, useState } from 'react';
-import { usePageScope, useRouter } from '../../common/app_router';
-import { errorLogText } from '../../common/error_text';
-import { debugLog } from '../../common/log';
-import { useNetworkService } from '../../common/use_network_service';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
-import { parseReplyObject } from '../../model/json_reader';
+import { useRouter } from '../../common/app_router';
+import { usePagedList } from '../../common/paging';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { accountModel } from '../../model/trade_model';
 import type { accountMingxi } from '../../model/trade_model';
 import { PageNavBar } from '../components/page_nav_bar';
+import { useTokenListFetch } from './token_list_fetch';
 import './user_trade.css';
 
 export const TRADE_LIST_OP = 'QBZ603';
@@ -37,29 +34,15 @@ export function TradeItemWidget({ item }: { item: accountMingxi }) {
 /** The signed-in user's coin transactions, in the service's order; loaded once when the page opens. */
 export function TradeListPage() {
   const router = useRouter();
-  const scope = usePageScope();
-  const client = useNetworkService();
-  const [trades, setTrades] = useState<readonly accountMingxi[]>([]);
-
-  const load = useCallback(
-    async (token: string) => {
-      try {
-        const service = await client();
-        const reply = accountModel.fromJson(parseReplyObject(await service.postData(TRADE_LIST_OP, JSON.stringify({ token }))));
-        if (scope.isOpen()) setTrades(reply.querry);
-      } catch (error) {
-        debugLog('Error fetching trade data: ', errorLogText(error));
-      }
-    },
-    [client, scope],
-  );
-  useStoredTokenOnOpen('/profile', load);
+  const fetchTrades = useTokenListFetch(TRADE_LIST_OP, (reply) => accountModel.fromJson(reply).querry);
+  const trades = usePagedList({ fetchPage: fetchTrades, failureLog: 'Error fetching trade data: ' });
+  useSignedInStart({ signedOut: '/profile', onSignedIn: ({ token }) => trades.reset(token) });
 
   return (
     <div className="app-column">
       <PageNavBar onBack={() => void router.pop()}>交易记录</PageNavBar>
       <ul className="trade-list" data-testid="trade-list">
-        {trades.map((item, index) => (
+        {trades.items.map((item, index) => (
           <TradeItemWidget key={`${index}-${item.id}`} item={item} />
         ))}
       </ul>

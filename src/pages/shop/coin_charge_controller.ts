@@ -3,7 +3,7 @@ import { useExtraCallback, usePageScope, useRouter } from '../../common/app_rout
 import type { PageScope, Router } from '../../common/app_router';
 import { errorLogText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
-import { SecureStorage } from '../../common/local_storage';
+import { storedToken } from '../../common/signed_in_start';
 import type { NetworkService } from '../../common/network_service';
 import { appleLubiproduct } from '../../model/apple_product_model';
 import type { appleProductList } from '../../model/apple_product_model';
@@ -84,9 +84,9 @@ export abstract class CoinChargeController<P> {
 
   protected async checkTokenAndFetchData(): Promise<void> {
     try {
-      const stored = await SecureStorage.getToken();
+      const stored = await storedToken();
       if (!this.isOpen) return;
-      if (stored === null || stored === '') {
+      if (stored === null) {
         void this.deps.router.go('/shop');
         return;
       }
@@ -152,7 +152,7 @@ export abstract class CoinChargeController<P> {
     this.setBusy(true);
     try {
       const fields = await delivery.fields();
-      const reply = CategoryModel.fromJson(await this.post(VERIFY_OP, { token: this.token ?? (await SecureStorage.getToken()), ...fields }));
+      const reply = CategoryModel.fromJson(await this.post(VERIFY_OP, { token: this.token ?? (await storedToken()), ...fields }));
       if (reply.result !== 100) throw new ChargeError(`${this.refusal}${reply.result}`);
       try {
         await delivery.finish();

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
+import { usePagedList } from '../../common/paging';
+import type { PageRequest } from '../../common/paging';
 import { useNetworkService } from '../../common/use_network_service';
 import { GoodsCategory, GoodsCategoryView } from '../../model/goods_model';
 import type { GoodsCategoryList, GoodsCategoryViewList } from '../../model/goods_model';
@@ -12,7 +13,7 @@ import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { CATEGORY_OP } from './shop_screen';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
 
@@ -30,35 +31,36 @@ export function initialSelection(list: GoodsCategoryList[], wanted: number | nul
   return chosen.id ?? 0;
 }
 
+interface CategoryQuery {
+  token: string;
+  cid: number;
+}
+
 /** The goods categories on a rail and the goods of the selected one as a grid. */
 export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const [goods, setGoods] = useState<GoodsCategoryViewList[]>([]);
   const [categories, setCategories] = useState<GoodsCategoryList[]>([]);
   const [selected, setSelected] = useState(0);
-  const [loadingGoods, setLoadingGoods] = useState(false);
   const [loadingCategories, setLoadingCategories] = useState(false);
-  // The category whose goods the pane should show: a reply of another one is dropped.
-  const wantedGoods = useRef(0);
 
-  const fetchGoods = async (token: string, cid: number) => {
-    wantedGoods.current = cid;
-    setLoadingGoods(true);
-    setGoods([]);
-    try {
+  // The goods of one category come whole in one reply; choosing another one voids the earlier reply.
+  const fetchCategoryGoods = useCallback(
+    async ({ query: { token, cid } }: PageRequest<CategoryQuery>) => {
       const service = await client();
       const reply = GoodsCategoryView.fromJson(parseReplyObject(await service.postData(CATEGORY_GOODS_OP, JSON.stringify({ token, cid }))));
-      const list = reply.result === 100 ? reply.items : null;
-      if (list && scope.isOpen() && wantedGoods.current === cid) setGoods(list);
-    } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching data: ', errorLogText(error));
-    }
-    if (scope.isOpen() && wantedGoods.current === cid) setLoadingGoods(false);
+      return reply.result === 100 ? { items: reply.items, count: undefined } : null;
+    },
+    [client],
+  );
+  const goods = usePagedList<GoodsCategoryViewList, CategoryQuery>({ fetchPage: fetchCategoryGoods });
+  const fetchGoods = (token: string, cid: number) => {
+    goods.setItems(() => []);
+    return goods.reset({ token, cid });
   };
 
-  useStoredTokenOnOpen('/quick_login/shop', async (token: string) => {
+  const signedIn = useSignedInStart({ signedOut: '/quick_login/shop', onSignedIn: async ({ token }) => {
     setLoadingCategories(true);
     try {
       const service = await client();
@@ -74,14 +76,14 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
       if (scope.isOpen()) debugLog('Error fetching category data: ', errorLogText(error));
     }
     if (scope.isOpen()) setLoadingCategories(false);
-  });
+  }});
 
   const choose = async (category: GoodsCategoryList) => {
     const next = category.id ?? 0;
     if (next === selected) return;
     setSelected(next);
-    const token = await SecureStorage.getToken();
-    if (token !== null && scope.isOpen()) await fetchGoods(token, next);
+    const token = signedIn.current()?.token;
+    if (token !== undefined) await fetchGoods(token, next);
   };
 
   return (
@@ -107,15 +109,16 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
             ))}
           </nav>
           <div className="category-pane">
-            {loadingGoods && goods.length === 0 ? (
+            {/* The list counts as loading from the opening, but nothing is asked for before a category is selected. */}
+            {selected !== 0 && goods.loading && goods.items.length === 0 ? (
               <div className="app-centre">
                 <Spinner color="primary" />
               </div>
-            ) : goods.length === 0 ? (
+            ) : goods.items.length === 0 ? (
               <div className="app-centre">暂无商品</div>
             ) : (
               <div className="category-grid">
-                {goods.map((tile, index) => (
+                {goods.items.map((tile, index) => (
                   <button type="button" key={index} className="category-card" onClick={() => void router.push(`/shop/goods/${tile.gid}`)}>
                     {tile.image ? (
                       <FallbackImage className="category-card__image" src={tile.image} fallback={defaultProduct} />

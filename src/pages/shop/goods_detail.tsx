@@ -4,7 +4,6 @@ import type { SwiperRef } from 'antd-mobile';
 import { LeftOutline, RightOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { useBackHandler, usePageScope, useRouter } from '../../common/app_router';
 import { useDialogBack } from '../../common/dialogs';
-import { PreferencesStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
@@ -22,7 +21,7 @@ import { ImagePreviewPage } from '../works/image_preview_page';
 import { BottomSheet, SpecImage, SpecSheet } from './components/spec_sheet';
 import type { SpecChoice } from './components/spec_sheet';
 import { buildIndicatorText, formatSoldCount } from './goods_detail_text';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
 
@@ -99,22 +98,16 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   const client = useNetworkService();
   const swiper = useRef<SwiperRef>(null);
   const video = useRef<HTMLVideoElement>(null);
-  const [token, setToken] = useState('');
   const [goods, setGoods] = useState<LoadedGoods | null>(null);
   const [videoUrl, setVideoUrl] = useState('');
   const [prepared, setPrepared] = useState<{ width: number; height: number } | null>(null);
   const [page, setPage] = useState(0);
   const [muted, setMuted] = useState(true);
-  const [guest, setGuest] = useState(false);
   const [choice, setChoice] = useState<SpecChoice>({ index: 0, quantity: 1 });
   const [specOpen, setSpecOpen] = useState(false);
   const [returnOpen, setReturnOpen] = useState(false);
 
-  useStoredTokenOnOpen('/quick_login/shop', async (stored: string) => {
-    const isGuest = await PreferencesStorage.isTourist();
-    if (!scope.isOpen()) return;
-    setGuest(isGuest);
-    setToken(stored);
+  const { session } = useSignedInStart({ signedOut: '/quick_login/shop', onSignedIn: async ({ token: stored }) => {
     try {
       const service = await client();
       const reply = goodsModel.fromJson(parseReplyObject(await service.postData(GOODS_OP, JSON.stringify({ token: stored, id }))));
@@ -130,7 +123,9 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
     } catch (error) {
       if (scope.isOpen()) debugLog('Error fetching data: ', errorLogText(error));
     }
-  });
+  }});
+  const token = session?.token ?? '';
+  const guest = session?.isTourist ?? false;
 
   // The video element is released when the page closes, prepared or not.
   useEffect(() => {

@@ -6,7 +6,8 @@ import { FakeWechat } from '../../platform/wechat.fake';
 import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import type { PostData } from '../../test/render_page';
 import { installSignedInStores } from '../../test/signed_in_stores';
-import { OrderDetailPage, PAY_ANSWER_WAIT_MS } from './order_detail';
+import { OrderDetailPage } from './order_detail';
+import { PAY_ANSWER_WAIT_MS } from './use_order_pay';
 
 const PREPAY = { appId: 'wx1', partnerId: 'p', prepayId: 'wxpre', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1700000000', sign: 'S' };
 const list = (records: unknown[]) => ({ querry: JSON.stringify(records) });
@@ -152,5 +153,37 @@ describe('paying', () => {
     expect(payButton().disabled).toBe(true);
     act(() => vi.advanceTimersByTime(1000));
     await waitFor(() => expect(payButton().disabled).toBe(false));
+  });
+});
+
+describe('paying again', () => {
+  it('after a cancel, a second attempt that is paid sends one report with its own values', async () => {
+    const post = serve();
+    await openPage();
+    wx.answerNextPay(-2);
+    await confirmPay();
+    await screen.findByText('放弃支付，支付失败！');
+    await waitFor(() => expect(payButton().disabled).toBe(false));
+    expect(wx.subscribers).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: '增加' }));
+    wx.answerNextPay(0);
+    await confirmPay();
+    await waitFor(() => expect(calls(post, 'QUILLABEEC011')).toHaveLength(1));
+    expect(calls(post, 'QUILLABEEC011')[0]).toMatchObject({ quantity: 4, cid: '' });
+    expect(calls(post, 'QUILLABEEC009')).toHaveLength(2);
+  });
+
+  it('still reports a payment that WeChat answers after the button has freed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const post = serve();
+    await openPage();
+    await confirmPay();
+    await waitFor(() => expect(wx.payments).toHaveLength(1));
+    act(() => vi.advanceTimersByTime(PAY_ANSWER_WAIT_MS));
+    await waitFor(() => expect(payButton().disabled).toBe(false));
+    act(() => wx.emit({ kind: 'pay', errCode: 0 }));
+    await waitFor(() => expect(calls(post, 'QUILLABEEC011')).toHaveLength(1));
+    expect(payButton().disabled).toBe(true);
+    expect(wx.subscribers).toBe(0);
   });
 });

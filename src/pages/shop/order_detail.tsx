@@ -1,46 +1,34 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Mask, Toast } from 'antd-mobile';
+import { useCallback, useRef, useState } from 'react';
+import { Mask } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { CommonDialogNoConte } from '../../common/commonDialog';
-import { config } from '../../common/config';
 import { useDialogBack } from '../../common/dialogs';
 import { errorLogText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
-import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { useStoredTokenOnOpen } from '../../common/use_stored_token';
 import { Addressitem } from '../../model/address_model';
-import { CategoryModel } from '../../model/category_model';
 import { couponModel } from '../../model/coupon_model';
 import type { CouponList } from '../../model/coupon_model';
 import { goodsModel } from '../../model/goods_model';
 import type { goodsDetail } from '../../model/goods_model';
 import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
-import { weixinTradeBackInfo } from '../../model/weixin_trade_back_info';
-import { wechat } from '../../platform/wechat';
-import type { WechatAnswer } from '../../platform/wechat';
 import { getGuige, getGuigePrice } from '../../utils/goods_spec';
 import { QUANTITY_LIMIT } from './goods_detail_text';
-import { formatFen, parseInteger, shortestPointText, yuanToFen } from '../../utils/money';
+import { formatFen, shortestPointText, yuanToFen } from '../../utils/money';
 import addressIcon from '../../assets/shop/addressinshop.svg';
 import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
 import { QuantityDialog } from './components/spec_sheet';
+import { useOrderPay } from './use_order_pay';
 import { couponOptionLabel, parseOrderContent, payableFen, selectedCoupon, usableCoupons } from './order_detail_text';
 import { Spinner } from '../../common/spinner';
 import './order_detail.css';
 
 export const ORDER_DETAIL_OP = 'QUILLABEEC007';
 export const COUPON_OP = 'QUILLABEEC028';
-export const PREPAY_OP = 'QUILLABEEC009';
-export const REPORT_OP = 'QUILLABEEC011';
 export const ADDRESS_OP = 'QBZ020';
-/** How long a payment may go unanswered before the pay button frees itself. */
-export const PAY_ANSWER_WAIT_MS = 60_000;
-export const REPORT_FAILED_TEXT = '支付结果提交失败，请稍后在订单列表中查看';
-const LONG_TOAST_MS = 3500;
 
 export interface OrderDetailPageProps {
   /** The order id exactly as it stood in the path. */
@@ -62,17 +50,6 @@ interface Address {
   line: string;
 }
 
-/** The values one payment attempt was made with; its report sends these, not the page's current ones. */
-interface PayAttempt {
-  orderid: string;
-  quantity: number;
-  cid: string | null;
-}
-
-function longCentredToast(text: string): void {
-  Toast.show({ content: text, position: 'center', duration: LONG_TOAST_MS });
-}
-
 /** Order confirmation: address, goods, totals, coupon and WeChat Pay. */
 export function OrderDetailPage({ id }: OrderDetailPageProps) {
   const router = useRouter();
@@ -85,31 +62,16 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
   const [coupons, setCoupons] = useState<CouponList[]>([]);
   const [cid, setCid] = useState<string | null>(null);
   const [askQuantity, setAskQuantity] = useState(false);
-  const [progress, setProgress] = useState(false);
-  /** True from "确定" until the attempt ends unpaid; for good once WeChat answered 0. */
-  const [payLocked, setPayLocked] = useState(false);
-  const payLock = useRef(false);
-  const paid = useRef(false);
-  const confirming = useRef(false);
-  const installed = useRef(true);
-  const unsubscribe = useRef<() => void>(() => {});
-  const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const token = useRef('');
 
   const totalFen = order ? order.unitFen * quantity : 0;
   const usable = order ? usableCoupons(coupons, order.goodsId, totalFen) : [];
   const coupon = selectedCoupon(usable, cid);
   const payable = payableFen(totalFen, coupon);
-
-  const lock = (locked: boolean) => {
-    if (!locked && paid.current) return;
-    payLock.current = locked;
-    if (scope.isOpen()) setPayLocked(locked);
-  };
-  const stopWaiting = () => {
-    if (waitTimer.current !== null) clearTimeout(waitTimer.current);
-    waitTimer.current = null;
-  };
+  const addressReady = address !== null && address.line !== '' && address.name !== '' && address.phone !== '';
+  const payment = useOrderPay({ orderId: id, token, addressReady, quantity, cid });
+  // The back key waits while the prepay runs, as a tap outside the mask does.
+  useDialogBack(payment.preparing, () => {});
 
   const fetchAddress = useCallback(async () => {
     try {
@@ -167,150 +129,9 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
     }
   });
 
-  useEffect(() => {
-    let open = true;
-    void (async () => {
-      try {
-        const sdk = wechat();
-        await sdk.register(config.wechatAppId, config.wechatUniversalLink);
-        const answer = await sdk.isInstalled();
-        if (open) installed.current = answer;
-      } catch (error) {
-        debugLog('WeChat set-up failed: ', errorLogText(error));
-      }
-    })();
-    return () => {
-      open = false;
-      unsubscribe.current();
-      stopWaiting();
-    };
-  }, []);
-
-  useDialogBack(progress, () => {});
-
   const changeQuantity = (next: number) => {
     setQuantity(next);
     setCid(null);
-  };
-
-  const weixinPayBack = async (attempt: PayAttempt) => {
-    if (!scope.isOpen()) return;
-    const request = {
-      token: token.current,
-      orderid: attempt.orderid,
-      status: 10,
-      paytype: 1,
-      payinfo: '',
-      quantity: attempt.quantity,
-      cid: attempt.cid ?? '',
-    };
-    try {
-      const service = await client();
-      const text = await service.postData(REPORT_OP, JSON.stringify(request));
-      if (!scope.isOpen()) return;
-      const reply = CategoryModel.fromJson(parseReplyObject(text));
-      if (reply.result === 100) {
-        void router.push(`/shop/pay_back?status=${encodeURIComponent('10')}&result=${encodeURIComponent(String(reply.result))}`);
-      } else {
-        showSnackBar(reply.content);
-      }
-    } catch (error) {
-      if (!scope.isOpen()) return;
-      debugLog('Error reporting payment: ', errorLogText(error));
-      showSnackBar(REPORT_FAILED_TEXT);
-    }
-  };
-
-  /** Replaces the payment subscriber with one bound to this attempt. */
-  const addWXPayListener = (attempt: PayAttempt) => {
-    unsubscribe.current();
-    const off = wechat().subscribe((answer: WechatAnswer) => {
-      if (!scope.isOpen() || answer.kind !== 'pay') return;
-      off();
-      if (unsubscribe.current === off) unsubscribe.current = () => {};
-      stopWaiting();
-      if (answer.errCode === 0) {
-        paid.current = true;
-        lock(true);
-        void weixinPayBack(attempt);
-      } else {
-        showSnackBar('放弃支付，支付失败！', 4000);
-        lock(false);
-      }
-    });
-    unsubscribe.current = off;
-  };
-
-  const goPay = async () => {
-    if (!installed.current) {
-      longCentredToast('未安装微信,无法使用微信支付功能');
-      lock(false);
-      return;
-    }
-    const attempt: PayAttempt = { orderid: id, quantity, cid };
-    setProgress(true);
-    let text: string;
-    try {
-      const service = await client();
-      text = await service.postData(PREPAY_OP, JSON.stringify({ token: token.current, orderid: id, quantity, cid: cid ?? '' }));
-    } finally {
-      if (scope.isOpen()) setProgress(false);
-    }
-    if (!scope.isOpen()) return;
-    const reply = weixinTradeBackInfo.fromJson(parseReplyObject(text));
-    if (reply.result !== 100) {
-      lock(false);
-      return;
-    }
-    const record = reply.querry?.[0];
-    if (!record) throw new ReplyFormatError('the prepay reply holds no record', 'querry');
-    const timeStamp = parseInteger(record.timeStamp);
-    addWXPayListener(attempt);
-    stopWaiting();
-    waitTimer.current = setTimeout(() => {
-      // WeChat answers a cancel too, but not when it is left through the task switcher.
-      waitTimer.current = null;
-      lock(false);
-    }, PAY_ANSWER_WAIT_MS);
-    const opened = await wechat().pay({
-      appId: record.appId,
-      partnerId: record.partnerId,
-      prepayId: record.prepayId,
-      packageValue: record.packageValue,
-      nonceStr: record.nonceStr,
-      timeStamp,
-      sign: record.sign,
-    });
-    if (!opened) {
-      unsubscribe.current();
-      unsubscribe.current = () => {};
-      stopWaiting();
-      lock(false);
-    }
-  };
-
-  const onPay = async () => {
-    if (payLock.current || confirming.current) return;
-    const ready = address !== null && address.line !== '' && address.name !== '' && address.phone !== '';
-    if (!ready) {
-      longCentredToast('请完善收货地址信息');
-      return;
-    }
-    confirming.current = true;
-    const confirmed = await CommonDialogNoConte.show();
-    confirming.current = false;
-    if (!confirmed || !scope.isOpen() || payLock.current) return;
-    lock(true);
-    try {
-      await goPay();
-    } catch (error) {
-      // Only the kind of failure: the reply holds the payment values.
-      debugLog('Error starting WeChat Pay: ', error instanceof Error ? error.name : typeof error);
-      unsubscribe.current();
-      unsubscribe.current = () => {};
-      stopWaiting();
-      lock(false);
-    }
   };
 
   const openAddress = () => {
@@ -423,7 +244,7 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
         )}
       </div>
       <footer className="order-bar">
-        <button type="button" className="order-pay" disabled={payLocked} onClick={() => void onPay()} data-testid="pay-button">
+        <button type="button" className="order-pay" disabled={payment.locked} onClick={payment.pay} data-testid="pay-button">
           <span className="order-pay__sum">¥{formatFen(payable)}</span>
           {coupon && <span className="order-pay__saved">已优惠¥{formatFen(reductionFen)}</span>}
         </button>
@@ -437,7 +258,7 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
           }}
         />
       )}
-      <Mask visible={progress} disableBodyScroll={false}>
+      <Mask visible={payment.preparing} disableBodyScroll={false}>
         <div className="app-centre" role="progressbar" aria-label="正在支付">
           <Spinner color="white" />
         </div>

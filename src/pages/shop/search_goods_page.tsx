@@ -1,18 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { Button, DotLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
-import { SecureStorage } from '../../common/local_storage';
-import { useNetworkService } from '../../common/use_network_service';
 import type { goodsDetail } from '../../model/goods_model';
 import { shortestPointText } from '../../utils/money';
 import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from './components/fallback_image';
-import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
-import { isNearEnd } from '../../utils/paging';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useGoodsPageFetch } from './goods_page_fetch';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
 
@@ -42,27 +40,34 @@ function ResultTile({ goods, onOpen }: { goods: goodsDetail; onOpen(): void }) {
 export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
   const router = useRouter();
   const scope = usePageScope();
-  const client = useNetworkService();
-  const { pages, start, loadMore } = useGoodsPages(scope, client);
+  const fetchGoods = useGoodsPageFetch();
+  const results = usePagedList({ fetchPage: fetchGoods });
+  const trigger = usePagingTrigger(results, { pixelsBeforeEnd: 200 });
+  const { reset: start } = results;
   const [searching, setSearching] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
-  // The search itself reads the token again; here it only has to exist.
-  const openWithToken = useCallback(async () => {
-    if (searchKey) await start(searchKey);
-  }, [searchKey, start]);
-  useStoredTokenOnOpen('/shop', openWithToken);
+  // Without a token the page goes back to the shop tab; the search pages ask with the one read here.
+  const signedIn = useSignedInStart({
+    signedOut: '/shop',
+    onSignedIn: async ({ token }) => {
+      if (searchKey) await start({ token, searchtext: searchKey });
+    },
+  });
 
   const handleSearch = async (event?: FormEvent) => {
     event?.preventDefault();
     field.current?.blur();
     const typed = field.current?.value ?? '';
     setSearching(true);
-    if ((await SecureStorage.getToken()) !== null) await start(typed === '' ? DEFAULT_SEARCH : typed);
+    const session = signedIn.current();
+    const search = session !== null ? start({ token: session.token, searchtext: typed === '' ? DEFAULT_SEARCH : typed }) : null;
+    // The list's own loading flag, set as the search starts, takes over from here.
     if (scope.isOpen()) setSearching(false);
+    await search;
   };
 
-  const busy = pages.isLoading || searching;
+  const busy = results.loading || searching;
   return (
     <div className="app-column search-page" onClick={(event) => event.target !== field.current && field.current?.blur()}>
       <div className="search-bar">
@@ -81,24 +86,14 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
         <div className="app-centre">
           <Spinner color="primary" />
         </div>
-      ) : pages.items.length > 0 ? (
-        <div
-          className="search-results"
-          data-testid="search-scroll"
-          onScroll={(event) => {
-            if (isNearEnd(event.currentTarget, NEXT_PAGE_MARGIN)) void loadMore();
-          }}
-        >
+      ) : results.items.length > 0 ? (
+        <div className="search-results" data-testid="search-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
           <div className="search-grid">
-            {pages.items.map((goods, index) => (
+            {results.items.map((goods, index) => (
               <ResultTile key={index} goods={goods} onOpen={() => void router.push(`/shop/goods/${goods.id}`)} />
             ))}
           </div>
-          {pages.hasMore && (
-            <div className="shop-more-cell" data-testid="more-cell">
-              <DotLoading color="primary" />
-            </div>
-          )}
+          <ListFooter list={results} spinnerWhileMore className="shop-more-cell" testId="more-cell" />
         </div>
       ) : (
         <div className="app-centre">没有搜索到相关商品</div>

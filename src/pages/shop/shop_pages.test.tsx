@@ -11,7 +11,6 @@ import { GoodsCategoryPage } from './goods_category_page';
 import { GoodsDetailPage } from './goods_detail';
 import { SearchGoodsPage } from './search_goods_page';
 import { ShopScreen } from './shop_screen';
-import { hasNextPage } from './use_goods_pages';
 import { ImagePreviewPage, previewAddress } from '../works/image_preview_page';
 
 const goods = (id: number, name = `商品${id}`) => ({ id, productname: name, listSImage: '', saleprice: 2, memberprice: 1 });
@@ -130,18 +129,7 @@ describe('shop banners', () => {
   });
 });
 
-describe('paging and preview rules', () => {
-  it.each([
-    [1, 3, true],
-    [2, 3, true],
-    [3, 3, false],
-    [1, 2, true],
-    [1, 1, false],
-    [1, 0, false],
-  ])('after page %i of %i a next page is %s', (pageNo, count, more) => {
-    expect(hasNextPage(pageNo, count)).toBe(more);
-  });
-
+describe('preview rules', () => {
   it.each([
     ['http://h/p/a_m.jpg', 'http://h/p/a.jpg'],
     ['http://h/item_main/a.jpg', 'http://h/item_main/a.jpg'],

@@ -1,6 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { DotLoading } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { debugLog } from '../../common/log';
@@ -16,9 +15,9 @@ import defaultBanner from '../../assets/app/default_banner.jpg';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import { FallbackImage } from './components/fallback_image';
 import { ProductCard, productCardProps } from './components/product_card';
-import { NEXT_PAGE_MARGIN, useGoodsPages } from './use_goods_pages';
-import { isNearEnd } from '../../utils/paging';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useGoodsPageFetch } from './goods_page_fetch';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
 import './shop.css';
 
@@ -52,7 +51,7 @@ export function searchPath(text: string): string {
 }
 
 /** Splits the goods into the two columns of the staggered grid, alternating. */
-function columnsOf(items: goodsDetail[]): [goodsDetail[], goodsDetail[]] {
+function columnsOf(items: readonly goodsDetail[]): [goodsDetail[], goodsDetail[]] {
   return [items.filter((_, i) => i % 2 === 0), items.filter((_, i) => i % 2 === 1)];
 }
 
@@ -61,13 +60,18 @@ export function ShopScreen() {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const { pages, start, loadMore } = useGoodsPages(scope, client);
+  const fetchGoods = useGoodsPageFetch();
+  const goods = usePagedList({ fetchPage: fetchGoods });
+  const trigger = usePagingTrigger(goods, { pixelsBeforeEnd: 200 });
+  const { reset: start } = goods;
   const [topImages, setTopImages] = useState<TopImage[]>([]);
   const [categories, setCategories] = useState<GoodsCategoryList[]>([]);
   const searchField = useRef<HTMLInputElement>(null);
 
-  const openWithToken = useCallback(
-    async (token: string) => {
+  useSignedInStart({
+    signedOut: '/quick_login/shop',
+    loginByToken: 'tolerant',
+    onSignedIn: ({ token }) => {
       const loadTopImages = async () => {
         try {
           const home = HomeData.fromJson(parseReplyObject(await HomeCacheManager.getDataWithFallback()));
@@ -88,22 +92,11 @@ export function ShopScreen() {
           if (scope.isOpen()) debugLog('Error fetching category data: ', errorLogText(error));
         }
       };
-      try {
-        if (!(await HomeCacheManager.loginByToken(token))) {
-          if (scope.isOpen()) void router.go('/quick_login/shop');
-          return;
-        }
-      } catch (error) {
-        debugLog('token登录失败: ', errorLogText(error));
-      }
-      if (!scope.isOpen()) return;
       void loadTopImages();
       void loadCategories();
-      void start('');
+      void start({ token, searchtext: '' });
     },
-    [client, router, scope, start],
-  );
-  useStoredTokenOnOpen('/quick_login/shop', openWithToken);
+  });
 
   const hint = getRandomHintText();
 
@@ -121,7 +114,7 @@ export function ShopScreen() {
     if (link !== '') pushServiceLink(router, link.trim());
   };
 
-  const [left, right] = columnsOf(pages.items);
+  const [left, right] = columnsOf(goods.items);
   return (
     <div className="app-column shop-screen" onClick={(event) => event.target !== searchField.current && searchField.current?.blur()}>
       <header className="shop-bar">
@@ -136,13 +129,7 @@ export function ShopScreen() {
           分类
         </button>
       </header>
-      <div
-        className="shop-scroll"
-        data-testid="shop-scroll"
-        onScroll={(event) => {
-          if (isNearEnd(event.currentTarget, NEXT_PAGE_MARGIN) && !pages.isLoading && !pages.isLoadingMore && pages.hasMore) void loadMore();
-        }}
-      >
+      <div className="shop-scroll" data-testid="shop-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
         {topImages.length === 0 ? (
           <div className="shop-banners shop-banners--empty">暂无展示内容</div>
         ) : (
@@ -174,28 +161,24 @@ export function ShopScreen() {
           </section>
         )}
         <div className="shop-heading shop-heading--goods">商品</div>
-        {pages.isLoading && pages.items.length === 0 ? (
+        {goods.loading && goods.items.length === 0 ? (
           <div className="shop-loading">
             <Spinner color="primary" />
           </div>
-        ) : pages.items.length === 0 ? (
+        ) : goods.items.length === 0 ? (
           <div className="shop-empty">暂无商品</div>
         ) : (
           <>
             <div className="shop-grid">
               {[left, right].map((column, c) => (
                 <div className="shop-grid__column" key={c}>
-                  {column.map((goods, i) => (
-                    <ProductCard key={`${c}-${i}`} {...productCardProps(goods)} onOpen={openGoods} />
+                  {column.map((item, i) => (
+                    <ProductCard key={`${c}-${i}`} {...productCardProps(item)} onOpen={openGoods} />
                   ))}
                 </div>
               ))}
             </div>
-            {pages.hasMore && (
-              <div className="shop-more-cell" data-testid="more-cell">
-                <DotLoading color="primary" />
-              </div>
-            )}
+            <ListFooter list={goods} spinnerWhileMore className="shop-more-cell" testId="more-cell" />
           </>
         )}
       </div>

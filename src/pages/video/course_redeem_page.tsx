@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, MouseEvent } from 'react';
 import { Button, NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import { SecureStorage } from '../../common/local_storage';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { showSnackBar } from '../../common/snack_bar';
 import { useBusyAction } from '../../common/use_busy_action';
 import { useNetworkService } from '../../common/use_network_service';
@@ -46,8 +46,6 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
   const router = useRouter();
   const scope = usePageScope();
   const getService = useNetworkService();
-  const started = useRef(false);
-  const token = useRef('');
   const scannerOpen = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
@@ -69,17 +67,10 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
     }
   };
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const stored = await SecureStorage.getToken().catch(() => null);
-      if (!scope.isOpen()) return;
-      if (!stored) {
-        void router.go('/profile');
-        return;
-      }
-      token.current = stored;
+  const signedIn = useSignedInStart({
+    signedOut: '/profile',
+    unreadableStore: 'signedOut',
+    onSignedIn: async ({ token: stored }) => {
       let reply = '';
       try {
         const service = await getService();
@@ -88,10 +79,8 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
         // Falls to the mismatch notice, as any unreadable reply does.
       }
       if (scope.isOpen()) show(scannedCodeOutcome(reply));
-    })();
-    // Runs once when the page opens; the scanned code never changes for this page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  });
 
   useLayoutEffect(() => {
     const element = input.current;
@@ -124,7 +113,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
       let reply = '';
       try {
         const service = await getService();
-        reply = await service.postData(TYPED_OPERATION, JSON.stringify({ token: token.current, code }));
+        reply = await service.postData(TYPED_OPERATION, JSON.stringify({ token: signedIn.current()?.token ?? '', code }));
       } catch {
         // Falls to the mismatch notice.
       }

@@ -1,4 +1,3 @@
-import type { RefObject } from 'react';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import type { Router } from '../../common/app_router/router';
 import type { NetworkService } from '../../common/network_service';
@@ -52,7 +51,7 @@ export interface LessonTapReports {
  * request runs one at a time: a tap while one runs is dropped, so two quick taps open one
  * player. Nothing opens once the page has gone.
  */
-export function useLessonTap(token: RefObject<string>, reports: LessonTapReports): (lesson: LessonToOpen) => void {
+export function useLessonTap(token: () => string, reports: LessonTapReports): (lesson: LessonToOpen) => void {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
@@ -67,7 +66,7 @@ export function useLessonTap(token: RefObject<string>, reports: LessonTapReports
     void opening.run(async () => {
       try {
         const reply = await fetchCourseDetail(await client(), {
-          token: token.current ?? '',
+          token: token(),
           jieduanid: lesson.jieduanid,
           kechengid: lesson.kechengid,
         });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useOnOpen } from '../../common/use_on_open';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { appDialog } from '../../common/dialogs';
 import { PageNavBar } from '../components/page_nav_bar';
@@ -20,14 +21,11 @@ function explainCamera(): Promise<boolean> {
 export function QRScannerPage() {
   const router = useRouter();
   const scope = usePageScope();
-  const started = useRef(false);
   const scanning = useRef(false);
   const settingsDialog = useRef<{ close(): void } | null>(null);
   const [permissionGranted, setPermissionGranted] = useState(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnOpen(scope, () => {
     void (async () => {
       const status = await PermissionUtils.requestCameraWithOwnExplanation(explainCamera).catch(() => 'denied' as const);
       if (!scope.isOpen()) return;
@@ -40,7 +38,7 @@ export function QRScannerPage() {
         settingsDialog.current = showPermissionSettingsDialog();
       }
     })();
-  }, [router, scope]);
+  });
 
   useEffect(() => () => settingsDialog.current?.close(), []);
 

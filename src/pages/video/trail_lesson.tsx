@@ -10,7 +10,7 @@ import { TrailLessonModel } from '../../model/trail_lesson_model';
 import type { TrailLessonData } from '../../model/trail_lesson_model';
 import { PageNavBar } from '../components/page_nav_bar';
 import { detailLocation, leaveCoursePage, useLessonTap } from './lesson_routes';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
 import './video.css';
@@ -23,7 +23,7 @@ export function TrailLesson() {
   const [lessons, setLessons] = useState<readonly TrailLessonData[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const token = useStoredTokenOnOpen('/profile', async (stored) => {
+  const signedIn = useSignedInStart({ signedOut: '/profile', onSignedIn: async ({ token: stored }) => {
     try {
       const text = await (await client()).postData('QUILLABEEC032', JSON.stringify({ token: stored }));
       const reply = TrailLessonModel.fromJson(parseReplyObject(text));
@@ -32,8 +32,8 @@ export function TrailLesson() {
       debugLog('Error fetching courses data: ', errorLogText(error));
     }
     if (scope.isOpen()) setLoading(false);
-  });
-  const tapLesson = useLessonTap(token, {
+  }});
+  const tapLesson = useLessonTap(() => signedIn.current()?.token ?? '', {
     failed: (error) => debugLog('Error fetching course detail: ', errorLogText(error)),
     nothingToPlay: (reply) => debugLog('Error fetching course detail: ', `result ${reply.result}, no lesson details`),
   });

@@ -9,7 +9,7 @@ import type { CourseDetailItem } from '../../model/course_detail';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PauseCircleIcon, PlayCircleIcon } from './components/circle_icons';
 import { fetchCourseDetail, leaveCoursePage, playerLocation } from './lesson_routes';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
 import './video.css';
@@ -43,14 +43,14 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
     };
   }, []);
 
-  useStoredTokenOnOpen('/profile', async (token) => {
+  useSignedInStart({ signedOut: '/profile', onSignedIn: async ({ token }) => {
     try {
       const reply = await fetchCourseDetail(await client(), { token, jieduanid: jdid, kechengid: kcid });
       if (reply.result === 100 && scope.isOpen()) setItems(reply.querry ?? []);
     } catch (error) {
       debugLog('Error fetching course detail: ', errorLogText(error));
     }
-  });
+  }});
 
   const first = items[0];
 

@@ -10,7 +10,7 @@ import type { KcbList } from '../../model/kechengbiao';
 import { _getAbsolutelyValidUrl } from '../../utils/lesson_picture';
 import { PageNavBar } from '../components/page_nav_bar';
 import { leaveCoursePage, useLessonTap } from './lesson_routes';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { videoAssets } from './video_assets';
 import { LoadingImage } from './components/loading_image';
 import { Spinner } from '../../common/spinner';
@@ -39,7 +39,7 @@ export function VideoList({ jdid, title, jdtype }: VideoListProps) {
   const [lessons, setLessons] = useState<readonly KcbList[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const token = useStoredTokenOnOpen('/profile', async (stored) => {
+  const signedIn = useSignedInStart({ signedOut: '/profile', onSignedIn: async ({ token: stored }) => {
     try {
       const text = await (await client()).postData('QBZ004', JSON.stringify({ token: stored, jieduanid: jdid }));
       const reply = Kechengbiao.fromJson(parseReplyObject(text));
@@ -51,8 +51,8 @@ export function VideoList({ jdid, title, jdtype }: VideoListProps) {
       setLoading(false);
       showSnackBar('加载课程列表失败: ' + errorText(error));
     }
-  });
-  const tapLesson = useLessonTap(token, { failed: (error) => showSnackBar('加载课程失败: ' + errorText(error)) });
+  }});
+  const tapLesson = useLessonTap(() => signedIn.current()?.token ?? '', { failed: (error) => showSnackBar('加载课程失败: ' + errorText(error)) });
 
   const openLesson = (lesson: KcbList) =>
     tapLesson({ hasDetailPage: jdtype === '1', jieduanid: lesson.jdid ?? null, kechengid: lesson.kcid ?? null });

@@ -8,6 +8,7 @@ import { installSecureStore, MemorySecureStore } from '../../platform/secure_sto
 import { installSystemUi } from '../../platform/system_ui';
 import { FakeSystemUi } from '../../platform/system_ui.fake';
 import { renderPushedPage } from '../../test/render_page';
+import { PLAYER_START_LIMIT_MS } from '../home/components/video_start';
 import { VideoPlayerScreen } from './video_player_screen';
 
 let ui: FakeSystemUi;
@@ -38,5 +39,20 @@ describe('VideoPlayerScreen', () => {
     await SecureStorage.removeToken();
     await renderPushedPage(() => <VideoPlayerScreen videoUrl="http://v.test/a.mp4" aiTimer="" />);
     await waitFor(() => expect(screen.getByTestId('path-page').textContent).toBe('/profile'));
+  });
+
+  it('gives up on a video that never loads after the start limit, once, and stays on its loading view', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      await renderPushedPage(() => <VideoPlayerScreen videoUrl="http://v.test/never.mp4" aiTimer="" />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(PLAYER_START_LIMIT_MS);
+      });
+      expect(await screen.findAllByText('视频加载失败，请稍后再试')).toHaveLength(1);
+      expect(screen.queryByRole('button', { name: '投屏' })).toBeNull();
+      expect(ui.calls).not.toContain('orientations:landscape');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

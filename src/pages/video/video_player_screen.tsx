@@ -2,16 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { useRouter } from '../../common/app_router/router_view';
+import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { LeboForPlugin } from '../../lebo_for_plugin/lebo_for_plugin';
 import type { TvData } from '../../lebo_for_plugin/tv_list';
 import { systemUi } from '../../platform/system_ui';
-import { _checkVideoTime, _formatDuration, _parseAiTimer } from '../../utils/pause_points';
+import { _formatDuration } from '../../utils/pause_points';
+import { PLAYER_START_LIMIT_MS, initializeVideo } from '../home/components/video_start';
 import { PlayCircleIcon } from './components/circle_icons';
 import { errorText, leaveCoursePage } from './lesson_routes';
+import { usePausePoints } from './use_pause_points';
 import { Spinner } from '../../common/spinner';
 import './video_player.css';
 
@@ -22,29 +24,6 @@ export interface VideoPlayerScreenProps {
 }
 
 const READY_DELAY_MS = 200;
-const CHECK_INTERVAL_MS = 500;
-
-/** Resolves once the video knows its size and duration; a load error rejects. */
-function initialise(video: HTMLVideoElement, url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = () => {
-      video.removeEventListener('loadedmetadata', onReady);
-      video.removeEventListener('error', onError);
-    };
-    const onReady = () => {
-      done();
-      resolve();
-    };
-    const onError = () => {
-      done();
-      reject(new Error(video.error?.message || `media error ${video.error?.code ?? ''}`.trim()));
-    };
-    video.addEventListener('loadedmetadata', onReady);
-    video.addEventListener('error', onError);
-    video.src = url;
-    video.load();
-  });
-}
 
 function release(video: HTMLVideoElement | null): void {
   if (!video) return;
@@ -74,12 +53,8 @@ function distinctTelevisions(list: readonly TvData[]): TvData[] {
 /** One lesson video full screen, pausing at its pause points, with casting to a television. */
 export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps) {
   const router = useRouter();
+  const scope = usePageScope();
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const mounted = useRef(true);
-  const readyRef = useRef(false);
-  const points = useRef<number[]>([]);
-  const fired = useRef(new Set<number>());
-  const pointIndex = useRef(0);
   const [ready, setReady] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [choiceShown, setChoiceShown] = useState(false);
@@ -89,54 +64,40 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
   const [duration, setDuration] = useState<number | null>(null);
   const [buffered, setBuffered] = useState(0);
   const [aspect, setAspect] = useState(16 / 9);
+  const pausePoints = usePausePoints(videoRef, aiTimer, ready, () => {
+    setPlaying(false);
+    setChoiceShown(true);
+  });
 
   useEffect(() => {
-    mounted.current = true;
-    let active = true;
+    // This mounting's own signal: a development remount starts afresh and the first run stops.
+    const { signal } = scope;
     const video = videoRef.current;
-    let timer: ReturnType<typeof setInterval> | undefined;
     LeboForPlugin.initLBSdk().catch((error: unknown) => debugLog('投屏初始化失败: ', errorText(error)));
     LeboForPlugin.eventChannelDistribution();
 
     const start = async () => {
       const token = await SecureStorage.getToken();
-      if (!active) return;
+      if (signal.aborted) return;
       if (token === null || token === '') {
         void router.go('/profile');
         return;
       }
       try {
         if (!video) throw new Error('no video view');
-        await initialise(video, videoUrl);
+        video.src = videoUrl;
+        video.load();
+        await initializeVideo(video, PLAYER_START_LIMIT_MS, signal);
         await new Promise((resolve) => setTimeout(resolve, READY_DELAY_MS));
-        if (!active) return;
+        if (signal.aborted) return;
         if (video.videoWidth > 0 && video.videoHeight > 0) setAspect(video.videoWidth / video.videoHeight);
-        readyRef.current = true;
         setReady(true);
-        points.current = _parseAiTimer(aiTimer);
-        timer = setInterval(() => {
-          const current = video;
-          const index = _checkVideoTime({
-            ready: readyRef.current,
-            player: current && {
-              initialized: current.readyState >= HTMLMediaElement.HAVE_METADATA,
-              position: current.currentTime,
-              pause: () => current.pause(),
-            },
-            points: points.current,
-            fired: fired.current,
-          });
-          if (index === null || !active) return;
-          pointIndex.current = index;
-          setPlaying(false);
-          setChoiceShown(true);
-        }, CHECK_INTERVAL_MS);
         void systemUi().setMode('immersiveSticky');
         void systemUi().setAllowedOrientations('landscape');
         await video.play();
-        if (active) setPlaying(true);
+        if (!signal.aborted) setPlaying(true);
       } catch (error) {
-        if (!active) return;
+        if (signal.aborted) return;
         debugLog('初始化视频失败: ', errorText(error));
         showSnackBar('视频加载失败，请稍后再试');
       }
@@ -144,23 +105,19 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
     queueMicrotask(() => void start());
 
     return () => {
-      active = false;
-      mounted.current = false;
-      readyRef.current = false;
-      if (timer !== undefined) clearInterval(timer);
       release(video);
       void systemUi().setAllowedOrientations('portrait');
       void systemUi().setMode('edgeToEdge');
     };
-  }, [aiTimer, router, videoUrl]);
+  }, [router, scope, videoUrl]);
 
   const onProgress = useCallback(() => {
     const video = videoRef.current;
-    if (!video || !mounted.current) return;
+    if (!video || !scope.isOpen()) return;
     setPosition(video.currentTime);
     if (Number.isFinite(video.duration)) setDuration(video.duration);
     if (video.buffered.length > 0) setBuffered(video.buffered.end(video.buffered.length - 1));
-  }, []);
+  }, [scope]);
 
   const play = () => {
     void videoRef.current?.play().catch((error: unknown) => debugLog('播放失败: ', errorText(error)));
@@ -179,8 +136,7 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
   };
 
   const rewatch = () => {
-    const target = pointIndex.current > 0 ? points.current[pointIndex.current - 1]! : 0;
-    if (videoRef.current) videoRef.current.currentTime = target;
+    if (videoRef.current) videoRef.current.currentTime = pausePoints.rewatchTarget();
     play();
     setChoiceShown(false);
   };
@@ -195,7 +151,7 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
       videoRef.current?.pause();
       setCasting(true);
       LeboForPlugin.getServicesList((list) => {
-        if (mounted.current) setTelevisions(distinctTelevisions(list));
+        if (scope.isOpen()) setTelevisions(distinctTelevisions(list));
       });
     } else {
       setCasting(false);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScanningOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { PreferencesStorage } from '../../common/local_storage';
@@ -13,7 +13,7 @@ import { HomeCacheManager } from '../home/home_catch_manager';
 import { courseRedeemLocation } from '../../utils/redeem_code';
 import { pushServiceLink } from '../../utils/service_link';
 import { assetImage, fallbackTo, videoAssets } from './video_assets';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { LoadingImage } from './components/loading_image';
 import { StaggeredGrid } from './components/staggered_grid';
 import './video.css';
@@ -39,21 +39,10 @@ export function VideoScreen() {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const guest = useRef(false);
   const [stages, setStages] = useState<readonly Kecheng[]>([]);
   const [banner, setBanner] = useState<BannerItem[]>([]);
 
-  useStoredTokenOnOpen(SIGN_IN, async (token) => {
-    try {
-      if (!(await HomeCacheManager.loginByToken(token))) {
-        if (scope.isOpen()) void router.go(SIGN_IN);
-        return;
-      }
-    } catch (error) {
-      debugLog('token登录失败: ', errorLogText(error));
-      return;
-    }
-    guest.current = await PreferencesStorage.isTourist();
+  const signedIn = useSignedInStart({ signedOut: SIGN_IN, loginByToken: 'required', onSignedIn: async ({ token }) => {
     loadBanner().then(
       (items) => {
         if (scope.isOpen()) setBanner(items);
@@ -70,7 +59,7 @@ export function VideoScreen() {
     } catch (error) {
       debugLog('Error fetching courses data: ', errorLogText(error));
     }
-  });
+  }});
 
   const openStage = (stage: Kecheng) => {
     if (stage.jdKc === 0) {
@@ -82,7 +71,7 @@ export function VideoScreen() {
   };
 
   const redeem = async () => {
-    if (guest.current) {
+    if (signedIn.current()?.isTourist) {
       void router.go(SIGN_IN);
       return;
     }

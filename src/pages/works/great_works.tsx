@@ -1,58 +1,40 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Spinner } from '../../common/spinner';
 import { RowWatcherProvider, useRowWatcher, WindowedRow } from '../../common/windowed_rows';
 import { PageNavBar } from '../components/page_nav_bar';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router';
-import { SecureStorage } from '../../common/local_storage';
-import { debugLog } from '../../common/log';
-import { errorLogText } from '../../common/error_text';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { useNetworkService } from '../../common/use_network_service';
 import { greatWorksModel } from '../../model/great_works_model';
 import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
-import { usePagedList, usePagingTrigger } from './use_paged_list';
-import { ListEnd } from './components/works_header';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
+import { WORKS_END_TEXT } from './components/works_header';
 import './works.css';
 import './great_works.css';
-
-/** The stored token, or the empty text: the gallery has no sign-in gate of its own. */
-async function storedToken(): Promise<string> {
-  try {
-    return (await SecureStorage.getToken()) ?? '';
-  } catch (error) {
-    debugLog('读取登录信息失败: ', errorLogText(error));
-    return '';
-  }
-}
 
 /** The featured-works gallery "作品展馆": showcase cards page by page. */
 export function GreatWorks() {
   const router = useRouter();
   const client = useNetworkService();
-  const started = useRef(false);
 
   const list = usePagedList<greatWorksDetail>({
-    keyOf: () => undefined,
-    fetchPage: async (pageId, pageNum) => {
+    fetchPage: async ({ page, pageNum }) => {
       const service = await client();
-      const token = await storedToken();
-      const text = await service.postData('QUILLABEEC033', JSON.stringify({ token, cid: '', searchtext: '', sPageID: pageId, sPageNum: pageNum }));
+      const token = signedIn.current()?.token ?? '';
+      const text = await service.postData('QUILLABEEC033', JSON.stringify({ token, cid: '', searchtext: '', sPageID: page, sPageNum: pageNum }));
       const reply = greatWorksModel.fromJson(parseReplyObject(text));
       if (reply.result !== 100 || reply.querry === undefined) return null;
-      return { items: reply.querry, count: reply.count ?? 0 };
+      return { items: reply.querry, count: reply.count };
     },
   });
-  const { loadFirst } = list;
-  const trigger = usePagingTrigger({ pixelsBeforeEnd: 200 }, list);
+  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 200 });
   // A long gallery draws only the cards near the screen; the others keep their place.
   const rowWatcher = useRowWatcher(trigger.ref, !list.loading && list.items.length > 0);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadFirst();
-  }, [loadFirst]);
+  // The gallery has no sign-in gate of its own: without a token it asks with the empty text.
+  const signedIn = useSignedInStart({ signedOut: null, onSignedIn: () => list.reset() });
 
   return (
     <div className="works-page great-works" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
@@ -74,7 +56,7 @@ export function GreatWorks() {
               </WindowedRow>
             ))}
           </RowWatcherProvider>
-          <ListEnd loadingMore={list.loadingMore} ended={list.ended} />
+          <ListFooter list={list} className="works-end" endText={WORKS_END_TEXT} />
         </div>
       )}
     </div>

@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { PageNavBar } from '../components/page_nav_bar';
 import { NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { lazyComponent } from '../../common/app_router/lazy_page';
-import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { NO_SESSION, useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
 import type { CourseService } from '../../common/course_service';
@@ -17,12 +17,11 @@ import commentIcon from '../../assets/works/comment.png';
 import featuredBadge from '../../assets/works/greatjob.png';
 import { CommentSection, replyTargetOf } from './components/comment_lines';
 import { confirmDeleteWork, PERSONAL_COMMENTS, useCommentKit } from './components/comment_kit';
-import type { CommentSession } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
-import { usePagedList, usePagingTrigger } from './use_paged_list';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { courseName, lessonName, staffButtons, workDateText, worksCourseService } from './works_format';
 import type { CommentGroups } from './works_format';
-import { ListEnd, LoadingWorksPage, WorksHeader } from './components/works_header';
+import { LoadingWorksPage, WORKS_END_TEXT, WorksHeader } from './components/works_header';
 import { askService, loadPageComments, withoutWork, workKey } from './works_requests';
 import { errorLogText } from '../../common/error_text';
 import './works.css';
@@ -61,20 +60,17 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
   const scope = usePageScope();
   const client = useNetworkService();
   const courses = useMemo(() => worksCourseService(), []);
-  const [session, setSession] = useState<CommentSession>({ token: '', userId: '', nickname: '', isTourist: false });
   const [header, setHeader] = useState<Header>(EMPTY_HEADER);
   const [level, setLevel] = useState(0);
   const [comments, setComments] = useState<CommentGroups>(() => new Map());
-  const tokenRef = useRef('');
-  const started = useRef<Promise<void> | null>(null);
 
   // One load asks for the header, the works, their comments and the staff level in turn; a
   // failure ends it at that step and the page keeps what it shows.
   const list = usePagedList<worksDetail>({
     keyOf: workKey,
-    fetchPage: async (pageId, pageNum) => {
+    fetchPage: async ({ page, pageNum }) => {
       const service = await client();
-      const token = tokenRef.current;
+      const { token } = signedIn.current() ?? NO_SESSION;
       const member = MemberPdModel.fromJson(await askService(service, 'QBZ0022', { userid: viewedId }));
       if (member.result === 100) {
         const record = member.hasList ? member.querry[0] : undefined;
@@ -88,7 +84,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
           location: present(record.location),
         });
       }
-      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: viewedId, sPageID: pageId, sPageNum: pageNum }));
+      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: viewedId, sPageID: page, sPageNum: pageNum }));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       try {
@@ -99,31 +95,20 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
         // The works of this page are in hand: they are shown, and the next page follows them.
         debugLog('Error fetching data: ', errorLogText(error));
       }
-      return { items: works, count: reply.count };
+      // A reply without a count keeps the number of pages known so far.
+      return { items: works, count: reply.count ?? pageNum };
     },
   });
-  const { loadFirst } = list;
-  const trigger = usePagingTrigger({ pixelsBeforeEnd: 100 }, list);
+  const { reset: loadFirst } = list;
+  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 100 });
+  const signedIn = useSignedInStart({
+    // The sign-in page goes on to the profile tab itself; should it ever come back here, load then.
+    signedOut: () => router.push(() => <LoginScreen loginBackPage="profile" />),
+    unreadableStore: 'signedOut',
+    onSignedIn: () => loadFirst(),
+  });
+  const session = signedIn.session ?? NO_SESSION;
   const kit = useCommentKit({ options: PERSONAL_COMMENTS, session, client, scope, setComments });
-
-  useEffect(() => {
-    started.current ??= (async () => {
-      const readToken = () => SecureStorage.getToken().catch(() => null);
-      let token = await readToken();
-      const info = await PreferencesStorage.getUserInfo();
-      const isTourist = await PreferencesStorage.isTourist();
-      if (!scope.isOpen()) return;
-      if (!token) {
-        // The sign-in page goes on to the profile tab itself; should it ever come back here, load then.
-        await router.push(() => <LoginScreen loginBackPage="profile" />);
-        token = await readToken();
-        if (!token || !scope.isOpen()) return;
-      }
-      tokenRef.current = token;
-      setSession({ token, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist });
-      await loadFirst();
-    })().catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
-  }, [router, scope, loadFirst]);
 
   const removeWork = (wid: string) =>
     void confirmDeleteWork({
@@ -162,7 +147,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
           />
         ))}
         {/* A user without works sees the empty list alone, with no end text. */}
-        <ListEnd loadingMore={list.loadingMore} ended={list.ended && list.items.length > 0} />
+        <ListFooter list={list} className="works-end" endText={WORKS_END_TEXT} />
       </div>
       {kit.dialog}
     </div>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { Dialog, TextArea } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { BabyInfoManager } from '../../common/babyinfo_manager';
@@ -9,7 +9,8 @@ import { debugLog } from '../../common/log';
 import { serviceAddress } from '../../common/network_service';
 import { useBusyAction } from '../../common/use_busy_action';
 import { useNetworkService } from '../../common/use_network_service';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
+import type { Session } from '../../common/signed_in_start';
 import type { BabyInfo } from '../../model/baby_model';
 import type { Course } from '../../model/course_hive';
 import { CourseList } from '../../model/course_list';
@@ -24,7 +25,8 @@ import './post_work.css';
 
 /** The author, course, lesson and story of a post: the part both posting pages share. */
 export interface PostWorkForm {
-  token: RefObject<string>;
+  /** The stored sign-in token read when the page opened; the empty text before. */
+  token(): string;
   /** The children list has been read (or reading it failed). */
   babiesLoaded: boolean;
   babies: readonly BabyInfo[];
@@ -79,7 +81,7 @@ export function usePostWorkForm(): PostWorkForm {
   useEffect(() => reloadBabies(), [reloadBabies]);
 
   const loadCourses = useCallback(
-    async (token: string) => {
+    async ({ token }: Session) => {
       try {
         const reply = CourseList.fromJson(await askService(await client(), 'QBZ003', { token }));
         if (reply.result !== 100 || !scope.isOpen()) return;
@@ -90,7 +92,9 @@ export function usePostWorkForm(): PostWorkForm {
     },
     [catalogue, client, scope],
   );
-  const token = useStoredTokenOnOpen('/works', loadCourses);
+  const signedIn = useSignedInStart({ signedOut: '/works', onSignedIn: loadCourses });
+  const { current } = signedIn;
+  const token = useCallback(() => current()?.token ?? '', [current]);
 
   const toggleCourse = useCallback((chip: Course) => {
     setCourse((chosen) => (chosen?.id === chip.id ? null : chip));
@@ -242,7 +246,7 @@ export function useWorkSender(form: PostWorkForm): (upload: WorkUpload) => Promi
       const baby = await BabyInfoManager.getBabyById(state.babyId ?? '').catch(() => null);
       const response = await uploader().upload({
         url: serviceAddress(op),
-        fields: postFields(form.token.current, state, baby),
+        fields: postFields(form.token(), state, baby),
         files,
         onProgress: (bytes, total) => {
           if (scope.isOpen()) show({ progress: total > 0 ? bytes / total : 0, succeeded: false });

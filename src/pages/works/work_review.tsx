@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Button, Dialog, Switch, TextArea } from 'antd-mobile';
 import { AudioOutline, DeleteOutline, MoreOutline, PlayOutline, StopOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { appDialog, useDialogBack } from '../../common/dialogs';
 import { errorLogText, errorText } from '../../common/error_text';
-import { SecureStorage } from '../../common/local_storage';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { useBusyAction } from '../../common/use_busy_action';
 import { serviceAddress } from '../../common/network_service';
@@ -42,7 +42,6 @@ export function WorkReview({ wid }: WorkReviewProps) {
   const scope = usePageScope();
   const client = useNetworkService();
   const courses = useMemo(() => worksCourseService(), []);
-  const [token, setToken] = useState('');
   const [loading, setLoading] = useState(true);
   const [work, setWork] = useState<ReviewWork>(EMPTY_REVIEW_WORK);
   const [comments, setComments] = useState<CommentGroups>(() => new Map());
@@ -50,8 +49,6 @@ export function WorkReview({ wid }: WorkReviewProps) {
   const [managing, setManaging] = useState(false);
   const sending = useBusyAction(scope);
   const voice = useVoiceNote(scope);
-  const kit = useCommentKit({ options: PORTFOLIO_COMMENTS, session: { token, userId: '', nickname: '', isTourist: false }, client, scope, setComments });
-  const started = useRef(false);
 
   const fetchReviews = async (signedIn: string) => {
     try {
@@ -63,17 +60,10 @@ export function WorkReview({ wid }: WorkReviewProps) {
     }
   };
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const signedIn = await SecureStorage.getToken().catch(() => null);
-      if (!scope.isOpen()) return;
-      if (!signedIn) {
-        void router.go('/works');
-        return;
-      }
-      setToken(signedIn);
+  const { session } = useSignedInStart({
+    signedOut: '/works',
+    unreadableStore: 'signedOut',
+    onSignedIn: async ({ token: signedIn }) => {
       try {
         const reply = worksModel.fromJson(await askService(await client(), 'QBZ90101', { token: signedIn, WID: wid }));
         const first = reply.result === 100 ? reply.querry?.[0] : undefined;
@@ -85,10 +75,10 @@ export function WorkReview({ wid }: WorkReviewProps) {
       if (!scope.isOpen()) return;
       setLoading(false);
       void fetchReviews(signedIn);
-    })();
-    // The page loads once, for the work it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  });
+  const token = session?.token ?? '';
+  const kit = useCommentKit({ options: PORTFOLIO_COMMENTS, session: { token, userId: '', nickname: '', isTourist: false }, client, scope, setComments });
 
   const submit = () =>
     sending.run(async () => {

@@ -4,7 +4,7 @@ import { Spinner } from '../../common/spinner';
 import { RowWatcherProvider, useRowWatcher, WindowedRow } from '../../common/windowed_rows';
 import { useBackHandler, usePageScope, useRouter } from '../../common/app_router';
 import { lazyComponent } from '../../common/app_router/lazy_page';
-import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
+import { NO_SESSION, useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
@@ -23,9 +23,8 @@ import postImageIcon from '../../assets/works/posti.png';
 import postVideoIcon from '../../assets/works/postv.png';
 import { CommentSection, replyTargetOf } from './components/comment_lines';
 import { confirmDeleteWork, FEED_COMMENTS, useCommentKit } from './components/comment_kit';
-import type { CommentSession } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
-import { usePagedList, usePagingTrigger } from './use_paged_list';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import {
   carouselEntries,
   courseName,
@@ -42,53 +41,42 @@ import './works.css';
 
 const PersonalWorks = lazyComponent('PersonalWorks', () => import('./personal_works').then((m) => m.PersonalWorks));
 
-const NO_SESSION: CommentSession = { token: '', userId: '', nickname: '', isTourist: false };
-
 /** The works tab: a carousel of showcased works over the feed of everyone's works. */
 export function WorksList() {
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
   const courses = useMemo(() => worksCourseService(), []);
-  const [session, setSession] = useState<CommentSession>(NO_SESSION);
   const [topWorks, setTopWorks] = useState<TopWork[]>([]);
   const [comments, setComments] = useState<CommentGroups>(() => new Map());
-  const tokenRef = useRef('');
-  const started = useRef<Promise<void> | null>(null);
   // A tab root: the back gesture does not leave it.
   useBackHandler(() => true);
 
   const list = usePagedList<worksDetail>({
     keyOf: workKey,
-    fetchPage: async (pageId, pageNum) => {
+    fetchPage: async ({ page, pageNum }) => {
       const service = await client();
-      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token: tokenRef.current, userID: '', sPageID: pageId, sPageNum: pageNum }));
+      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token: signedIn.current()?.token ?? '', userID: '', sPageID: page, sPageNum: pageNum }));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
       const works = reply.querry;
       // The works are shown even when their comments cannot be had.
-      await loadPageComments(service, tokenRef.current, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
-      return { items: works, count: reply.count };
+      await loadPageComments(service, signedIn.current()?.token ?? '', works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
+      // A reply without a count keeps the number of pages known so far.
+      return { items: works, count: reply.count ?? pageNum };
     },
   });
-  const { loadFirst } = list;
-  const trigger = usePagingTrigger({ share: 0.8 }, list);
+  const { reset: loadFirst } = list;
+  const trigger = usePagingTrigger(list, { share: 0.8 });
   // A long feed draws only the cards near the screen; the others keep their place.
   const rowWatcher = useRowWatcher(trigger.ref);
 
-  const kit = useCommentKit({ options: FEED_COMMENTS, session, client, scope, setComments });
-
-  useEffect(() => {
-    started.current ??= (async () => {
-      const token = await SecureStorage.getToken().catch((error: unknown) => {
-        debugLog('读取登录信息失败: ', errorLogText(error));
-        return null;
-      });
-      if (!scope.isOpen()) return;
-      if (!token) {
-        void router.go('/quick_login/works');
-        return;
-      }
-      tokenRef.current = token;
+  // The feed loads while the token sign-in runs: it needs the token only, and the user's id
+  // (which marks the own works and comments) arrives with the sign-in.
+  const signedIn = useSignedInStart({
+    signedOut: '/quick_login/works',
+    loginByToken: 'alongside',
+    unreadableStore: 'signedOut',
+    onSignedIn: () => {
       void HomeCacheManager.getDataWithFallback().then((text) => {
         if (!scope.isOpen()) return;
         try {
@@ -97,25 +85,11 @@ export function WorksList() {
           debugLog('作品轮播数据不可用: ', errorLogText(error));
         }
       });
-      const isTourist = await PreferencesStorage.isTourist().catch(() => false);
-      if (!scope.isOpen()) return;
-      setSession((current) => ({ ...current, token, isTourist }));
       void loadFirst();
-      try {
-        if (!(await HomeCacheManager.loginByToken(token))) {
-          if (scope.isOpen()) void router.go('/quick_login/works');
-          return;
-        }
-        const info = await PreferencesStorage.getUserInfo();
-        // The token sign-in may have stored the member flag only now.
-        const guest = await PreferencesStorage.isTourist();
-        if (!scope.isOpen()) return;
-        setSession((current) => ({ ...current, userId: info.get('USERID_KEY') ?? '', nickname: info.get('BABYNICKNAME_KEY') ?? '', isTourist: guest }));
-      } catch (error) {
-        debugLog('token登录失败: ', errorLogText(error));
-      }
-    })();
-  }, [router, scope, loadFirst]);
+    },
+  });
+  const session = signedIn.session ?? NO_SESSION;
+  const kit = useCommentKit({ options: FEED_COMMENTS, session, client, scope, setComments });
 
   const post = (path: string) => {
     if (session.isTourist) void router.go('/quick_login/works');
@@ -202,7 +176,7 @@ export function WorksList() {
             ))}
           </RowWatcherProvider>
         )}
-        <div className="works-end">{list.loadingMore && <Spinner color="primary" style={{ margin: '0 auto' }} />}</div>
+        <ListFooter list={list} className="works-end" />
       </div>
       {kit.dialog}
     </div>

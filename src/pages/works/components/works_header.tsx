@@ -30,10 +30,8 @@ export function WorksHeader({ avatar, name, official, location, count }: WorksHe
   );
 }
 
-/** The last row of a paged list: a spinner while a page comes, the end text once none is left. */
-export function ListEnd({ loadingMore, ended }: { loadingMore: boolean; ended: boolean }) {
-  return <div className="works-end">{loadingMore ? <Spinner color="primary" style={{ margin: '0 auto' }} /> : ended ? '没有更多作品了' : null}</div>;
-}
+/** The end text of the works lists, once their last page is in. */
+export const WORKS_END_TEXT = '没有更多作品了';
 
 /** A page that shows only its title bar and a spinner while its first page comes. */
 export function LoadingWorksPage({ nav }: { nav: ReactNode }) {

@@ -1,0 +1,101 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ListFooter } from './list_footer';
+import type { ListFooterProps } from './list_footer';
+import type { PagingTriggerAt } from './paging';
+import { usePagingTrigger } from './use_paging_trigger';
+
+interface ListState {
+  ended: boolean;
+  pagesReceived: number;
+  loadMore: () => Promise<void>;
+}
+
+function TriggeredList({ list, at }: { list: ListState; at: PagingTriggerAt }) {
+  const trigger = usePagingTrigger(list, at);
+  return <div data-testid="area" ref={trigger.ref} onScroll={trigger.onScroll} />;
+}
+
+// happy-dom lays nothing out: the area's heights are given by each case.
+function sized(height: number, viewport: number) {
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(height);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport);
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('usePagingTrigger', () => {
+  it.each([
+    { name: 'a scroll within 200 pixels of the end', at: { pixelsBeforeEnd: 200 }, scrollTop: 1000, asks: true },
+    { name: 'a scroll further from the end', at: { pixelsBeforeEnd: 200 }, scrollTop: 999, asks: false },
+    { name: 'a scroll past 80 % of the extent', at: { share: 0.8 }, scrollTop: 960, asks: true },
+    { name: 'a scroll short of 80 % of the extent', at: { share: 0.8 }, scrollTop: 959, asks: false },
+  ])('$name asks for the next page: $asks', ({ at, scrollTop, asks }) => {
+    sized(2000, 800);
+    const loadMore = vi.fn<() => Promise<void>>(async () => {});
+    render(<TriggeredList list={{ ended: false, pagesReceived: 1, loadMore }} at={at} />);
+    const area = screen.getByTestId('area');
+    area.scrollTop = scrollTop;
+    fireEvent.scroll(area);
+    expect(loadMore).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it('asks at once after each good page while the list is too short to scroll, and never after a failed one', () => {
+    sized(500, 800);
+    const loadMore = vi.fn<() => Promise<void>>(async () => {});
+    const at = { pixelsBeforeEnd: 100 };
+    const { rerender } = render(<TriggeredList list={{ ended: false, pagesReceived: 0, loadMore }} at={at} />);
+    // No good page yet: a failing first page is not asked for in a loop.
+    expect(loadMore).not.toHaveBeenCalled();
+    rerender(<TriggeredList list={{ ended: false, pagesReceived: 1, loadMore }} at={at} />);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    // A failed page leaves the number of good pages as it was.
+    rerender(<TriggeredList list={{ ended: false, pagesReceived: 1, loadMore }} at={at} />);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    rerender(<TriggeredList list={{ ended: false, pagesReceived: 2, loadMore }} at={at} />);
+    expect(loadMore).toHaveBeenCalledTimes(2);
+    rerender(<TriggeredList list={{ ended: true, pagesReceived: 3, loadMore }} at={at} />);
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('a good page that fills the area waits for a scroll', () => {
+    sized(3000, 800);
+    const loadMore = vi.fn<() => Promise<void>>(async () => {});
+    render(<TriggeredList list={{ ended: false, pagesReceived: 1, loadMore }} at={{ pixelsBeforeEnd: 200 }} />);
+    expect(loadMore).not.toHaveBeenCalled();
+  });
+});
+
+describe('ListFooter', () => {
+  const list = (state: Partial<ListFooterProps['list']>): ListFooterProps['list'] => ({
+    items: [1],
+    loadingMore: false,
+    failed: false,
+    ended: false,
+    loadMore: async () => {},
+    ...state,
+  });
+  const shown = () => document.querySelector('.list-footer');
+
+  it.each([
+    { name: 'a page loading', state: { loadingMore: true }, props: { endText: '没有更多了' }, spinner: true, text: '' },
+    { name: 'pages remaining, idle', state: {}, props: { endText: '没有更多了' }, spinner: false, text: null },
+    { name: 'pages remaining, with the spinner kept while more remain', state: {}, props: { spinnerWhileMore: true }, spinner: true, text: '' },
+    { name: 'the end, with its own text', state: { ended: true }, props: { endText: '没有更多作品了' }, spinner: false, text: '没有更多作品了' },
+    { name: 'the end without an end text', state: { ended: true }, props: { spinnerWhileMore: true }, spinner: false, text: null },
+    { name: 'the end of an empty list', state: { ended: true, items: [] }, props: { endText: '没有更多了' }, spinner: false, text: null },
+    { name: 'a failed page without a failure text', state: { failed: true }, props: { endText: '没有更多了' }, spinner: false, text: null },
+  ])('$name', ({ state, props, spinner, text }) => {
+    render(<ListFooter list={list(state)} {...props} />);
+    expect(screen.queryByRole('status', { name: '加载中' }) !== null).toBe(spinner);
+    expect(shown()?.textContent ?? null).toBe(text);
+  });
+
+  it('a failed page with a failure text offers "重试", which asks for the page again', () => {
+    const loadMore = vi.fn<() => Promise<void>>(async () => {});
+    render(<ListFooter list={list({ failed: true, loadMore })} failedText="加载失败" />);
+    expect(shown()?.textContent).toBe('加载失败重试');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+});
