@@ -13,6 +13,7 @@ import { AppDataManager } from './utils/app_data_manager';
 import { lazyComponent } from './common/app_router/lazy_page';
 import { preferenceStore } from './platform/preference_store';
 import { exitApp } from './platform/app_exit';
+import { paths } from './common/app_router/paths';
 import './consent.css';
 
 const AppBasicArticle = lazyComponent('AppBasicArticle', () => import('./pages/profile/app_basic_article').then((m) => m.AppBasicArticle));
@@ -95,7 +96,7 @@ export function PermissionRequestPage() {
     }
     await preferenceStore().setBool(PrefKeys.isPermissionGranted, true);
     appState.notifyPermissionGranted();
-    if (scope.isOpen()) await router.go('/');
+    if (scope.isOpen()) await router.go(paths.start());
     // Consent is stored by now: the caches are filled even when the page was closed meanwhile.
     void _prewarmCache();
     void AppDataManager.fetchAndCacheCourses().catch(() => {});

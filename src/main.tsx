@@ -18,6 +18,7 @@ import { installPlatform } from './platform/setup';
 import { leaveApp } from './platform/app_exit';
 import { onSystemBack } from './platform/system_back';
 import { installTestHooks } from './test_hooks';
+import { paths } from './common/app_router/paths';
 
 function StartFailure() {
   return (
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   // requests go out before the preload page's first frame, and the tab's code and data load
   // meanwhile instead of after it.
   void appRedirect(start).then((to) => {
-    if (to !== '/preload') return;
+    if (to !== paths.preload()) return;
     startUpdateCheckEarly();
     warmUpHomeTab();
   });

@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, tabIndexOf, TABS } from './home';
+import { tabIndexOf, TABS } from './home';
 
 describe('tab shell', () => {
-  it.each([
-    [0, null],
-    [-2, null],
-    [1, '1'],
-    [7, '7'],
-    [9, '9'],
-    [10, '9+'],
-    [123, '9+'],
-  ])('an unread count of %i shows %j', (count, text) => {
-    expect(badgeText(count)).toBe(text);
-  });
-
   it.each([
     ['/home', 0],
     ['/works?refresh=1718000000000', 1],

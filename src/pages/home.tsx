@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCurrentLocation, useRouter } from '../common/app_router';
 import { useMessageNotifier } from './message_service';
+import { badgeText } from '../utils/badge_text';
+import { paths } from '../common/app_router/paths';
 import iconHome from '../assets/icon_home.png';
 import iconHome2 from '../assets/icon_home2.png';
 import iconWork from '../assets/icon_work.png';
@@ -23,20 +25,14 @@ interface Tab {
 
 /** Bar order. The home pair is reversed against the others: its unselected file ends in 2. */
 export const TABS: readonly Tab[] = [
-  { route: '/home', label: '首页', icon: iconHome2, selectedIcon: iconHome },
-  { route: '/works', label: '作品', icon: iconWork, selectedIcon: iconWork2 },
-  { route: '/shop', label: '商城', icon: iconShop, selectedIcon: iconShop2 },
-  { route: '/video', label: '课程', icon: iconCourse, selectedIcon: iconCourse2 },
-  { route: '/profile', label: '我的', icon: iconProfile, selectedIcon: iconProfile2 },
+  { route: paths.home(), label: '首页', icon: iconHome2, selectedIcon: iconHome },
+  { route: paths.works(), label: '作品', icon: iconWork, selectedIcon: iconWork2 },
+  { route: paths.shop(), label: '商城', icon: iconShop, selectedIcon: iconShop2 },
+  { route: paths.video(), label: '课程', icon: iconCourse, selectedIcon: iconCourse2 },
+  { route: paths.profile(), label: '我的', icon: iconProfile, selectedIcon: iconProfile2 },
 ];
 
 const WARM_UP = [iconHome, iconHome2, iconWork, iconWork2, iconShop, iconShop2, iconCourse, iconCourse2, iconProfile, iconProfile2];
-
-/** The badge text of an unread count: nothing for 0 or less, "9+" from 10 on. */
-export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count >= 10 ? '9+' : String(count);
-}
 
 /** Index of the first tab whose route the location (path with query) begins with. */
 export function tabIndexOf(href: string): number {

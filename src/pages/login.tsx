@@ -1,4 +1,4 @@
-import { Form, NavBar } from 'antd-mobile';
+import { Form } from 'antd-mobile';
 import { usePageScope, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
 import { DeviceInfo } from '../common/platform_info';
@@ -14,6 +14,8 @@ import { RegisterScreen } from './register';
 import { RetrievePasswordScreen } from './retrieve_password';
 import { KitPage, LogoHeader, MainButton } from './sms_form_kit';
 import { errorText } from '../common/error_text';
+import { paths } from '../common/app_router/paths';
+import { PageNavBar } from './components/page_nav_bar';
 
 export const SIGN_IN_OPERATION = 'QBZ002002';
 
@@ -51,7 +53,7 @@ export function LoginScreen({ loginBackPage }: LoginScreenProps) {
         if (reply.result === 100) {
           // Stored even when the page was left meanwhile: the service has signed the user in.
           await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
-          if (scope.isOpen()) void router.go('/' + loginBackPage);
+          if (scope.isOpen()) void router.go(paths.signedIn(loginBackPage));
         } else if (reply.result === 202) {
           if (scope.isOpen()) showSnackBar('用户名或密码错误！');
         }
@@ -61,12 +63,11 @@ export function LoginScreen({ loginBackPage }: LoginScreenProps) {
     });
   };
 
-  const canPop = router.canPop();
   return (
     <KitPage>
-      <NavBar back={canPop ? '' : null} onBack={canPop ? () => void router.pop() : undefined}>
+      <PageNavBar>
         用户名登录
-      </NavBar>
+      </PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} name="login" validateTrigger={[]} initialValues={{ username: '', password: '' }}>

@@ -3,6 +3,7 @@ import { usePageScope, useRouter } from '../common/app_router';
 import { PrefKeys } from '../common/local_storage';
 import { preferenceStore } from '../platform/preference_store';
 import launching from '../assets/launching.jpg';
+import { paths } from '../common/app_router/paths';
 import './onboarding_page.css';
 
 /** Shown once after consent: the launch picture and the start button. */
@@ -12,7 +13,7 @@ export default function OnboardingPage() {
 
   async function _finishOnboarding() {
     await preferenceStore().setBool(PrefKeys.isFirstLaunch, false);
-    if (scope.isOpen()) await router.go('/home');
+    if (scope.isOpen()) await router.go(paths.home());
   }
 
   return (

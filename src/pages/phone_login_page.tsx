@@ -1,4 +1,4 @@
-import { Form, NavBar } from 'antd-mobile';
+import { Form } from 'antd-mobile';
 import { usePageScope, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
 import { showSnackBar } from '../common/snack_bar';
@@ -8,6 +8,8 @@ import { MemberPdModel } from '../model/member_model';
 import { RegisterScreen } from './register';
 import { AgreementRow, CodeRow, KitPage, LogoHeader, MainButton, PhoneField, usePhoneCodeForm } from './sms_form_kit';
 import { errorText } from '../common/error_text';
+import { paths } from '../common/app_router/paths';
+import { PageNavBar } from './components/page_nav_bar';
 
 const SIGN_IN_OPERATION = 'QBZ01012';
 
@@ -27,7 +29,7 @@ export function PhoneLoginScreen() {
         return;
       }
       await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
-      if (scope.isOpen()) await router.go('/profile');
+      if (scope.isOpen()) await router.go(paths.profile());
     } catch (error) {
       if (scope.isOpen()) showSnackBar('登录失败: ' + errorText(error));
     }
@@ -37,7 +39,7 @@ export function PhoneLoginScreen() {
 
   return (
     <KitPage>
-      <NavBar onBack={() => void router.pop()}>手机号登录</NavBar>
+      <PageNavBar onBack={() => void router.pop()}>手机号登录</PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} validateTrigger={[]}>

@@ -5,6 +5,7 @@ import { debugLog } from '../common/log';
 import { errorLogText } from '../common/error_text';
 import { AppDataManager } from '../utils/app_data_manager';
 import { takeUpdateCheck } from './update_check_start';
+import { paths } from '../common/app_router/paths';
 
 /**
  * The start page of every start after the first run: runs the update check, then shows the
@@ -20,10 +21,10 @@ export default function PreloadPage() {
         const updateAvailable = await takeUpdateCheck();
         if (!scope.isOpen()) return;
         if (updateAvailable) await AppDataManager.showUpdateDialog(router);
-        else await router.go('/home');
+        else await router.go(paths.home());
       } catch (error) {
         debugLog('检查更新失败: ', errorLogText(error), '堆栈信息: ', error instanceof Error ? error.stack : undefined);
-        if (scope.isOpen()) await router.go('/home');
+        if (scope.isOpen()) await router.go(paths.home());
       }
     };
     void checkUpdates();

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { NavBar } from 'antd-mobile';
 import { useBackHandler, useRouter } from '../common/app_router';
 import { useNetworkService } from '../common/use_network_service';
 import { AgreementRow, KitPage, LogoHeader } from './sms_form_kit';
 import { RegisterScreen } from './register';
 import { showToast, useWechatSignIn } from './use_wechat_sign_in';
 import wxLogo from '../assets/app/wxlog.png';
+import { paths } from '../common/app_router/paths';
+import { PageNavBar } from './components/page_nav_bar';
 import './quick_login.css';
 
 export interface QuickLoginPageProps {
@@ -29,7 +30,7 @@ export function QuickLoginPage({ loginBackPage }: QuickLoginPageProps) {
 
   return (
     <KitPage>
-      <NavBar back="" onBack={() => void router.push('/home')} />
+      <PageNavBar onBack={() => void router.push(paths.home())} />
       <div className="kit-scroll">
         <LogoHeader />
         <div className="quick-login-actions">
@@ -45,7 +46,7 @@ export function QuickLoginPage({ loginBackPage }: QuickLoginPageProps) {
               使用微信登录
             </button>
           )}
-          <button type="button" className="quick-login-link" onClick={() => void router.push('/login/' + encodeURIComponent(loginBackPage))}>
+          <button type="button" className="quick-login-link" onClick={() => void router.push(paths.login(loginBackPage))}>
             手机号/用户名登录
           </button>
           <button type="button" className="quick-login-link" onClick={() => void router.push(() => <RegisterScreen />)}>

@@ -1,4 +1,4 @@
-import { Form, NavBar } from 'antd-mobile';
+import { Form } from 'antd-mobile';
 import { usePageScope, useReplaceThisPage, useRouter } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
 import { showSnackBar } from '../common/snack_bar';
@@ -9,6 +9,7 @@ import { RegisterMoreInfo } from './register_info';
 import { RegisterNormalScreen } from './register_normal_screen';
 import { AgreementRow, CodeRow, KitPage, LogoHeader, MainButton, PhoneField, usePhoneCodeForm } from './sms_form_kit';
 import { errorText } from '../common/error_text';
+import { PageNavBar } from './components/page_nav_bar';
 
 const REGISTER_OPERATION = 'QBZ01011';
 
@@ -39,7 +40,7 @@ export function RegisterScreen() {
 
   return (
     <KitPage>
-      <NavBar onBack={() => void router.pop()}>用户注册</NavBar>
+      <PageNavBar onBack={() => void router.pop()}>用户注册</PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} validateTrigger={[]}>

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { UserOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../common/app_router';
 import { AvatarArea } from '../common/avatar/avatar_area';
@@ -10,6 +9,8 @@ import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
 import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from './components/profile_details';
 import { KitPage } from './sms_form_kit';
+import { paths } from '../common/app_router/paths';
+import { PageNavBar } from './components/page_nav_bar';
 
 export const RegisterInfoTexts = {
   ...ProfileDetailsTexts,
@@ -55,18 +56,17 @@ export function RegisterMoreInfo() {
     if (reply.result === 100) {
       storeSavedDetails(babynickname, location, userphoto ?? '');
       showSnackBar(RegisterInfoTexts.saved, SAVED_SNACK_MS);
-      void router.push('/profile');
+      void router.push(paths.profile());
     } else if (reply.result === 201) {
       showSnackBar(RegisterInfoTexts.refused);
     }
   };
 
-  const canPop = router.canPop();
   return (
     <KitPage>
-      <NavBar back={canPop ? '' : null} onBack={canPop ? () => void router.pop() : undefined}>
+      <PageNavBar>
         个人信息
-      </NavBar>
+      </PageNavBar>
       <div className="kit-scroll">
         <AvatarArea flow={avatar} placeholder={<UserOutline />} />
         {!avatar.cropping && <ProfileDetailsForm details={details} buttonLabel="完善个人信息" busy={false} onSave={() => void save()} />}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Form, NavBar } from 'antd-mobile';
+import { Form } from 'antd-mobile';
 import { LockOutline, UserOutline } from 'antd-mobile-icons';
-import { usePageScope, useReplaceThisPage, useRouter } from '../common/app_router';
+import { usePageScope, useReplaceThisPage } from '../common/app_router';
 import { LoginDataManager } from '../common/login_data_manager';
 import { DeviceInfo } from '../common/platform_info';
 import { showSnackBar } from '../common/snack_bar';
@@ -14,6 +14,7 @@ import { useBusyAction } from '../common/use_busy_action';
 import { RegisterMoreInfo } from './register_info';
 import { AgreementRow, KitPage, LogoHeader, MainButton, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
 import { errorText } from '../common/error_text';
+import { PageNavBar } from './components/page_nav_bar';
 
 export const REGISTER_OPERATION = 'QBZ01010';
 
@@ -52,7 +53,6 @@ const confirmRule = (form: { getFieldValue(name: string): unknown }) =>
 
 /** Registration by user name and password, for users whom the SMS code does not reach. */
 export function RegisterNormalScreen() {
-  const router = useRouter();
   const replaceThisPage = useReplaceThisPage();
   const scope = usePageScope();
   const client = useNetworkService();
@@ -99,12 +99,11 @@ export function RegisterNormalScreen() {
     });
   };
 
-  const canPop = router.canPop();
   return (
     <KitPage>
-      <NavBar back={canPop ? '' : null} onBack={canPop ? () => void router.pop() : undefined}>
+      <PageNavBar>
         用户注册
-      </NavBar>
+      </PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} name="register_by_name" validateTrigger={[]} initialValues={{ username: '', password: '', confirm: '' }}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Form, NavBar } from 'antd-mobile';
+import { Form } from 'antd-mobile';
 import { LockOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../common/app_router';
 import { showSnackBar } from '../common/snack_bar';
@@ -12,6 +12,8 @@ import { useBusyAction } from '../common/use_busy_action';
 import { CodeRow, KitPage, MainButton, PhoneField, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
 import { errorText } from '../common/error_text';
 import { useResetCode } from './use_reset_code';
+import { paths } from '../common/app_router/paths';
+import { PageNavBar } from './components/page_nav_bar';
 
 export const RESET_PASSWORD_OPERATION = 'QBZ01502';
 
@@ -78,7 +80,7 @@ export function RetrievePasswordScreen() {
         if (!scope.isOpen()) return;
         if (reply.result === 100) {
           showSnackBar('密码重置成功，请重新登录');
-          void router.go('/login/profile');
+          void router.go(paths.login('profile'));
         } else {
           showSnackBar(reply.content);
         }
@@ -88,12 +90,11 @@ export function RetrievePasswordScreen() {
     });
   };
 
-  const canPop = router.canPop();
   return (
     <KitPage>
-      <NavBar back={canPop ? '' : null} onBack={canPop ? () => void router.pop() : undefined}>
+      <PageNavBar>
         找回密码
-      </NavBar>
+      </PageNavBar>
       <div className="kit-scroll">
         <Form form={form} name="retrieve_password" validateTrigger={[]} initialValues={{ phone: '', code: '' }}>
           <PhoneField />

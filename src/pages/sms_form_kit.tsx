@@ -10,6 +10,7 @@ import { parseReplyObject } from '../model/json_reader';
 import { showSnackBar } from '../common/snack_bar';
 import logo from '../assets/icon/ic_logo.png';
 import { useBusyAction } from '../common/use_busy_action';
+import { paths } from '../common/app_router/paths';
 import './sms_form_kit.css';
 import { errorText } from '../common/error_text';
 
@@ -135,8 +136,8 @@ export function AgreementRow({ checked, onChange }: { checked: boolean; onChange
       <Checkbox checked={checked} onChange={onChange} style={{ '--icon-size': '16px' }} aria-label="同意协议" />
       <span className="kit-agreement-text">
         我已阅读并同意
-        <a onClick={() => void router.push('/profile/article/1000')}>《服务协议》</a>和
-        <a onClick={() => void router.push('/profile/article/1001')}>《隐私政策》</a>
+        <a onClick={() => void router.push(paths.basicArticle('1000'))}>《服务协议》</a>和
+        <a onClick={() => void router.push(paths.basicArticle('1001'))}>《隐私政策》</a>
       </span>
     </div>
   );

@@ -7,6 +7,7 @@ import { useDialogBack } from '../common/dialogs';
 import { debugLog } from '../common/log';
 import { errorLogText } from '../common/error_text';
 import { canOpenExternalUrl, openExternalUrl } from '../platform/external_url';
+import { paths } from '../common/app_router/paths';
 
 type Action = Parameters<NonNullable<DialogProps['onAction']>>[0];
 
@@ -32,7 +33,7 @@ export function UpdateDialog({ updateUrl }: UpdateDialogProps) {
     leaving.current = true;
     await before?.();
     setVisible(false);
-    await router.go('/home');
+    await router.go(paths.home());
   };
 
   const openStore = async () => {

@@ -15,6 +15,7 @@ import { MemberPdModel } from '../model/member_model';
 import { WechatUserInfo } from '../model/wechat_model';
 import { wechat } from '../platform/wechat';
 import type { WechatAnswer, WechatAuthAnswer } from '../platform/wechat';
+import { paths } from '../common/app_router/paths';
 
 const AUTH_SCOPE = 'snsapi_userinfo';
 /**
@@ -93,9 +94,9 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
         if (!scope.isOpen()) return;
         if (reply.result === 100) {
           await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
-          if (scope.isOpen()) void router.go(loginBackPage !== '' ? '/' + encodeURIComponent(loginBackPage) : '/profile');
+          if (scope.isOpen()) void router.go(loginBackPage !== '' ? paths.signedIn(loginBackPage) : paths.profile());
         } else if (reply.result === 101) {
-          void router.go('/profile');
+          void router.go(paths.profile());
         } else {
           showToast(reply.content);
         }

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseLocation } from '../common/app_router/location';
 import type { CodeFieldValue } from './redeem_code';
 import {
   NO_RANGE,
   collapsedAt,
-  courseRedeemLocation,
   formatCodeEdit,
   scannedCodeOutcome,
   typedCodeOutcome,
@@ -87,13 +85,4 @@ describe('reply decoders', () => {
   ])('$name', ({ reply: text, outcome }) => {
     expect(typedCodeOutcome(text)).toEqual(outcome);
   });
-});
-
-describe('courseRedeemLocation', () => {
-  it.each(['a&b=c', 'x#y', 'a+b c', '  padded  ', 'https://qlb.example/redeem?course=10&batch=2026#spring', '100%', ''])(
-    '"%s" arrives whole in codeParam',
-    (scanned) => {
-      expect(parseLocation(courseRedeemLocation(scanned)).query.codeParam).toBe(scanned);
-    },
-  );
 });

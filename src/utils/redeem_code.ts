@@ -116,8 +116,3 @@ export function typedCodeOutcome(replyText: string): RedeemOutcome {
       return MISMATCH;
   }
 }
-
-/** The redemption page's location for a scanned text, which may hold "&", "#", "+" or blanks. */
-export function courseRedeemLocation(scanned: string): string {
-  return `/video/course_redeem?codeParam=${encodeURIComponent(scanned)}`;
-}

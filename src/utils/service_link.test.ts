@@ -25,6 +25,8 @@ describe('serviceLinkTarget', () => {
     ['/no/such', 'path outside the table'],
     ['home/article/1009', 'no leading slash'],
     ['/home/article/1\n', 'control character'],
+    ['/shop/pay_back?status=abc', 'a route value the page cannot read'],
+    ['/home/Article/1009', 'deep link pairs are case-sensitive'],
   ])('opens nothing for %j (%s)', (link) => {
     expect(serviceLinkTarget(link)).toBeNull();
   });

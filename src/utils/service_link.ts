@@ -1,5 +1,5 @@
-import { matchPattern, parseLocation } from '../common/app_router/location';
-import { isKnownDeepLink, resolveLocation } from '../common/app_router/app_routes';
+import { parseLocation } from '../common/app_router/location';
+import { opensPage } from '../common/app_router/paths';
 import { debugLog } from '../common/log';
 
 /**
@@ -17,15 +17,7 @@ export function serviceLinkTarget(link: string | null | undefined): string | nul
   if (link !== link.trim() || link.includes('\\')) return null;
   if (!link.startsWith('/') || link.startsWith('//')) return null;
   if ([...link].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) return null;
-  const location = parseLocation(link);
-  const deep = matchPattern('/:module/:page/:id', location.path);
-  if (deep && !isKnownDeepLink(deep.module ?? '', deep.page ?? '')) return null;
-  try {
-    resolveLocation(location);
-  } catch {
-    return null;
-  }
-  return link;
+  return opensPage(parseLocation(link)) ? link : null;
 }
 
 /**

@@ -9,7 +9,8 @@ import type { PageSpec, Resolved, RouteTable } from './router';
 import { RouteErrorPage } from './route_error_page';
 import { NotFoundPage } from '../../pages/not_found_page';
 import { lazyComponent } from './lazy_page';
-import { routeInteger } from '../../pages/shop/pay_back_text';
+import { deepLinkOf, paths, patterns, payBackValues, tabPatterns } from './paths';
+import type { DeepLinkName } from './paths';
 import PreloadPage from '../../pages/preload_page';
 
 // The consent page is needed on the first start only; returning starts never load it.
@@ -116,103 +117,96 @@ const ComplaintSuggestionLazy = _lazyPage(() => import('../../pages/profile/comp
 
 /** The five tab routes of the shell, and the lesson list under the course tab. */
 export function _buildTabRoutes(): ShellChild[] {
-  const videoRoot: PageSpec = { key: '/video', render: () => <VideoScreen /> };
+  const videoRoot: PageSpec = { key: paths.video(), render: () => <VideoScreen /> };
   return [
-    { pattern: '/home', build: () => [{ key: '/home', render: () => <HomeScreen /> }] },
+    { pattern: tabPatterns.home, build: () => [{ key: paths.home(), render: () => <HomeScreen /> }] },
     {
-      pattern: '/works',
+      pattern: tabPatterns.works,
       // A new "refresh" value builds a new works page; an absent value is one more key.
       build: (s) => [{ key: `/works?refresh=${s.query.refresh ?? '\u0000'}`, render: () => <WorksList /> }],
     },
-    { pattern: '/shop', build: () => [{ key: '/shop', render: () => <ShopScreen /> }] },
-    { pattern: '/video', build: () => [videoRoot] },
+    { pattern: tabPatterns.shop, build: () => [{ key: paths.shop(), render: () => <ShopScreen /> }] },
+    { pattern: tabPatterns.video, build: () => [videoRoot] },
     {
-      pattern: '/video/video_list/:jdid/:title/:jdtype',
+      pattern: tabPatterns.videoList,
       build: (s) => [
         videoRoot,
         plain(s, () => <VideoList jdid={s.params.jdid ?? ''} title={_safeDecode(s.params.title ?? '')} jdtype={s.params.jdtype ?? ''} />),
       ],
     },
-    { pattern: '/profile', build: () => [{ key: '/profile', render: () => <ProfileScreen /> }] },
+    { pattern: tabPatterns.profile, build: () => [{ key: paths.profile(), render: () => <ProfileScreen /> }] },
   ];
 }
+
+/** The page of each deep-link pair ("/:module/:page/:id"), for the pairs of `deepLinks`. */
+const deepLinkPages: Record<DeepLinkName, (id: string) => ReactNode> = {
+  articleDetail: (id) => <ArticleDetailPage id={id} />,
+  basicArticle: (id) => <AppBasicArticle id={id} />,
+  imageArticle: (id) => <ArticleImagePage id={id} />,
+  shortVideo: (id) => <ShortVideoPlayer id={id} />,
+  goodsDetail: (id) => <GoodsDetailPage id={id} />,
+  orderDetail: (id) => <OrderDetailPage id={id} />,
+  goodsCategory: (id) => <GoodsCategoryPage id={/^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : null} />,
+};
 
 function deepLink(s: RouteState): PageSpec {
   const { module, page, id } = s.params;
-  const pairs: [string, string, () => ReactNode][] = [
-    ['home', 'article', () => <ArticleDetailPage id={id} />],
-    ['profile', 'article', () => <AppBasicArticle id={id} />],
-    ['home', 'imagearticle', () => <ArticleImagePage id={id} />],
-    ['home', 'video', () => <ShortVideoPlayer id={id} />],
-    ['shop', 'goods', () => <GoodsDetailPage id={id} />],
-    ['shop', 'order', () => <OrderDetailPage id={id} />],
-    ['shop', 'category', () => <GoodsCategoryPage id={/^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : null} />],
-  ];
-  const found = pairs.find(([m, p]) => m === module && p === page);
-  return plain(s, found ? found[2] : () => <NotFoundPage />);
-}
-
-/** The module/page pairs that "/:module/:page/:id" opens; any other pair is the not-found page. */
-const deepLinkPairs = new Set(['home/article', 'profile/article', 'home/imagearticle', 'home/video', 'shop/goods', 'shop/order', 'shop/category']);
-
-/** True when "/module/page/id" opens a page of its own rather than the not-found page. */
-export function isKnownDeepLink(module: string, page: string): boolean {
-  return deepLinkPairs.has(`${module}/${page}`);
+  const name = deepLinkOf(module ?? '', page ?? '');
+  return plain(s, name === null ? () => <NotFoundPage /> : () => deepLinkPages[name](id ?? ''));
 }
 
 /** The route table in match order. */
 export const appRoutes: RouteEntry[] = [
-  { pattern: '/permission', build: (s) => plain(s, () => <PermissionRequestPage />) },
-  { pattern: '/onboarding', build: (s) => plain(s, OnboardingPageLazy) },
+  { pattern: patterns.permission, build: (s) => plain(s, () => <PermissionRequestPage />) },
+  { pattern: patterns.onboarding, build: (s) => plain(s, OnboardingPageLazy) },
   // Part of the start-up bundle: every returning start shows it first.
-  { pattern: '/preload', build: (s) => plain(s, () => <PreloadPage />) },
+  { pattern: patterns.preload, build: (s) => plain(s, () => <PreloadPage />) },
   { shell: true, children: _buildTabRoutes() },
-  { pattern: '/home/article', build: (s) => plain(s, () => <QuillaPostListPage />) },
-  { pattern: '/home/video', build: (s) => plain(s, () => <ShortVideoList />) },
-  { pattern: '/profile/message', build: (s) => plain(s, MessagePageLazy) },
-  { pattern: '/profile/coupon', build: (s) => plain(s, () => <UserCouponPage />) },
-  { pattern: '/profile/user_info', build: (s) => plain(s, () => <UserInfoPage />) },
-  { pattern: '/profile/baby_info', build: (s) => plain(s, () => <BabyInfoPage />) },
-  { pattern: '/profile/order_list', build: (s) => plain(s, () => <NewOrderListPage />) },
-  { pattern: '/profile/old_order_list', build: (s) => plain(s, () => <OrderListPage />) },
-  { pattern: '/profile/trade_list', build: (s) => plain(s, () => <TradeListPage />) },
-  { pattern: '/profile/address_managerment', build: (s) => plain(s, () => <AddressManagementPage />) },
-  { pattern: '/profile/user_portfolio', build: (s) => plain(s, () => <UserPortfolio />) },
-  { pattern: '/profile/setting', build: (s) => plain(s, () => <SettingPage />) },
-  { pattern: '/profile/version', build: (s) => plain(s, VersionPageLazy) },
-  { pattern: '/profile/bindphone', build: (s) => plain(s, BindPhoneLazy) },
-  { pattern: '/profile/deleteaccount', build: (s) => plain(s, DeleteAccountLazy) },
-  { pattern: '/profile/complaint_suggestion', build: (s) => plain(s, ComplaintSuggestionLazy) },
-  { pattern: '/video/video_detail', build: (s) => plain(s, () => <VideoDetail jdid={q(s, 'jdid')} kcid={q(s, 'kcid')} />) },
+  { pattern: patterns.articleList, build: (s) => plain(s, () => <QuillaPostListPage />) },
+  { pattern: patterns.shortVideoList, build: (s) => plain(s, () => <ShortVideoList />) },
+  { pattern: patterns.message, build: (s) => plain(s, MessagePageLazy) },
+  { pattern: patterns.coupon, build: (s) => plain(s, () => <UserCouponPage />) },
+  { pattern: patterns.userInfo, build: (s) => plain(s, () => <UserInfoPage />) },
+  { pattern: patterns.babyInfo, build: (s) => plain(s, () => <BabyInfoPage />) },
+  { pattern: patterns.orderList, build: (s) => plain(s, () => <NewOrderListPage />) },
+  { pattern: patterns.oldOrderList, build: (s) => plain(s, () => <OrderListPage />) },
+  { pattern: patterns.tradeList, build: (s) => plain(s, () => <TradeListPage />) },
+  { pattern: patterns.addressManagement, build: (s) => plain(s, () => <AddressManagementPage />) },
+  { pattern: patterns.userPortfolio, build: (s) => plain(s, () => <UserPortfolio />) },
+  { pattern: patterns.setting, build: (s) => plain(s, () => <SettingPage />) },
+  { pattern: patterns.version, build: (s) => plain(s, VersionPageLazy) },
+  { pattern: patterns.bindPhone, build: (s) => plain(s, BindPhoneLazy) },
+  { pattern: patterns.deleteAccount, build: (s) => plain(s, DeleteAccountLazy) },
+  { pattern: patterns.complaintSuggestion, build: (s) => plain(s, ComplaintSuggestionLazy) },
+  { pattern: patterns.videoDetail, build: (s) => plain(s, () => <VideoDetail jdid={q(s, 'jdid')} kcid={q(s, 'kcid')} />) },
   {
-    pattern: '/video/video_player',
+    pattern: patterns.videoPlayer,
     build: (s) => plain(s, () => <VideoPlayerScreen videoUrl={q(s, 'videoUrl')} aiTimer={q(s, 'aiTimer')} />),
   },
-  { pattern: '/video/qr_scanner', build: (s) => plain(s, () => <QRScannerPage />) },
-  { pattern: '/video/trail_lesson', build: (s) => plain(s, () => <TrailLesson />) },
-  { pattern: '/video/course_redeem', build: (s) => plain(s, () => <CourseRedeemPage codeParam={q(s, 'codeParam')} />) },
+  { pattern: patterns.qrScanner, build: (s) => plain(s, () => <QRScannerPage />) },
+  { pattern: patterns.trailLesson, build: (s) => plain(s, () => <TrailLesson />) },
+  { pattern: patterns.courseRedeem, build: (s) => plain(s, () => <CourseRedeemPage codeParam={q(s, 'codeParam')} />) },
   {
-    pattern: '/shop/pay_back',
+    pattern: patterns.payBack,
     // A value that is no decimal integer fails the route, and the router shows its error page.
     build: (s) => {
-      const status = routeInteger(s.query, 'status');
-      const result = routeInteger(s.query, 'result');
+      const { status, result } = payBackValues(s.query);
       return plain(s, () => <PayBackPage status={status} result={result} />);
     },
   },
-  { pattern: '/shop/apple_charge_detail', build: (s) => plain(s, () => <AppleChargeDetail />) },
-  { pattern: '/shop/apple_charge_page', build: (s) => plain(s, () => <AppleChargePage />) },
-  { pattern: '/shop/category', build: (s) => plain(s, () => <GoodsCategoryPage id={null} />) },
-  { pattern: '/shop/search', build: (s) => plain(s, () => <SearchGoodsPage searchKey={s.query.searchKey ?? null} />) },
-  { pattern: '/works/great_works', build: (s) => plain(s, () => <GreatWorks />) },
-  { pattern: '/works/post_image', build: (s) => plain(s, () => <PostImagePage />) },
-  { pattern: '/works/post_video', build: (s) => plain(s, () => <PostVideoPage />) },
-  { pattern: '/:module/:page/:id', build: deepLink },
+  { pattern: patterns.appleChargeDetail, build: (s) => plain(s, () => <AppleChargeDetail />) },
+  { pattern: patterns.appleChargePage, build: (s) => plain(s, () => <AppleChargePage />) },
+  { pattern: patterns.category, build: (s) => plain(s, () => <GoodsCategoryPage id={null} />) },
+  { pattern: patterns.search, build: (s) => plain(s, () => <SearchGoodsPage searchKey={s.query.searchKey ?? null} />) },
+  { pattern: patterns.greatWorks, build: (s) => plain(s, () => <GreatWorks />) },
+  { pattern: patterns.postImage, build: (s) => plain(s, () => <PostImagePage />) },
+  { pattern: patterns.postVideo, build: (s) => plain(s, () => <PostVideoPage />) },
+  { pattern: patterns.deepLink, build: deepLink },
   {
-    pattern: '/quick_login/:loginBackPage',
+    pattern: patterns.quickLogin,
     build: (s) => plain(s, () => <QuickLoginPage loginBackPage={s.params.loginBackPage} />),
   },
-  { pattern: '/login/:loginBackPage', build: (s) => plain(s, () => <LoginScreen loginBackPage={s.params.loginBackPage} />) },
+  { pattern: patterns.login, build: (s) => plain(s, () => <LoginScreen loginBackPage={s.params.loginBackPage} />) },
 ];
 
 export class RouteNotFoundError extends Error {
@@ -239,7 +233,7 @@ export function resolveLocation(location: AppLocation, routes: RouteEntry[] = ap
   throw new RouteNotFoundError(location.path);
 }
 
-const EXEMPT = ['/permission', '/onboarding', '/login', '/preload'];
+const EXEMPT = [paths.permission(), paths.onboarding(), '/login', paths.preload()];
 
 /**
  * The first-run rule, before every navigation: consent first, then the onboarding, and the
@@ -262,9 +256,9 @@ export async function appRedirect(path: string): Promise<string | null> {
   };
   const isFirstLaunch = flag(PrefKeys.isFirstLaunch) ?? true;
   const isPermissionGranted = flag(PrefKeys.isPermissionGranted) ?? false;
-  if (!isPermissionGranted) return '/permission';
-  if (isFirstLaunch && path !== '/onboarding') return '/onboarding';
-  if (path === '/') return '/preload';
+  if (!isPermissionGranted) return paths.permission();
+  if (isFirstLaunch && path !== paths.onboarding()) return paths.onboarding();
+  if (path === paths.start()) return paths.preload();
   return null;
 }
 

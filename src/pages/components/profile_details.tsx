@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { paths } from '../../common/app_router/paths';
 import { Input } from 'antd-mobile';
 import type { PageScope } from '../../common/app_router';
 import { AvatarTexts } from '../../common/avatar/avatar_flow';
@@ -74,7 +75,7 @@ export function storeSavedDetails(babynickname: string, location: string, userph
  * that cannot be read) they go to the profile tab, whose own check leads to sign-in.
  */
 export function useProfilePageStart(onSignedIn: (session: Session) => unknown): SignedInStart {
-  return useSignedInStart({ signedOut: '/profile', unreadableStore: 'signedOut', onSignedIn });
+  return useSignedInStart({ signedOut: paths.profile(), unreadableStore: 'signedOut', onSignedIn });
 }
 
 export interface ProfileDetails {

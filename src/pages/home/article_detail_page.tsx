@@ -8,7 +8,7 @@ import { ARTICLE_LINK_SCHEMES, openArticleLink } from '../../utils/article_links
 import { sanitizeHtml, stopLinkNavigation } from '../../utils/safe_html';
 import { pushServiceLink } from '../../utils/service_link';
 import { fetchArticle } from './article_fetch';
-import { PageNavBar } from './components/page_nav_bar';
+import { PageNavBar } from '../components/page_nav_bar';
 import { Spinner } from '../../common/spinner';
 import './content.css';
 

@@ -8,7 +8,7 @@ import { imageArticlePieces } from '../../utils/article_links';
 import type { ImagePiece } from '../../utils/article_links';
 import { pushServiceLink } from '../../utils/service_link';
 import { fetchArticle } from './article_fetch';
-import { PageNavBar } from './components/page_nav_bar';
+import { PageNavBar } from '../components/page_nav_bar';
 import { Spinner } from '../../common/spinner';
 import './content.css';
 

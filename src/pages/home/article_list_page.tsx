@@ -5,7 +5,7 @@ import { articleModel } from '../../model/article_model';
 import type { articleDetail } from '../../model/article_model';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { ArticleDetailPage } from './article_detail_page';
-import { PageNavBar } from './components/page_nav_bar';
+import { PageNavBar } from '../components/page_nav_bar';
 import { usePublicPageFetch } from './public_page_fetch';
 import { Spinner } from '../../common/spinner';
 import './content.css';

@@ -10,7 +10,7 @@ import { secureStore } from '../../platform/secure_store';
 import { ArticlInfo102 } from '../../model/article_info_102';
 import type { Adetail102 } from '../../model/article_info_102';
 import { parseReplyObject } from '../../model/json_reader';
-import { PageNavBar } from './components/page_nav_bar';
+import { PageNavBar } from '../components/page_nav_bar';
 import './content.css';
 
 export interface ArticlePageProps {

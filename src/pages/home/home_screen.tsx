@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { paths } from '../../common/app_router/paths';
 import type { FormEvent } from 'react';
 import { Swiper } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
@@ -46,17 +47,17 @@ export function HomeScreen() {
     const typed = searchField.current?.value ?? '';
     const key = typed.trim() === '' ? hintText : typed;
     searchField.current?.blur();
-    void router.push(`/shop/search?searchKey=${encodeURIComponent(key)}`);
+    void router.push(paths.search(key));
   }
 
   async function onScan() {
     if (isGuest) {
-      void router.go('/quick_login/home');
+      void router.go(paths.quickLogin('home'));
       return;
     }
     const code = await router.push<unknown>('/video/qr_scanner');
     if (!scope.isOpen() || typeof code !== 'string') return;
-    void router.push(`/video/course_redeem?codeParam=${encodeURIComponent(code)}`);
+    void router.push(paths.courseRedeem(code));
   }
 
   function onAdPicture(targetUrl: string) {
@@ -131,10 +132,10 @@ export function HomeScreen() {
           ))}
         </div>
 
-        <WorksGallery items={galleryItems} newsMessages={newsMessages} onOpenWorks={() => void router.go('/works')} />
+        <WorksGallery items={galleryItems} newsMessages={newsMessages} onOpenWorks={() => void router.go(paths.works())} />
 
         <section className="home-latest">
-          <SectionHeading title="最新动态" onMore={() => void router.push('/home/article')} />
+          <SectionHeading title="最新动态" onMore={() => void router.push(paths.articleList())} />
           {newsImageItems.length === 0 ? (
             <div className="home-latest__waiting">正在加载...</div>
           ) : (
@@ -164,12 +165,12 @@ export function HomeScreen() {
         <VideoCoverList
           title="视频展示"
           items={videoCoverItems}
-          onMore={() => void router.push('/home/video')}
+          onMore={() => void router.push(paths.shortVideoList())}
           onOpen={(link) => pushServiceLink(router, link)}
         />
 
         <section className="home-block">
-          <SectionHeading title="旗舰产品" onMore={() => void router.push('/shop')} />
+          <SectionHeading title="旗舰产品" onMore={() => void router.push(paths.shop())} />
           {flagshipItems.map((item, index) => (
             <button key={index} type="button" className="home-flagship" aria-label={`旗舰产品${index + 1}`} onClick={() => openTrimmed(item)}>
               <HomeImage pic={item.pic ?? ''} natural aspectRatio="3 / 1" className="home-flagship__picture" />
@@ -178,7 +179,7 @@ export function HomeScreen() {
         </section>
 
         <section className="home-block">
-          <SectionHeading title="热门推荐" onMore={() => void router.push('/shop')} />
+          <SectionHeading title="热门推荐" onMore={() => void router.push(paths.shop())} />
           {hotItems.map((item, index) => (
             <button key={index} type="button" className="home-hot" onClick={() => openTrimmed(item)}>
               <HomeImage pic={item.pic ?? ''} className="home-hot__picture" />
@@ -189,7 +190,7 @@ export function HomeScreen() {
         </section>
 
         <section className="home-block">
-          <SectionHeading title="美育陪伴" onMore={() => void router.push('/shop')} />
+          <SectionHeading title="美育陪伴" onMore={() => void router.push(paths.shop())} />
           <div className="home-companions">
             {companionItems.map((item, index) => (
               <button key={index} type="button" className="home-companion" onClick={() => openTrimmed(item)}>

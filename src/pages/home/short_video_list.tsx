@@ -6,7 +6,7 @@ import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging'
 import { pushServiceLink } from '../../utils/service_link';
 import { staggerColumns } from '../../utils/staggered_grid';
 import { _VideoImage, coverHeightNow } from './components/video_image';
-import { PageNavBar } from './components/page_nav_bar';
+import { PageNavBar } from '../components/page_nav_bar';
 import { usePublicPageFetch } from './public_page_fetch';
 import './content.css';
 

@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
-import { NavBar } from 'antd-mobile';
 import { useOnOpen } from '../../common/use_on_open';
-import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import { usePageScope } from '../../common/app_router/router_view';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
 import { NetworkService } from '../../common/network_service';
@@ -9,6 +8,7 @@ import { articleModel } from '../../model/article_model';
 import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
 import { sanitizeHtml, stopLinkNavigation } from '../../utils/safe_html';
 import { Spinner } from '../../common/spinner';
+import { PageNavBar } from '../components/page_nav_bar';
 
 const ARTICLE_OPERATION = 'QUILLABEEC013';
 const REFUSED_TITLE = '加载失败';
@@ -53,7 +53,6 @@ const BODY_CSS = '.app-basic-article__body img{max-width:100%;height:auto}.app-b
  * the like), by its id. Needs no sign-in: the request always carries an empty token.
  */
 export function AppBasicArticle({ id }: AppBasicArticleProps) {
-  const router = useRouter();
   const scope = usePageScope();
   const [loaded, setLoaded] = useState<LoadedArticle | null>(null);
 
@@ -66,13 +65,12 @@ export function AppBasicArticle({ id }: AppBasicArticleProps) {
   });
 
   const html = useMemo(() => (loaded ? sanitizeHtml(loaded.body) : ''), [loaded]);
-  const canPop = router.canPop();
 
   return (
     <div className="app-column">
-      <NavBar back={canPop ? '' : null} onBack={canPop ? () => void router.pop() : undefined}>
+      <PageNavBar>
         {loaded?.title ?? ''}
-      </NavBar>
+      </PageNavBar>
       {loaded === null ? (
         <div className="app-centre">
           <Spinner color="primary" />

@@ -17,6 +17,7 @@ import { PageNavBar } from '../components/page_nav_bar';
 import { useProfilePageStart } from '../components/profile_details';
 import { babyInputProblem, birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
 import { BirthMonthPicker } from './birth_month_picker';
+import { paths } from '../../common/app_router/paths';
 import './baby_info_page.css';
 
 const ADD_OPERATION = 'QBZ911';
@@ -102,7 +103,7 @@ export function BabyInfoPage() {
     }
     if (reply.result === -199) {
       await LoginDataManager.clearLoginData().catch((error: unknown) => debugLog('清除登录信息失败: ', errorLogText(error)));
-      if (scope.isOpen()) void router.go('/profile');
+      if (scope.isOpen()) void router.go(paths.profile());
       return;
     }
     if (!scope.isOpen()) return;

@@ -11,6 +11,7 @@ import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { NO_AUTO_VALIDATION } from '../sms_form_kit';
+import { paths } from '../../common/app_router/paths';
 import './complaint_suggestion.css';
 
 const OPERATION = 'QUILLABEEC027';
@@ -51,7 +52,7 @@ export function ComplaintSuggestion() {
   const [form] = Form.useForm<ComplaintFields>();
   const { busy, run } = useBusyAction(scope);
   const [sent, setSent] = useState(false);
-  const { started } = useSignedInStart({ signedOut: '/quick_login/profile', unreadableStore: 'signedOut' });
+  const { started } = useSignedInStart({ signedOut: paths.quickLogin('profile'), unreadableStore: 'signedOut' });
 
   const submit = () =>
     run(async () => {

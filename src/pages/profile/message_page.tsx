@@ -18,11 +18,11 @@ import { preferenceStore } from '../../platform/preference_store';
 import { mediaUrl } from '../../utils/media_url';
 import { formatMessageTime } from '../../utils/message_time';
 import { PageNavBar } from '../components/page_nav_bar';
+import { paths } from '../../common/app_router/paths';
 import './message_page.css';
 
 const LIST_OPERATION = 'QUILLABEEC025';
 const REPLY_OPERATION = 'QBZ906';
-const PORTFOLIO = '/profile/user_portfolio';
 export const MAX_REPLY_LENGTH = 100;
 
 /** Why an answer cannot be sent, or null when it can (the text is sent untrimmed). */
@@ -70,7 +70,7 @@ export function MessagePage() {
   }, 'Error reading profile: ');
 
   const signedIn = useSignedInStart({
-    signedOut: '/profile',
+    signedOut: paths.profile(),
     unreadableStore: 'signedOut',
     onSignedIn: async ({ token }) => {
       try {
@@ -116,7 +116,7 @@ export function MessagePage() {
     }
   };
 
-  const openPortfolio = () => void router.push(PORTFOLIO);
+  const openPortfolio = () => void router.push(paths.userPortfolio());
 
   return (
     <div className="app-column message-page">

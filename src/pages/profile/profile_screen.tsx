@@ -15,9 +15,11 @@ import { parseReplyObject } from '../../model/json_reader';
 import { preferenceStore } from '../../platform/preference_store';
 import { mediaUrl } from '../../utils/media_url';
 import { pushServiceLink } from '../../utils/service_link';
+import { badgeText } from '../../utils/badge_text';
+import { FallbackImage } from '../components/fallback_image';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import { useMessageNotifier } from '../message_service';
-import { bannerTarget, badgeText, countText, DEFAULT_BANNER_ASSET, profileBanners, shownNickname } from './profile_view';
+import { bannerTarget, countText, DEFAULT_BANNER_ASSET, profileBanners, shownNickname } from './profile_view';
 import type { ProfileBanner } from './profile_view';
 import defaultAvatar from '../../assets/default_avatar.png';
 import defaultBanner from '../../assets/app/default_banner.jpg';
@@ -39,10 +41,11 @@ import tradeIcon from '../../assets/service_tradelist.png';
 import addressIcon from '../../assets/service_address.png';
 import centreIcon from '../../assets/service_centre.png';
 import suggestionIcon from '../../assets/service_suggestion.png';
+import { paths } from '../../common/app_router/paths';
 import './profile_screen.css';
 
 const BALANCE_OPERATION = 'QBZ601';
-const SIGN_IN = '/quick_login/profile';
+const SIGN_IN = paths.quickLogin('profile');
 const GUEST_FLAG = '99';
 
 export const ProfileTexts = {
@@ -74,23 +77,17 @@ interface ServiceEntry {
 
 const SERVICE_ENTRIES: ServiceEntry[] = [
   { label: '个人信息', icon: userInfoIcon, guest: false, open: null },
-  { label: '宝贝信息', icon: babyInfoIcon, guest: false, open: '/profile/baby_info' },
-  { label: '添加老师', icon: teacherIcon, guest: true, open: '/home/article/1011' },
-  { label: '优惠券', icon: couponIcon, guest: false, open: '/profile/coupon' },
-  { label: 'TV投屏', icon: tvIcon, guest: true, open: '/home/article/1017' },
-  { label: '试听课申请', icon: trialIcon, guest: true, open: '/home/article/1008' },
-  { label: '订单物流', icon: orderIcon, guest: false, open: '/profile/order_list' },
-  { label: '交易记录', icon: tradeIcon, guest: false, open: '/profile/trade_list' },
-  { label: '收货地址', icon: addressIcon, guest: false, open: '/profile/address_managerment' },
-  { label: '客服中心', icon: centreIcon, guest: true, open: '/home/article/1009' },
-  { label: '投诉建议', icon: suggestionIcon, guest: true, open: '/profile/complaint_suggestion' },
+  { label: '宝贝信息', icon: babyInfoIcon, guest: false, open: paths.babyInfo() },
+  { label: '添加老师', icon: teacherIcon, guest: true, open: paths.articleDetail('1011') },
+  { label: '优惠券', icon: couponIcon, guest: false, open: paths.coupon() },
+  { label: 'TV投屏', icon: tvIcon, guest: true, open: paths.articleDetail('1017') },
+  { label: '试听课申请', icon: trialIcon, guest: true, open: paths.articleDetail('1008') },
+  { label: '订单物流', icon: orderIcon, guest: false, open: paths.orderList() },
+  { label: '交易记录', icon: tradeIcon, guest: false, open: paths.tradeList() },
+  { label: '收货地址', icon: addressIcon, guest: false, open: paths.addressManagement() },
+  { label: '客服中心', icon: centreIcon, guest: true, open: paths.articleDetail('1009') },
+  { label: '投诉建议', icon: suggestionIcon, guest: true, open: paths.complaintSuggestion() },
 ];
-
-/** A picture that gives way to a fallback when it cannot be loaded. */
-function FallbackImage({ src, fallback, alt, className }: { src: string; fallback: string; alt: string; className: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  return <img className={className} src={failed === src ? fallback : src} alt={alt} onError={() => setFailed(src)} />;
-}
 
 function bannerSource(image: string): string {
   if (image === DEFAULT_BANNER_ASSET) return defaultBanner;
@@ -133,7 +130,7 @@ function ImageBanner({ banner, onMore, onTap }: { banner: ProfileBanner; onMore:
         </button>
       </div>
       <button type="button" className="profile-banner__picture" aria-label="会员活动图片" onClick={onTap}>
-        <FallbackImage className="profile-banner__image" src={bannerSource(banner.image)} fallback={defaultBanner} alt="会员活动" />
+        <FallbackImage className="profile-banner__image" src={bannerSource(banner.image)} fallback={defaultBanner} alt="会员活动" loading="eager" />
       </button>
     </section>
   );
@@ -226,7 +223,7 @@ export function ProfileScreen() {
     const token = signedIn.current()?.token;
     if (token) void fetchData(token);
   };
-  const openUserInfo = () => void router.push('/profile/user_info', refresh);
+  const openUserInfo = () => void router.push(paths.userInfo(), refresh);
   const openEntry = (entry: ServiceEntry) => (entry.open === null ? openUserInfo() : void router.push(entry.open));
   const banner = banners[0];
   const badge = badgeText(unread);
@@ -252,7 +249,7 @@ export function ProfileScreen() {
   return (
     <div className="profile-page">
       <header className="profile-header">
-        <FallbackImage className="profile-avatar" src={fields.photo ? mediaUrl(fields.photo) : defaultAvatar} fallback={defaultAvatar} alt="头像" />
+        <FallbackImage className="profile-avatar" src={fields.photo ? mediaUrl(fields.photo) : defaultAvatar} fallback={defaultAvatar} alt="头像" loading="eager" />
         <div className="profile-identity">
           {header}
           <div className="profile-id">
@@ -261,8 +258,8 @@ export function ProfileScreen() {
           </div>
         </div>
         <div className="profile-header-buttons">
-          {!guest && <HeaderButton icon={messageIcon} label="消息" badge={badge} onClick={() => void router.push('/profile/message')} />}
-          <HeaderButton icon={settingIcon} label="设置" onClick={() => void router.push('/profile/setting')} />
+          {!guest && <HeaderButton icon={messageIcon} label="消息" badge={badge} onClick={() => void router.push(paths.message())} />}
+          <HeaderButton icon={settingIcon} label="设置" onClick={() => void router.push(paths.setting())} />
         </div>
       </header>
       <div className="profile-stats">
@@ -273,11 +270,11 @@ export function ProfileScreen() {
       <div className="profile-body">
         {!guest && (
           <div className="profile-tiles">
-            <button type="button" className="profile-tile" onClick={() => void router.go('/video')}>
+            <button type="button" className="profile-tile" onClick={() => void router.go(paths.video())}>
               <img src={myCourse} alt="" />
               <span className="profile-tile__label">我的课程</span>
             </button>
-            <button type="button" className="profile-tile" onClick={() => void router.push('/profile/user_portfolio')}>
+            <button type="button" className="profile-tile" onClick={() => void router.push(paths.userPortfolio())}>
               <img src={myWorks} alt="" />
               <span className="profile-tile__label">我的作品</span>
             </button>
@@ -286,7 +283,7 @@ export function ProfileScreen() {
         {banner !== undefined && (
           <ImageBanner
             banner={banner}
-            onMore={() => void router.push('/home/article')}
+            onMore={() => void router.push(paths.articleList())}
             onTap={() => {
               const target = bannerTarget(banner.link);
               if (target !== null) pushServiceLink(router, target);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeData } from '../../model/home_data';
-import { badgeText, bannerTarget, countText, DEFAULT_BANNER_ASSET, profileBanners, shownNickname } from './profile_view';
+import { bannerTarget, countText, DEFAULT_BANNER_ASSET, profileBanners, shownNickname } from './profile_view';
 
 describe('profile header texts', () => {
   it.each([
@@ -22,18 +22,6 @@ describe('profile header texts', () => {
     { stored: '', shown: '0' },
   ])('count "$stored" shows $shown', ({ stored, shown }) => {
     expect(countText(stored)).toBe(shown);
-  });
-
-  it.each([
-    { unread: 0, badge: null },
-    { unread: -1, badge: null },
-    { unread: 1, badge: '1' },
-    { unread: 7, badge: '7' },
-    { unread: 9, badge: '9' },
-    { unread: 10, badge: '9+' },
-    { unread: 12, badge: '9+' },
-  ])('badge for $unread is $badge', ({ unread, badge }) => {
-    expect(badgeText(unread)).toBe(badge);
   });
 });
 

@@ -31,12 +31,6 @@ export function countText(stored: string): string {
   return value.toString();
 }
 
-/** The badge on the message button: none for 0, the count up to 9, then "9+". */
-export function badgeText(unread: number): string | null {
-  if (!(unread > 0)) return null;
-  return unread >= 10 ? '9+' : String(Math.trunc(unread));
-}
-
 /** The banners of the profile section, in the reply's order; fails when the reply had no list. */
 export function profileBanners(home: HomeData): ProfileBanner[] {
   return itemsOfSections(home, HomeSectionType.profileBanners).map((item) => ({

@@ -11,6 +11,7 @@ import { installedAppVersion } from '../../platform/app_info';
 import { clearTempDir, tempDir } from '../../platform/temp_dir';
 import { PageNavBar } from '../components/page_nav_bar';
 import { _calculateCacheSize, _formatSize } from './cache_size';
+import { paths } from '../../common/app_router/paths';
 import './setting_page.css';
 
 export const SettingTexts = {
@@ -100,7 +101,7 @@ export function SettingPage() {
       await PreferencesStorage.removeUserInfo();
       await SecureStorage.removeToken();
       showSnackBar(SettingTexts.loggedOut);
-      if (scope.isOpen()) void router.go('/quick_login/profile');
+      if (scope.isOpen()) void router.go(paths.quickLogin('profile'));
     } catch (error) {
       showSnackBar(SettingTexts.logoutFailed + errorText(error));
     }
@@ -113,12 +114,12 @@ export function SettingPage() {
       <div className={guest ? 'setting-scroll setting-scroll--guest' : 'setting-scroll'}>
         {!guest && (
           <Section>
-            <List.Item onClick={() => void router.push('/profile/bindphone')}>绑定手机号</List.Item>
+            <List.Item onClick={() => void router.push(paths.bindPhone())}>绑定手机号</List.Item>
           </Section>
         )}
         <Section>
           {AGREEMENTS.map(([label, id]) => (
-            <List.Item key={id} onClick={() => void router.push(`/profile/article/${id}`)}>
+            <List.Item key={id} onClick={() => void router.push(paths.basicArticle(id))}>
               {label}
             </List.Item>
           ))}
@@ -127,10 +128,10 @@ export function SettingPage() {
           <List.Item extra={<Trailing>{cacheSize}</Trailing>} onClick={() => void clearCache()}>
             清除缓存
           </List.Item>
-          <List.Item extra={<Trailing>{version === null ? '' : `v${version}`}</Trailing>} onClick={() => void router.push('/profile/version')}>
+          <List.Item extra={<Trailing>{version === null ? '' : `v${version}`}</Trailing>} onClick={() => void router.push(paths.version())}>
             关于我们
           </List.Item>
-          {!guest && <List.Item onClick={() => void router.push('/profile/deleteaccount')}>注销账号</List.Item>}
+          {!guest && <List.Item onClick={() => void router.push(paths.deleteAccount())}>注销账号</List.Item>}
           <List.Item arrowIcon={false} extra={<span className="setting-user-id">{userId === null ? '' : `2020${userId}`}</span>}>
             用户ID
           </List.Item>

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { paths } from '../../common/app_router/paths';
 import type { FormEvent } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { useExtraCallback, usePageScope, useRouter } from '../../common/app_router';
@@ -56,7 +57,7 @@ export function AddressManagementPage() {
   const scroller = useRef<HTMLDivElement>(null);
   const saving = useBusyAction(scope);
 
-  const signedIn = useSignedInStart({ signedOut: '/profile', onSignedIn: async ({ token: stored }) => {
+  const signedIn = useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token: stored }) => {
     try {
       const service = await client();
       const reply = Addressitem.fromJson(parseReplyObject(await service.postData(ADDRESS_OP, JSON.stringify({ token: stored }))));

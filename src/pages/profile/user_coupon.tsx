@@ -5,6 +5,7 @@ import { PageNavBar } from '../components/page_nav_bar';
 import { usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { useTokenListFetch } from './token_list_fetch';
+import { paths } from '../../common/app_router/paths';
 import './user_orders.css';
 
 export const COUPON_OP = 'QUILLABEEC028';
@@ -25,7 +26,7 @@ export function couponCardView(coupon: CouponList): CouponCardView {
   let target: CouponCardView['target'] = null;
   if (!used) {
     // A coupon that names no goods item leads to the whole shop.
-    target = coupon.goodsid === undefined || forAll ? { kind: 'go', path: '/shop' } : { kind: 'push', path: `/shop/goods/${coupon.goodsid}` };
+    target = coupon.goodsid === undefined || forAll ? { kind: 'go', path: paths.shop() } : { kind: 'push', path: paths.goodsDetail(coupon.goodsid) };
   }
   return {
     used,
@@ -42,7 +43,7 @@ export function UserCouponPage() {
   const router = useRouter();
   const fetchCoupons = useTokenListFetch(COUPON_OP, (reply) => couponModel.fromJson(reply).items, { all: '1' });
   const coupons = usePagedList({ fetchPage: fetchCoupons, failureLog: 'Error fetching order data: ' });
-  useSignedInStart({ signedOut: '/quick_login/profile', onSignedIn: ({ token }) => coupons.reset(token) });
+  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => coupons.reset(token) });
 
   return (
     <div className="app-column user-orders">

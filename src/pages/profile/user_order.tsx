@@ -1,4 +1,5 @@
 import { useRouter } from '../../common/app_router';
+import { paths } from '../../common/app_router/paths';
 import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
 import { PageNavBar } from '../components/page_nav_bar';
@@ -29,7 +30,7 @@ export function OrderListPage() {
   const router = useRouter();
   const fetchOrders = useTokenListFetch(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
   const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  useSignedInStart({ signedOut: '/quick_login/profile', onSignedIn: ({ token }) => orders.reset(token) });
+  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => orders.reset(token) });
 
   return (
     <div className="app-column user-orders">

@@ -11,6 +11,7 @@ import { PageNavBar } from '../components/page_nav_bar';
 import { usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { useTokenListFetch } from './token_list_fetch';
+import { paths } from '../../common/app_router/paths';
 import './user_orders.css';
 
 export const ORDER_LIST_OP = 'QUILLABEEC029';
@@ -75,13 +76,13 @@ export function NewOrderListPage() {
   const router = useRouter();
   const fetchOrders = useTokenListFetch(ORDER_LIST_OP, (reply) => orderNewModel.fromJson(reply).querry);
   const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  useSignedInStart({ signedOut: '/quick_login/profile', onSignedIn: ({ token }) => orders.reset(token) });
+  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => orders.reset(token) });
 
   return (
     <div className="app-column user-orders">
       <PageNavBar onBack={() => void router.pop()}>订单列表</PageNavBar>
       <div className="order-strip">
-        <button type="button" onClick={() => void router.push('/profile/old_order_list')}>
+        <button type="button" onClick={() => void router.push(paths.oldOrderList())}>
           点击这里查看旧版APP订单
           <RightOutline fontSize={12} />
         </button>

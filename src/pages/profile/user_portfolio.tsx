@@ -21,6 +21,7 @@ import type { CommentGroups } from '../works/works_format';
 import { LoadingWorksPage, WORKS_END_TEXT, WorksHeader } from '../works/components/works_header';
 import { askService, loadPageComments, withoutWork, workKey } from '../works/works_requests';
 import { errorLogText } from '../../common/error_text';
+import { paths } from '../../common/app_router/paths';
 import '../works/works.css';
 
 interface Header {
@@ -70,7 +71,7 @@ export function UserPortfolio() {
   });
   const { reset: loadFirst } = list;
   const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 100 });
-  const signedIn = useSignedInStart({ signedOut: '/profile', unreadableStore: 'signedOut', onSignedIn: () => loadFirst() });
+  const signedIn = useSignedInStart({ signedOut: paths.profile(), unreadableStore: 'signedOut', onSignedIn: () => loadFirst() });
   const session = signedIn.session ?? NO_SESSION;
   const kit = useCommentKit({ options: PORTFOLIO_COMMENTS, session, client, scope, setComments });
 
@@ -87,17 +88,17 @@ export function UserPortfolio() {
       onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
     });
 
-  const nav = <PageNavBar onBack={() => void router.go('/profile')}>我的作品集</PageNavBar>;
+  const nav = <PageNavBar onBack={() => void router.go(paths.profile())}>我的作品集</PageNavBar>;
   if (list.loading && list.items.length === 0) return <LoadingWorksPage nav={nav} />;
   return (
     <div className="works-page">
       {nav}
       <WorksHeader avatar={header.avatar} name={header.name} official={false} location={header.location} count={header.count} />
       <div className="portfolio-post">
-        <button type="button" onClick={() => void router.push('/works/post_image')}>
+        <button type="button" onClick={() => void router.push(paths.postImage())}>
           <PictureOutline /> 发布照片
         </button>
-        <button type="button" onClick={() => void router.push('/works/post_video')}>
+        <button type="button" onClick={() => void router.push(paths.postVideo())}>
           <VideoOutline /> 发布视频
         </button>
       </div>

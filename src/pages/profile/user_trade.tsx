@@ -1,4 +1,5 @@
 import { useRouter } from '../../common/app_router';
+import { paths } from '../../common/app_router/paths';
 import { usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { accountModel } from '../../model/trade_model';
@@ -36,7 +37,7 @@ export function TradeListPage() {
   const router = useRouter();
   const fetchTrades = useTokenListFetch(TRADE_LIST_OP, (reply) => accountModel.fromJson(reply).querry);
   const trades = usePagedList({ fetchPage: fetchTrades, failureLog: 'Error fetching trade data: ' });
-  useSignedInStart({ signedOut: '/profile', onSignedIn: ({ token }) => trades.reset(token) });
+  useSignedInStart({ signedOut: paths.profile(), onSignedIn: ({ token }) => trades.reset(token) });
 
   return (
     <div className="app-column">

@@ -6,6 +6,7 @@ import { errorLogText } from '../../common/error_text';
 import { installedAppVersion } from '../../platform/app_info';
 import logo from '../../assets/icon/ic_logo.png';
 import { PageNavBar } from '../components/page_nav_bar';
+import { paths } from '../../common/app_router/paths';
 import './version_page.css';
 
 /** The about page: logo, title, installed version, the agreement texts and the service's lines. */
@@ -42,11 +43,11 @@ export function VersionPage() {
           <div key={line}>{line}</div>
         ))}
         <div className="version-links">
-          {link('《用户注册协议》', '/profile/article/1000')}
+          {link('《用户注册协议》', paths.basicArticle('1000'))}
           <span>|</span>
-          {link('《用户隐私政策》', '/profile/article/1001')}
+          {link('《用户隐私政策》', paths.basicArticle('1001'))}
         </div>
-        <div className="version-minor">{link('《未成年人个人信息处理规则》', '/profile/article/1002')}</div>
+        <div className="version-minor">{link('《未成年人个人信息处理规则》', paths.basicArticle('1002'))}</div>
         <div className="version-legal">
           {config.aboutLegalLines.map((line) => (
             <div key={line}>{line}</div>

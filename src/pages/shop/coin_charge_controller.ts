@@ -11,6 +11,7 @@ import { CategoryModel, CategoryModelC } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { ChargeError, failureText, failureToastText, showChargeToast } from './charge_failure';
 import type { ChargeTile } from './coin_packs';
+import { paths } from '../../common/app_router/paths';
 
 export const BALANCE_OP = 'QBZ601';
 export const PACKS_OP = 'QBZ602';
@@ -87,7 +88,7 @@ export abstract class CoinChargeController<P> {
       const stored = await storedToken();
       if (!this.isOpen) return;
       if (stored === null) {
-        void this.deps.router.go('/shop');
+        void this.deps.router.go(paths.shop());
         return;
       }
       this.token = stored;

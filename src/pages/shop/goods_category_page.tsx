@@ -11,10 +11,11 @@ import type { GoodsCategoryList, GoodsCategoryViewList } from '../../model/goods
 import { parseReplyObject } from '../../model/json_reader';
 import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
-import { FallbackImage } from './components/fallback_image';
+import { FallbackImage } from '../components/fallback_image';
 import { CATEGORY_OP } from './shop_screen';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
+import { paths } from '../../common/app_router/paths';
 import './shop.css';
 
 export const CATEGORY_GOODS_OP = 'QUILLABEEC023';
@@ -60,7 +61,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
     return goods.reset({ token, cid });
   };
 
-  const signedIn = useSignedInStart({ signedOut: '/quick_login/shop', onSignedIn: async ({ token }) => {
+  const signedIn = useSignedInStart({ signedOut: paths.quickLogin('shop'), onSignedIn: async ({ token }) => {
     setLoadingCategories(true);
     try {
       const service = await client();
@@ -119,7 +120,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
             ) : (
               <div className="category-grid">
                 {goods.items.map((tile, index) => (
-                  <button type="button" key={index} className="category-card" onClick={() => void router.push(`/shop/goods/${tile.gid}`)}>
+                  <button type="button" key={index} className="category-card" onClick={() => void router.push(paths.goodsDetail(String(tile.gid)))}>
                     {tile.image ? (
                       <FallbackImage className="category-card__image" src={tile.image} fallback={defaultProduct} />
                     ) : (

@@ -23,6 +23,7 @@ import type { SpecChoice } from './components/spec_sheet';
 import { buildIndicatorText, formatSoldCount } from './goods_detail_text';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
+import { paths } from '../../common/app_router/paths';
 import './shop.css';
 
 export const GOODS_OP = 'QUILLABEEC004';
@@ -107,7 +108,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   const [specOpen, setSpecOpen] = useState(false);
   const [returnOpen, setReturnOpen] = useState(false);
 
-  const { session } = useSignedInStart({ signedOut: '/quick_login/shop', onSignedIn: async ({ token: stored }) => {
+  const { session } = useSignedInStart({ signedOut: paths.quickLogin('shop'), onSignedIn: async ({ token: stored }) => {
     try {
       const service = await client();
       const reply = goodsModel.fromJson(parseReplyObject(await service.postData(GOODS_OP, JSON.stringify({ token: stored, id }))));
@@ -178,7 +179,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   const openSpecSheet = () => {
     if (goods === null) return;
     if (guest) {
-      void router.go('/quick_login/shop');
+      void router.go(paths.quickLogin('shop'));
       return;
     }
     setSpecOpen(true);
@@ -293,11 +294,11 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
       </div>
 
       <footer className="goods-bar">
-        <button type="button" className="goods-bar__link" onClick={() => void router.go('/shop')}>
+        <button type="button" className="goods-bar__link" onClick={() => void router.go(paths.shop())}>
           <img src={shopHomeIcon} alt="" />
           首页
         </button>
-        <button type="button" className="goods-bar__link" onClick={() => void router.push('/home/article/1009')}>
+        <button type="button" className="goods-bar__link" onClick={() => void router.push(paths.articleDetail('1009'))}>
           <img src={kefuIcon} alt="" />
           客服
         </button>

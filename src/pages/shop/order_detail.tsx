@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { paths } from '../../common/app_router/paths';
 import { Mask } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
@@ -135,7 +136,7 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
   };
 
   const openAddress = () => {
-    void router.push('/profile/address_managerment', () => {
+    void router.push(paths.addressManagement(), () => {
       if (scope.isOpen()) void fetchAddress();
     });
   };

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useRouter } from '../../common/app_router';
 import successImage from '../../assets/shop/success.svg';
 import { payBackBlocks } from './pay_back_text';
+import { paths } from '../../common/app_router/paths';
 import './order_detail.css';
 
 export interface PayBackPageProps {
@@ -19,7 +20,7 @@ export function PayBackPage({ status, result }: PayBackPageProps) {
         {blocks.success && (
           <>
             <img className="pay-back__image" src={successImage} alt="支付成功" />
-            <button type="button" className="pay-back__line" onClick={() => void router.go('/video')}>
+            <button type="button" className="pay-back__line" onClick={() => void router.go(paths.video())}>
               进入课程列表，请点击&gt;&gt;
             </button>
           </>

@@ -7,11 +7,12 @@ import type { goodsDetail } from '../../model/goods_model';
 import { shortestPointText } from '../../utils/money';
 import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
-import { FallbackImage } from './components/fallback_image';
+import { FallbackImage } from '../components/fallback_image';
 import { useGoodsPageFetch } from './goods_page_fetch';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
+import { paths } from '../../common/app_router/paths';
 import './shop.css';
 
 /** What an empty search field searches for. */
@@ -49,7 +50,7 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
 
   // Without a token the page goes back to the shop tab; the search pages ask with the one read here.
   const signedIn = useSignedInStart({
-    signedOut: '/shop',
+    signedOut: paths.shop(),
     onSignedIn: async ({ token }) => {
       if (searchKey) await start({ token, searchtext: searchKey });
     },
@@ -72,7 +73,7 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
     <div className="app-column search-page" onClick={(event) => event.target !== field.current && field.current?.blur()}>
       <div className="search-bar">
         <PageNavBar onBack={() => void router.pop()}>搜索商品</PageNavBar>
-        <button type="button" className="search-home" aria-label="商城首页" title="商城首页" onClick={() => void router.go('/shop')}>
+        <button type="button" className="search-home" aria-label="商城首页" title="商城首页" onClick={() => void router.go(paths.shop())}>
           <ShopbagOutline />
         </button>
       </div>
@@ -90,7 +91,7 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
         <div className="search-results" data-testid="search-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
           <div className="search-grid">
             {results.items.map((goods, index) => (
-              <ResultTile key={index} goods={goods} onOpen={() => void router.push(`/shop/goods/${goods.id}`)} />
+              <ResultTile key={index} goods={goods} onOpen={() => void router.push(paths.goodsDetail(String(goods.id)))} />
             ))}
           </div>
           <ListFooter list={results} spinnerWhileMore className="shop-more-cell" testId="more-cell" />

@@ -13,12 +13,13 @@ import { pushServiceLink } from '../../utils/service_link';
 import categoryIcon from '../../assets/shop/category.svg';
 import defaultBanner from '../../assets/app/default_banner.jpg';
 import { HomeCacheManager } from '../home/home_catch_manager';
-import { FallbackImage } from './components/fallback_image';
+import { FallbackImage } from '../components/fallback_image';
 import { ProductCard, productCardProps } from './components/product_card';
 import { useGoodsPageFetch } from './goods_page_fetch';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
+import { paths } from '../../common/app_router/paths';
 import './shop.css';
 
 export const CATEGORY_OP = 'QUILLABEEC022';
@@ -45,11 +46,6 @@ export function getRandomHintText(): string {
   return HINT_TEXTS[Math.floor(Math.random() * HINT_TEXTS.length)];
 }
 
-/** The address of the search page for a text. */
-export function searchPath(text: string): string {
-  return `/shop/search?searchKey=${encodeURIComponent(text)}`;
-}
-
 /** Splits the goods into the two columns of the staggered grid, alternating. */
 function columnsOf(items: readonly goodsDetail[]): [goodsDetail[], goodsDetail[]] {
   return [items.filter((_, i) => i % 2 === 0), items.filter((_, i) => i % 2 === 1)];
@@ -69,7 +65,7 @@ export function ShopScreen() {
   const searchField = useRef<HTMLInputElement>(null);
 
   useSignedInStart({
-    signedOut: '/quick_login/shop',
+    signedOut: paths.quickLogin('shop'),
     loginByToken: 'tolerant',
     onSignedIn: ({ token }) => {
       const loadTopImages = async () => {
@@ -105,10 +101,10 @@ export function ShopScreen() {
     const typed = searchField.current?.value ?? '';
     searchField.current?.blur();
     // A blank search looks for the hint on screen at this moment.
-    void router.push(searchPath(typed.trim() === '' ? (searchField.current?.placeholder ?? '') : typed));
+    void router.push(paths.search(typed.trim() === '' ? (searchField.current?.placeholder ?? '') : typed));
   };
 
-  const openGoods = (id: string) => void router.push(`/shop/goods/${id}`);
+  const openGoods = (id: string) => void router.push(paths.goodsDetail(id));
   const openBanner = (link: string) => {
     debugLog('跳转到: ', link);
     if (link !== '') pushServiceLink(router, link.trim());
@@ -124,7 +120,7 @@ export function ShopScreen() {
           <input ref={searchField} type="search" enterKeyHint="search" placeholder={hint} aria-label="搜索商品" />
         </form>
         <span className="shop-bar__divider" />
-        <button type="button" className="shop-bar__category" onClick={() => void router.push('/shop/category')}>
+        <button type="button" className="shop-bar__category" onClick={() => void router.push(paths.category())}>
           <img src={categoryIcon} alt="" />
           分类
         </button>
@@ -147,13 +143,13 @@ export function ShopScreen() {
           <section className="shop-categories">
             <div className="shop-heading">
               <span>分类</span>
-              <button type="button" className="shop-more" onClick={() => void router.push('/shop/category')}>
+              <button type="button" className="shop-more" onClick={() => void router.push(paths.category())}>
                 更多 &gt;
               </button>
             </div>
             <div className="shop-chips">
               {categories.slice(0, 6).map((category, index) => (
-                <button type="button" key={index} className="shop-chip" onClick={() => void router.push(`/shop/category/${category.id}`)}>
+                <button type="button" key={index} className="shop-chip" onClick={() => void router.push(paths.goodsCategory(String(category.id)))}>
                   {category.catename ?? ''}
                 </button>
               ))}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { paths } from '../../common/app_router/paths';
 import type { RefObject } from 'react';
 import { Toast } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
@@ -137,7 +138,7 @@ export function useOrderPay({ orderId, token, addressReady, quantity, cid }: Ord
       if (!scope.isOpen()) return;
       const reply = CategoryModel.fromJson(parseReplyObject(text));
       if (reply.result === 100) {
-        void router.push(`/shop/pay_back?status=${encodeURIComponent('10')}&result=${encodeURIComponent(String(reply.result))}`);
+        void router.push(paths.payBack(10, reply.result));
       } else {
         showSnackBar(reply.content);
       }

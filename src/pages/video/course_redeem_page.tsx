@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, MouseEvent } from 'react';
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { showSnackBar } from '../../common/snack_bar';
@@ -10,7 +10,6 @@ import { PageNavBar } from '../components/page_nav_bar';
 import {
   NO_RANGE,
   collapsedAt,
-  courseRedeemLocation,
   formatCodeEdit,
   scannedCodeOutcome,
   typedCodeOutcome,
@@ -21,12 +20,13 @@ import logo from '../../assets/icon/ic_logo.png';
 import successPicture from '../../assets/redeem/success.svg';
 import warningPicture from '../../assets/redeem/warning.svg';
 import { Spinner } from '../../common/spinner';
+import { paths } from '../../common/app_router/paths';
 import './course_redeem_page.css';
 
 const SCAN_OPERATION = 'QUILLABEEC015';
 const TYPED_OPERATION = 'QUILLABEEC014';
-const HOW_TO_REDEEM = '/home/article/2944';
-const SCAN_FLOW = '/home/article/1099';
+const HOW_TO_REDEEM = paths.articleDetail('2944');
+const SCAN_FLOW = paths.articleDetail('1099');
 
 export interface CourseRedeemPageProps {
   /** The scanned text; the empty text when the page was opened without one. */
@@ -68,7 +68,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
   };
 
   const signedIn = useSignedInStart({
-    signedOut: '/profile',
+    signedOut: paths.profile(),
     unreadableStore: 'signedOut',
     onSignedIn: async ({ token: stored }) => {
       let reply = '';
@@ -124,11 +124,11 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
     // The scanner's page may take a moment to load: a second tap meanwhile opens no second one.
     if (scannerOpen.current) return;
     scannerOpen.current = true;
-    const scanned = await router.push<string>('/video/qr_scanner').finally(() => {
+    const scanned = await router.push<string>(paths.qrScanner()).finally(() => {
       scannerOpen.current = false;
     });
     if (!scope.isOpen() || typeof scanned !== 'string' || scanned === '') return;
-    void router.push(courseRedeemLocation(scanned));
+    void router.push(paths.courseRedeem(scanned));
   };
 
   const dropFocus = (event: MouseEvent) => {
@@ -138,7 +138,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
   return (
     <div className="app-column">
       {/* Opened first (from an address), the page has nothing to go back to. */}
-      {router.canPop() ? <PageNavBar onBack={() => void router.pop()}>兑换视频</PageNavBar> : <NavBar back={null}>兑换视频</NavBar>}
+      <PageNavBar>兑换视频</PageNavBar>
       <div className="redeem-body" onClick={dropFocus}>
         {section === 'loading' && (
           <div className="redeem-loading">
@@ -187,7 +187,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
           <div className="redeem-success">
             <img className="redeem-picture" src={successPicture} alt="" />
             <p className="redeem-message">{message}</p>
-            <Button block fill="outline" color="primary" onClick={() => void router.go('/video')}>
+            <Button block fill="outline" color="primary" onClick={() => void router.go(paths.video())}>
               点击这里查看视频
             </Button>
           </div>

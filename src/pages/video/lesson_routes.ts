@@ -6,17 +6,13 @@ import { useBusyAction } from '../../common/use_busy_action';
 import { CourseDetail } from '../../model/course_detail';
 import type { CourseDetailItem } from '../../model/course_detail';
 import { parseReplyObject } from '../../model/json_reader';
+import { paths } from '../../common/app_router/paths';
 
 export const LESSON_DETAIL_OPERATION = 'QUILLABEEC031';
 
-/** The player's location for a lesson: the video address and pause points, each percent-encoded. */
+/** The player's location for a lesson: its video address and pause points. */
 export function playerLocation(item: CourseDetailItem | undefined): string {
-  return `/video/video_player?videoUrl=${encodeURIComponent(item?.shipin ?? '')}&aiTimer=${encodeURIComponent(item?.aitimer ?? '')}`;
-}
-
-/** The lesson detail's location; each value is percent-encoded, so it cannot add query keys. */
-export function detailLocation(jdid: string, kcid: string): string {
-  return `/video/video_detail?jdid=${encodeURIComponent(jdid)}&kcid=${encodeURIComponent(kcid)}`;
+  return paths.videoPlayer(item?.shipin ?? '', item?.aitimer ?? '');
 }
 
 /** Sends "QUILLABEEC031" and decodes the lesson details; a failed exchange or reply throws. */
@@ -60,7 +56,7 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
   return (lesson: LessonToOpen) => {
     if (!scope.isOpen()) return;
     if (lesson.hasDetailPage) {
-      void router.push(detailLocation(String(lesson.jieduanid ?? 'null'), String(lesson.kechengid ?? 'null')));
+      void router.push(paths.videoDetail(String(lesson.jieduanid ?? 'null'), String(lesson.kechengid ?? 'null')));
       return;
     }
     void opening.run(async () => {
@@ -87,7 +83,7 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
 /** A course page's back arrow: the page below, or the course tab when the page was opened on its own. */
 export function leaveCoursePage(router: Router): void {
   if (router.canPop()) void router.pop();
-  else void router.go('/video');
+  else void router.go(paths.video());
 }
 
 export { errorText } from '../../common/error_text';

@@ -9,10 +9,11 @@ import { parseReplyObject } from '../../model/json_reader';
 import { TrailLessonModel } from '../../model/trail_lesson_model';
 import type { TrailLessonData } from '../../model/trail_lesson_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { detailLocation, leaveCoursePage, useLessonTap } from './lesson_routes';
+import { leaveCoursePage, useLessonTap } from './lesson_routes';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
+import { paths } from '../../common/app_router/paths';
 import './video.css';
 
 /** The trial lessons offered to the family, and the way to apply for one. */
@@ -23,7 +24,7 @@ export function TrailLesson() {
   const [lessons, setLessons] = useState<readonly TrailLessonData[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const signedIn = useSignedInStart({ signedOut: '/profile', onSignedIn: async ({ token: stored }) => {
+  const signedIn = useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token: stored }) => {
     try {
       const text = await (await client()).postData('QUILLABEEC032', JSON.stringify({ token: stored }));
       const reply = TrailLessonModel.fromJson(parseReplyObject(text));
@@ -39,7 +40,7 @@ export function TrailLesson() {
   });
 
   const openLesson = (lesson: TrailLessonData) => {
-    debugLog(detailLocation(lesson.jdid, lesson.kcid));
+    debugLog(paths.videoDetail(lesson.jdid, lesson.kcid));
     tapLesson({ hasDetailPage: lesson.jdtype === '1', jieduanid: lesson.jdid, kechengid: lesson.kcid });
   };
 
@@ -53,7 +54,7 @@ export function TrailLesson() {
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
-            <Button color="primary" onClick={() => void router.push('/home/article/1008')} style={{ padding: '12px 32px' }}>
+            <Button color="primary" onClick={() => void router.push(paths.articleDetail('1008'))} style={{ padding: '12px 32px' }}>
               申请试听课
             </Button>
           </div>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { paths } from '../../common/app_router/paths';
 import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { debugLog } from '../../common/log';
@@ -43,7 +44,7 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
     };
   }, []);
 
-  useSignedInStart({ signedOut: '/profile', onSignedIn: async ({ token }) => {
+  useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token }) => {
     try {
       const reply = await fetchCourseDetail(await client(), { token, jieduanid: jdid, kechengid: kcid });
       if (reply.result === 100 && scope.isOpen()) setItems(reply.querry ?? []);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { paths } from '../../common/app_router/paths';
 import { VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { showSnackBar } from '../../common/snack_bar';
@@ -39,7 +40,7 @@ export function VideoList({ jdid, title, jdtype }: VideoListProps) {
   const [lessons, setLessons] = useState<readonly KcbList[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const signedIn = useSignedInStart({ signedOut: '/profile', onSignedIn: async ({ token: stored }) => {
+  const signedIn = useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token: stored }) => {
     try {
       const text = await (await client()).postData('QBZ004', JSON.stringify({ token: stored, jieduanid: jdid }));
       const reply = Kechengbiao.fromJson(parseReplyObject(text));

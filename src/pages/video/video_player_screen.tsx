@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { paths } from '../../common/app_router/paths';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
@@ -80,7 +81,7 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
       const token = await SecureStorage.getToken();
       if (signal.aborted) return;
       if (token === null || token === '') {
-        void router.go('/profile');
+        void router.go(paths.profile());
         return;
       }
       try {

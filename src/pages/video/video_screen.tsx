@@ -10,16 +10,16 @@ import type { Kecheng } from '../../model/course_list';
 import { HomeData, HomeSectionType, itemsOfSections } from '../../model/home_data';
 import { parseReplyObject } from '../../model/json_reader';
 import { HomeCacheManager } from '../home/home_catch_manager';
-import { courseRedeemLocation } from '../../utils/redeem_code';
 import { pushServiceLink } from '../../utils/service_link';
 import { assetImage, fallbackTo, videoAssets } from './video_assets';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { LoadingImage } from './components/loading_image';
 import { StaggeredGrid } from './components/staggered_grid';
+import { paths } from '../../common/app_router/paths';
 import './video.css';
 
 const DEFAULT_BANNER = 'assets/app/default_banner.jpg';
-const SIGN_IN = '/quick_login/video';
+const SIGN_IN = paths.quickLogin('video');
 
 interface BannerItem {
   imageurl: string;
@@ -63,11 +63,11 @@ export function VideoScreen() {
 
   const openStage = (stage: Kecheng) => {
     if (stage.jdKc === 0) {
-      void router.push('/video/trail_lesson');
+      void router.push(paths.trailLesson());
       return;
     }
     if (stage.nameKc === undefined) return;
-    void router.push(`/video/video_list/${stage.jdKc ?? 'null'}/${encodeURIComponent(stage.nameKc)}/${stage.jdtype ?? 'null'}`);
+    void router.push(paths.videoList(stage.jdKc, stage.nameKc, stage.jdtype));
   };
 
   const redeem = async () => {
@@ -75,9 +75,9 @@ export function VideoScreen() {
       void router.go(SIGN_IN);
       return;
     }
-    const scanned = await router.push<string>('/video/qr_scanner');
+    const scanned = await router.push<string>(paths.qrScanner());
     if (typeof scanned === 'string' && scope.isOpen()) {
-      void router.push(courseRedeemLocation(scanned));
+      void router.push(paths.courseRedeem(scanned));
     }
   };
 

@@ -11,6 +11,7 @@ import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { WORKS_END_TEXT } from './components/works_header';
+import { paths } from '../../common/app_router/paths';
 import './works.css';
 import './great_works.css';
 
@@ -38,7 +39,7 @@ export function GreatWorks() {
 
   return (
     <div className="works-page great-works" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go('/works'))}>
+      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go(paths.works()))}>
         <b>作品展馆</b>
       </PageNavBar>
       {list.loading ? (

@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { PageNavBar } from '../components/page_nav_bar';
-import { NavBar } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { lazyComponent } from '../../common/app_router/lazy_page';
 import { NO_SESSION, useSignedInStart } from '../../common/signed_in_start';
@@ -123,7 +122,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
     });
 
   // Pushed from the feed it has a page to go back to; opened on its own it has none.
-  const nav = router.canPop() ? <PageNavBar onBack={() => void router.pop()}>个人作品</PageNavBar> : <NavBar back={null}>个人作品</NavBar>;
+  const nav = <PageNavBar>个人作品</PageNavBar>;
   if (list.loading && list.items.length === 0) return <LoadingWorksPage nav={nav} />;
   const buttons = staffButtons(level);
   return (

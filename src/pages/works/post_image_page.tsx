@@ -14,6 +14,7 @@ import { usePinchZoom } from './use_pinch_zoom';
 import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm, useWorkSender } from './post_work_form';
 import type { UploadProgress } from './post_work_form';
 import { imagePostProblem, MAX_PHOTOS, photosThatFit, progressText, PostTexts } from './post_work_rules';
+import { paths } from '../../common/app_router/paths';
 
 /** Photos are sent with their shorter side at 1080 pixels at most. */
 const PHOTO_MIN_SIDE = 1080;
@@ -159,7 +160,7 @@ export function PostImagePage() {
 
   return (
     <div className="post-page">
-      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go('/works'))}>发布图片作品</PageNavBar>
+      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go(paths.works()))}>发布图片作品</PageNavBar>
       <div className="post-main">
         <div className="post-body" onClick={(event) => event.target === event.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
           <PostWorkFields form={form} />

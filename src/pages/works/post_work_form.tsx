@@ -21,6 +21,7 @@ import type { PostFormState } from './post_work_rules';
 import { askService } from './works_requests';
 import { worksCourseService } from './works_format';
 import { Spinner } from '../../common/spinner';
+import { paths } from '../../common/app_router/paths';
 import './post_work.css';
 
 /** The author, course, lesson and story of a post: the part both posting pages share. */
@@ -92,7 +93,7 @@ export function usePostWorkForm(): PostWorkForm {
     },
     [catalogue, client, scope],
   );
-  const signedIn = useSignedInStart({ signedOut: '/works', onSignedIn: loadCourses });
+  const signedIn = useSignedInStart({ signedOut: paths.works(), onSignedIn: loadCourses });
   const { current } = signedIn;
   const token = useCallback(() => current()?.token ?? '', [current]);
 
@@ -128,7 +129,7 @@ export function usePostWorkForm(): PostWorkForm {
 /** The author row, the course chips, the lesson choice and the story field. */
 export function PostWorkFields({ form }: { form: PostWorkForm }) {
   const router = useRouter();
-  const openChildren = () => void router.push('/profile/baby_info', form.reloadBabies);
+  const openChildren = () => void router.push(paths.babyInfo(), form.reloadBabies);
   return (
     <div className="post-form">
       <div className="post-form__row">
@@ -255,7 +256,7 @@ export function useWorkSender(form: PostWorkForm): (upload: WorkUpload) => Promi
       if (!scope.isOpen()) return;
       if (response.status === 200) {
         show({ progress: 1, succeeded: true });
-        void router.go(`/works?refresh=${Date.now()}`);
+        void router.go(paths.works(Date.now()));
         return;
       }
       show(null);

@@ -28,6 +28,7 @@ import { askService } from './works_requests';
 import { addComments, workDateText, worksCourseService } from './works_format';
 import type { CommentGroups } from './works_format';
 import { Spinner } from '../../common/spinner';
+import { paths } from '../../common/app_router/paths';
 import './works.css';
 import './work_review.css';
 
@@ -61,7 +62,7 @@ export function WorkReview({ wid }: WorkReviewProps) {
   };
 
   const { session } = useSignedInStart({
-    signedOut: '/works',
+    signedOut: paths.works(),
     unreadableStore: 'signedOut',
     onSignedIn: async ({ token: signedIn }) => {
       try {

@@ -37,6 +37,7 @@ import {
 import type { CommentGroups, TopWork } from './works_format';
 import { askService, loadPageComments, withoutWork, workKey } from './works_requests';
 import { errorLogText } from '../../common/error_text';
+import { paths } from '../../common/app_router/paths';
 import './works.css';
 
 const PersonalWorks = lazyComponent('PersonalWorks', () => import('./personal_works').then((m) => m.PersonalWorks));
@@ -73,7 +74,7 @@ export function WorksList() {
   // The feed loads while the token sign-in runs: it needs the token only, and the user's id
   // (which marks the own works and comments) arrives with the sign-in.
   const signedIn = useSignedInStart({
-    signedOut: '/quick_login/works',
+    signedOut: paths.quickLogin('works'),
     loginByToken: 'alongside',
     unreadableStore: 'signedOut',
     onSignedIn: () => {
@@ -92,7 +93,7 @@ export function WorksList() {
   const kit = useCommentKit({ options: FEED_COMMENTS, session, client, scope, setComments });
 
   const post = (path: string) => {
-    if (session.isTourist) void router.go('/quick_login/works');
+    if (session.isTourist) void router.go(paths.quickLogin('works'));
     else void router.push(path);
   };
 
@@ -139,11 +140,11 @@ export function WorksList() {
         back={null}
         right={
           <div className="works-post-buttons">
-            <button type="button" onClick={() => post('/works/post_image')}>
+            <button type="button" onClick={() => post(paths.postImage())}>
               <img src={postImageIcon} alt="" />
               发布图片
             </button>
-            <button type="button" onClick={() => post('/works/post_video')}>
+            <button type="button" onClick={() => post(paths.postVideo())}>
               <img src={postVideoIcon} alt="" />
               发布视频
             </button>
@@ -153,7 +154,7 @@ export function WorksList() {
         作品分享
       </NavBar>
       <div className="works-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
-        <WorkCarousel entries={topWorks} onOpen={() => void router.push('/works/great_works')} />
+        <WorkCarousel entries={topWorks} onOpen={() => void router.push(paths.greatWorks())} />
         {list.loading ? (
           <div className="works-centre">
             <Spinner color="primary" />

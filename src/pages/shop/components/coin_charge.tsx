@@ -6,6 +6,7 @@ import { PageNavBar } from '../../components/page_nav_bar';
 import type { CoinCharge } from '../coin_charge_controller';
 import type { ChargeTile } from '../coin_packs';
 import { Spinner } from '../../../common/spinner';
+import { paths } from '../../../common/app_router/paths';
 import './coin_charge.css';
 
 /** The frame of both top-up pages: the title "充值中心" and the spinner, the error view or the content. */
@@ -44,7 +45,7 @@ export function BalanceRow({ balance }: { balance: string }) {
       <span>
         鹿币余额：<b>{balance} 元</b>
       </span>
-      <button type="button" className="coin-balance__link" onClick={() => void router.push('/profile/trade_list')}>
+      <button type="button" className="coin-balance__link" onClick={() => void router.push(paths.tradeList())}>
         鹿币明细
         <RightOutline />
       </button>

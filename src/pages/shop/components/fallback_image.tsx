@@ -1,16 +1,1 @@
-import { useState } from 'react';
-
-export interface FallbackImageProps {
-  src: string;
-  /** Shown in place of a picture that cannot be loaded. */
-  fallback: string;
-  className?: string;
-  alt?: string;
-}
-
-/** A network picture that shows nothing while it loads and `fallback` when it fails. */
-export function FallbackImage({ src, fallback, className, alt = '' }: FallbackImageProps) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const broken = failed === src;
-  return <img className={className} src={broken ? fallback : src} alt={alt} loading="lazy" onError={() => setFailed(src)} />;
-}
+export { FallbackImage } from '../../components/fallback_image';

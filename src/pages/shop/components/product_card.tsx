@@ -1,7 +1,7 @@
 import type { goodsDetail } from '../../../model/goods_model';
 import { formatPrice } from '../../../utils/money';
 import defaultProduct from '../../../assets/shop/default_product.svg';
-import { FallbackImage } from './fallback_image';
+import { FallbackImage } from '../../components/fallback_image';
 
 /** What a goods tile of the shop tab shows, with the defaults of a goods item's missing fields. */
 export interface ProductCardProps {

@@ -15,6 +15,7 @@ import type { ProductSpec } from '../../../utils/goods_spec';
 import { decimalTextToFen, formatFen } from '../../../utils/money';
 import { QUANTITY_LIMIT, quantityCandidate } from '../goods_detail_text';
 import { Spinner } from '../../../common/spinner';
+import { paths } from '../../../common/app_router/paths';
 
 export const ORDER_OP = 'QUILLABEEC006';
 
@@ -137,7 +138,7 @@ export function SpecSheet({ visible, onClose, specs, choice, onChoice, goodsId, 
     if (typeof orderId === 'string') {
       setCovered(true);
       // The id comes from a reply: encoded, it can only name an order.
-      await router.push(`/shop/order/${encodeURIComponent(orderId)}`);
+      await router.push(paths.orderDetail(orderId));
       if (scope.isOpen()) setCovered(false);
     }
   };

@@ -15,6 +15,7 @@ import { commentProblem, withCommentFirst, withoutComment } from '../works_forma
 import type { CommentGroups } from '../works_format';
 import { askService } from '../works_requests';
 import { errorLogText } from '../../../common/error_text';
+import { paths } from '../../../common/app_router/paths';
 
 /** How one works page differs in the shared comment kit. */
 export interface CommentKitOptions {
@@ -87,7 +88,7 @@ export function useCommentKit(context: CommentKitContext) {
     (wid: string, replyTo?: ReplyTarget) => {
       const { options, session } = latest.current;
       if (options.guestGate && session.isTourist) {
-        void router.go('/quick_login/works');
+        void router.go(paths.quickLogin('works'));
         return;
       }
       serial.current += 1;
