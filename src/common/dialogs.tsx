@@ -16,7 +16,11 @@ export interface ConfirmOptions {
   closeOnMaskClick?: boolean;
   /** The confirm button in red, for a step that removes something. */
   danger?: boolean;
+  /** The confirm button as plain grey text, not the bold theme colour. */
+  grey?: boolean;
 }
+
+const GREY_ACTION = { color: '#9e9e9e', fontWeight: 'normal' } as const;
 
 /**
  * antd-mobile's imperative dialogs, registered with the back key. `confirm` resolves true
@@ -24,7 +28,7 @@ export interface ConfirmOptions {
  * way; `show` gives back the handle and closes on back.
  */
 export const appDialog = {
-  confirm({ title, content, confirmText = '确定', cancelText = '取消', closeOnMaskClick = false, danger = false }: ConfirmOptions): Promise<boolean> {
+  confirm({ title, content, confirmText = '确定', cancelText = '取消', closeOnMaskClick = false, danger = false, grey = false }: ConfirmOptions): Promise<boolean> {
     return new Promise((resolve) => {
       let settled = false;
       let unregister = () => {};
@@ -43,7 +47,7 @@ export const appDialog = {
         actions: [
           [
             { key: 'cancel', text: cancelText },
-            { key: 'confirm', text: confirmText, bold: true, danger },
+            { key: 'confirm', text: confirmText, bold: !grey, danger, style: grey ? GREY_ACTION : undefined },
           ],
         ],
         onAction: (action) => finish(action.key === 'confirm'),

@@ -85,12 +85,12 @@ export function LoginScreen({ loginBackPage }: LoginScreenProps) {
           </button>
         </div>
         <MainButton label="登 录" busy={busy} onClick={() => void login()} />
-        <div className="kit-line">
+        <div className="kit-line snack-bar-clear">
           <button type="button" className="kit-link" onClick={() => void router.push(() => <PhoneLoginScreen />)}>
             {'点击这里，使用手机号验证码登录 >>'}
           </button>
         </div>
-        <div className="kit-line">
+        <div className="kit-line snack-bar-clear">
           <span className="kit-grey">没有账号?</span>
           <button type="button" className="kit-link" onClick={() => void router.push(() => <RegisterScreen />)}>
             注册新用户

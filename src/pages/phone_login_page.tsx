@@ -47,7 +47,7 @@ export function PhoneLoginScreen() {
           <CodeRow counting={sms.counting} remaining={sms.remaining} onSend={sendCode} />
         </Form>
         <MainButton label="登录" busy={busy} onClick={() => void signIn()} />
-        <div className="kit-line">
+        <div className="kit-line snack-bar-clear">
           <span className="kit-grey">没有账号?</span>
           <button type="button" className="kit-link" onClick={() => void router.push(() => <RegisterScreen />)}>
             注册新用户

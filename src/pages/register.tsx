@@ -48,7 +48,7 @@ export function RegisterScreen() {
           <CodeRow counting={sms.counting} remaining={sms.remaining} onSend={sendCode} />
         </Form>
         <MainButton label="注册" busy={busy} onClick={() => void register()} />
-        <div className="kit-line">
+        <div className="kit-line snack-bar-clear">
           <button type="button" className="kit-link" onClick={() => void router.push(() => <RegisterNormalScreen />)}>
             收不到手机短信？点击这里通过用户名密码注册。
           </button>

@@ -132,7 +132,7 @@ export function MainButton({ label, busy, onClick }: { label: string; busy: bool
 export function AgreementRow({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
   const router = useRouter();
   return (
-    <div className="kit-agreement">
+    <div className="kit-agreement snack-bar-clear">
       <Checkbox checked={checked} onChange={onChange} style={{ '--icon-size': '16px' }} aria-label="同意协议" />
       <span className="kit-agreement-text">
         我已阅读并同意

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { PARENT, returningUser, signIn, topPage } from './app_state';
+import { atPhoneSizes, expectCentred, expectInside, intersects, rectOf, tapAreaIsFingerSized } from './geometry';
 
 /** Layout on the narrowest phones in use (320 × 640), where rows run out of room first. */
 test.use({ viewport: { width: 320, height: 640 } });
@@ -82,5 +83,70 @@ test.describe('narrow phone layout', () => {
     expect(linkLines).toBe(2);
     expect(stop.top).toBeCloseTo(linkEnd.top, 0);
     expect(stop.left).toBeCloseTo(linkEnd.right, 0);
+  });
+});
+
+/** The part of a `<video>` element its frame is drawn on, as `object-fit: contain` draws it. */
+function pictureOf(video: Locator) {
+  return video.evaluate((v: HTMLVideoElement) => {
+    const r = v.getBoundingClientRect();
+    const scale = Math.min(r.width / v.videoWidth, r.height / v.videoHeight);
+    const [width, height] = [v.videoWidth * scale, v.videoHeight * scale];
+    return { x: r.x + (r.width - width) / 2, y: r.y + (r.height - height) / 2, width, height };
+  });
+}
+
+atPhoneSizes(() => {
+  test('the advertisement’s close button takes a 44 px tap', async ({ page }) => {
+    await returningUser(page, { showAds: true });
+    await page.goto('/home');
+    const close = page.getByRole('dialog', { name: '广告' }).getByRole('button', { name: '关闭' });
+    await expectInside(page, [close]);
+    expect(await tapAreaIsFingerSized(close, 44)).toBe(true);
+    await close.click();
+    await expect(page.getByRole('dialog', { name: '广告' })).toBeHidden();
+  });
+
+  test('the short video’s buttons lie wholly on the picture or wholly on its black band', async ({ page }) => {
+    await returningUser(page);
+    await page.goto('/home/video/3001');
+    const top = topPage(page);
+    const video = top.getByTestId('short-video');
+    await expect(video).toBeVisible();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    const picture = await pictureOf(video);
+    for (const name of ['返回', /静音|打开声音/]) {
+      const button = await rectOf(top.getByRole('button', { name }));
+      const onPicture = button.x >= picture.x && button.x + button.width <= picture.x + picture.width && button.y >= picture.y && button.y + button.height <= picture.y + picture.height;
+      expect(onPicture || !intersects(button, picture), `${JSON.stringify(button)} against ${JSON.stringify(picture)}`).toBe(true);
+      await expectInside(page, [top.getByRole('button', { name })], top.getByTestId('video-area'));
+    }
+  });
+
+  test('the news line draws a copy ready for each place a round brings it to', async ({ page }) => {
+    await returningUser(page);
+    await page.goto('/home');
+    const ticker = topPage(page).getByTestId('news-ticker').first();
+    await expect(ticker).toBeVisible();
+    const { lead, lastStart, width } = await ticker.evaluate((box) => {
+      const copies = Array.from(box.querySelectorAll('.home-news__text'), (copy) => copy.getBoundingClientRect().left);
+      const track = box.querySelector('.home-news__track')!.getBoundingClientRect().left;
+      return { lead: copies[0] - track, lastStart: copies[copies.length - 1] - track, width: box.clientWidth };
+    });
+    expect(lead).toBeGreaterThan(0);
+    // At the start of a round the last copy begins past the line's right edge.
+    expect(lastStart).toBeGreaterThanOrEqual(width);
+  });
+
+  test('the redemption spinner takes the place of "兑换课程视频", centred', async ({ page, standIn }) => {
+    await signedIn(page);
+    await page.goto('/video/course_redeem');
+    await topPage(page).getByLabel('请输入12位兑换码').click();
+    await page.keyboard.type('ART2026SUMR1');
+    await standIn.fault('QUILLABEEC014', 'delay', { delayMs: 1500 });
+    const button = topPage(page).getByRole('button', { name: /兑换课程视频|正在兑换/ });
+    await button.click();
+    const spinner = button.getByRole('status', { name: '正在兑换' });
+    await expectCentred(page, spinner, { frame: button, down: true });
   });
 });

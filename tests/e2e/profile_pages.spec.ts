@@ -25,14 +25,14 @@ async function browserBack(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (history.state as { qlb?: string } | null)?.qlb)).toBe('top');
 }
 
-/** The month before the browser's current one, as "yyyy-MM". */
-function previousMonth(page: Page): Promise<string> {
-  return page.evaluate(() => {
+/** The month `count` months before the browser's current one, as "yyyy-MM". */
+function monthsBack(page: Page, count: number): Promise<string> {
+  return page.evaluate((n) => {
     const date = new Date();
     date.setDate(1);
-    date.setMonth(date.getMonth() - 1);
+    date.setMonth(date.getMonth() - n);
     return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
-  });
+  }, count);
 }
 
 async function pickAndCrop(page: Page): Promise<void> {
@@ -70,7 +70,7 @@ test.describe('children page', () => {
     await picker.locator('.adm-calendar-cell').filter({ hasText: /^15$/ }).click();
     await picker.getByRole('button', { name: '确定' }).click();
     await expect(picker).toBeHidden();
-    const month = await previousMonth(page);
+    const month = await monthsBack(page, 1);
     await expect(baby.getByText(month, { exact: true })).toBeVisible();
 
     await baby.getByRole('button', { name: '添加宝贝信息' }).dblclick();
@@ -93,6 +93,47 @@ test.describe('children page', () => {
     await confirm.getByRole('button', { name: '确定' }).click();
     await expect(snackBar(page, '删除成功')).toBeVisible();
     await expect(topPage(page).getByText('暂无宝贝信息', { exact: true })).toBeVisible();
+  });
+
+  test('paging the picker moves the chosen month in its bar; two months back is the month added', async ({ page, standIn }) => {
+    await openProfileAs(page, 'tok-member-0003');
+    await topPage(page).getByRole('button', { name: '宝贝信息' }).click();
+    const baby = topPage(page);
+    await baby.getByRole('textbox', { name: '宝贝昵称' }).fill('小画家');
+    await baby.getByText('请选择出生年月', { exact: true }).click();
+    const picker = page.getByRole('dialog', { name: '选择出生年月' });
+    const bar = picker.locator('.birth-picker__title');
+    const shown = (month: string) => `${month.replace('-', '年')}月`;
+    await expect(bar).toHaveText(shown(await monthsBack(page, 0)));
+    // The current month is the last page: the forward arrows change nothing.
+    await picker.getByLabel('下一月').click();
+    await picker.getByLabel('下一年').click();
+    await expect(bar).toHaveText(shown(await monthsBack(page, 0)));
+    await picker.getByLabel('上一月').click();
+    await expect(bar).toHaveText(shown(await monthsBack(page, 1)));
+    await picker.getByLabel('上一月').click();
+    const month = await monthsBack(page, 2);
+    await expect(bar).toHaveText(shown(month));
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(baby.getByText(month, { exact: true })).toBeVisible();
+
+    await baby.getByRole('button', { name: '添加宝贝信息' }).click();
+    await expect(snackBar(page, '宝贝信息添加成功，返回上一页')).toBeVisible();
+    expect((await opsSent(standIn, 'QBZ911'))[0].body).toMatchObject({ babynickname: '小画家', birth: month });
+  });
+
+  test('the picker stops at January 2000', async ({ page }) => {
+    await openProfileAs(page, 'tok-member-0003');
+    await topPage(page).getByRole('button', { name: '宝贝信息' }).click();
+    await topPage(page).getByText('请选择出生年月', { exact: true }).click();
+    const picker = page.getByRole('dialog', { name: '选择出生年月' });
+    const bar = picker.locator('.birth-picker__title');
+    const year = await page.evaluate(() => new Date().getFullYear());
+    for (let i = 0; i < year - 2000 + 1; i += 1) await picker.getByLabel('上一年').click();
+    await expect(bar).toHaveText(/^2000年\d\d月$/);
+    for (let i = 0; i < 12; i += 1) await picker.getByLabel('上一月').click();
+    await expect(bar).toHaveText('2000年01月');
+    await expect(picker.locator('.adm-calendar-title')).toHaveText('2000年1月');
   });
 
   test('a failed add keeps the inputs; an add that ends after the page was left stores the list and shows nothing', async ({ page, standIn }) => {

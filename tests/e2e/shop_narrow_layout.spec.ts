@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { signedIn, topPage } from './app_state';
+import { atPhoneSizes, expectInside } from './geometry';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -23,4 +24,37 @@ test('on a 320 px screen the shop chips and the quantity buttons are large enoug
   for (const price of await topPage(page).locator('.spec-row__price').all()) {
     expect(await price.evaluate((e) => e.getClientRects().length)).toBe(1);
   }
+});
+
+atPhoneSizes(() => {
+  test('a detail picture opens over the goods page, which stays in sight behind it', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/shop/goods/1');
+    const goods = topPage(page);
+    const picture = goods.getByRole('img', { name: '商品详情图1' });
+    await picture.scrollIntoViewIfNeeded();
+    await picture.click();
+    const preview = topPage(page).getByTestId('image-preview');
+    await expect(preview).toBeVisible();
+    await expectInside(page, [preview]);
+    // The page under the viewer is drawn, and the viewer's page lets it through.
+    const behind = page.locator('.app-page--behind');
+    await expect(behind).toBeVisible();
+    await expect(behind.getByAltText('商品详情图1')).toBeVisible();
+    expect(await preview.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.parentElement!).backgroundColor])).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
+    await preview.getByRole('button', { name: '关闭' }).click();
+    await expect(preview).toHaveCount(0);
+    await expect(goods.getByRole('img', { name: '商品详情图1' })).toBeVisible();
+  });
+
+  test('the top-up notes keep the two blanks after "1."', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/shop');
+    await expect(topPage(page).getByText('在线商城', { exact: true })).toBeVisible();
+    await page.evaluate(() => (globalThis as unknown as { __qlbTest: { openServiceLink(l: string): boolean } }).__qlbTest.openServiceLink('/shop/apple_charge_detail'));
+    const line = topPage(page).locator('.coin-notes__line').first();
+    await expect(line).toBeVisible();
+    expect(await line.evaluate((el: HTMLElement) => el.innerText)).toBe('1.  充值可直接购买App内商品；');
+    await expectInside(page, [line]);
+  });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
 import { card, PARENT, signedInAt, topPage } from './app_state';
+import { atPhoneSizes, expectCentred, expectInside } from './geometry';
 import config from '../../playwright.config';
 
 const media = (name: string) => join('service', 'fixtures', 'media', 'works-post', name);
@@ -205,6 +206,30 @@ test.describe('posting a video work', () => {
 
   test.describe('with the camera and microphone allowed', () => {
     test.use({ permissions: ['camera', 'microphone'] });
+
+    atPhoneSizes(() => {
+      test('the recorder starts with a camera icon and stops with a stop square, and shows the whole frame', async ({ page }) => {
+        await openPosting(page, '发布视频', '发布视频作品');
+        await topPage(page).getByRole('button', { name: '上传视频', exact: true }).click();
+        await page.getByRole('dialog').getByText('录像', { exact: true }).click();
+        for (const name of ['相机', '麦克风']) await page.getByRole('dialog').filter({ hasText: `需要${name}权限` }).getByText('允许', { exact: true }).click();
+        const top = topPage(page);
+        const start = top.getByRole('button', { name: '开始录像' });
+        await expectInside(page, [start]);
+        await expectCentred(page, start);
+        await expect(start.locator('svg')).toHaveCount(1);
+        const preview = top.locator('video.recorder-preview');
+        await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+        // The frame drawn whole: scaled to fit the element, not to cover it.
+        expect(await preview.evaluate((v: HTMLVideoElement) => getComputedStyle(v).objectFit)).toBe('contain');
+        await start.click();
+        const stop = top.getByRole('button', { name: '停止录像' });
+        await expect(stop.locator('svg rect')).toHaveCount(1);
+        await expectCentred(page, stop);
+        await stop.click();
+        await expect(top.locator('.adm-nav-bar-title')).toHaveText('发布视频作品');
+      });
+    });
 
     test('a video recorded through "录像" comes back and is posted', async ({ page, standIn }) => {
       await openPosting(page, '发布视频', '发布视频作品');

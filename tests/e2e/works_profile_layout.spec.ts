@@ -1,22 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { card, PARENT, signedInAt, topPage } from './app_state';
+import { atPhoneSizes, expectApart, expectInside, expectWhole, lineCount, rectOf, tapAreaIsFingerSized } from './geometry';
 
 // The narrowest phones still in use: where names get squeezed and small controls are missed.
 test.use({ viewport: { width: 320, height: 640 } });
-
-/** Whether a finger-sized square (32 px) around the control's centre lands on the control itself. */
-async function tapAreaIsFingerSized(control: Locator): Promise<boolean> {
-  return control.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
-    const on = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === el || el.contains(hit));
-    };
-    return [[-15.5, 0], [15.5, 0], [0, -15.5], [0, 15.5]].every(([dx, dy]) => on(cx + dx, cy + dy));
-  });
-}
 
 const smallControls: { name: string; path: string; open?: (page: Page) => Promise<void>; controls: (page: Page) => Locator[] }[] = [
   {
@@ -108,4 +96,77 @@ test('a child card keeps its birth month on one line beside the other card', asy
   await expect(line).toBeVisible();
   const lineHeight = await line.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
   expect((await line.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+});
+
+atPhoneSizes(() => {
+  test('the story field of a posting page stays inside its column', async ({ page }) => {
+    await signedInAt(page, PARENT, '/works/post_image');
+    const story = topPage(page).locator('.post-form__story');
+    await expectInside(page, [story], topPage(page).locator('.post-form'));
+    await expectInside(page, [story]);
+  });
+
+  test('the profile tab shows a 12-character nickname whole and its tile pictures uncut', async ({ page, standIn }) => {
+    await standIn.call('QBZ0162', { token: PARENT, babynickname: '一二三四五六七八九十甲乙', location: '上海市', userphoto: '' });
+    await signedInAt(page, PARENT, '/profile');
+    const name = topPage(page).locator('.profile-name');
+    await expect(name).toHaveText('一二三四五六七八九十甲乙');
+    await expectWhole(name);
+    await expectInside(page, [name, topPage(page).getByRole('button', { name: '查看个人信息' }), topPage(page).getByRole('button', { name: '设置' })]);
+    await expectApart(name, topPage(page).getByRole('button', { name: '设置' }));
+    for (const tile of await topPage(page).locator('.profile-tile img').all()) {
+      const drawn = await tile.evaluate((img: HTMLImageElement) => ({ natural: img.naturalWidth / img.naturalHeight, box: img.clientWidth / img.clientHeight }));
+      expect(Math.abs(drawn.box / drawn.natural - 1)).toBeLessThan(0.02);
+    }
+  });
+
+  test('the user info fields keep their labels once filled', async ({ page }) => {
+    // Through the profile tab, which stores the profile the page fills its fields from.
+    await signedInAt(page, PARENT, '/profile');
+    await topPage(page).getByRole('button', { name: '查看个人信息' }).click();
+    const field = topPage(page).getByRole('textbox', { name: '在分享作品时作为昵称显示' });
+    await expect(field).toHaveValue('小雨妈妈');
+    const label = topPage(page).getByText('在分享作品时作为昵称显示', { exact: true });
+    await expectInside(page, [label]);
+    await expectApart(label, field);
+    await field.fill('');
+    await expect(label).toHaveCount(0);
+    await expect(field).toHaveAttribute('placeholder', '在分享作品时作为昵称显示');
+  });
+
+  test('the complaint page shows its validation texts under the outlined inputs', async ({ page }) => {
+    await signedInAt(page, PARENT, '/profile/complaint_suggestion');
+    await topPage(page).getByRole('button', { name: '提交' }).click();
+    const boxes = topPage(page).locator('.complaint-field .adm-form-item-child');
+    const errors = topPage(page).locator('.adm-form-item-feedback-error');
+    await expect(errors).toHaveText(['请输入手机号', '请输入投诉或建议内容']);
+    for (const i of [0, 1]) {
+      const [box, error] = [await rectOf(boxes.nth(i)), await rectOf(errors.nth(i))];
+      expect(error.y).toBeGreaterThanOrEqual(box.y + box.height);
+    }
+    await expectInside(page, [topPage(page).getByText('联系方式', { exact: true })]);
+  });
+
+  test('an old order keeps its number and its time each on one line', async ({ page }) => {
+    await signedInAt(page, PARENT, '/profile/old_order_list');
+    const first = topPage(page).getByTestId('old-order-card').first();
+    for (const text of ['订单编号：1808', '订单时间：2023-05-12 20:31:05']) {
+      const line = first.getByText(text, { exact: true });
+      expect(await lineCount(line)).toBe(1);
+      await expectInside(page, [line], first);
+    }
+  });
+
+  test('"删除" of an own comment\'s dialog is plain grey text', async ({ page }) => {
+    await signedInAt(page, PARENT, '/works');
+    const work = card(page, '我的家');
+    await work.getByRole('button', { name: '发表评论' }).click();
+    await page.getByRole('dialog').getByPlaceholder('请输入评论内容，100字以内').fill('色彩真漂亮');
+    await page.getByRole('dialog').getByText('评论', { exact: true }).click();
+    await work.getByText('色彩真漂亮').click();
+    const remove = page.getByRole('dialog').getByRole('button', { name: '删除', exact: true });
+    await expectInside(page, [remove]);
+    const look = await remove.evaluate((el) => ({ colour: getComputedStyle(el).color, weight: getComputedStyle(el).fontWeight }));
+    expect(look).toEqual({ colour: 'rgb(158, 158, 158)', weight: '400' });
+  });
 });

@@ -38,6 +38,8 @@ test('the teacher reviews by text, by voice and by both, and marks the work feat
   await top.getByRole('button', { name: '录制语音点评' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '允许' }).click();
   await expect(top.getByText(/录音中\.\.\. \d+ 秒/)).toBeVisible();
+  // A stop square, not the "forbidden" circle.
+  await expect(top.getByRole('button', { name: /录音中/ }).locator('svg rect')).toHaveCount(1);
   await expect(top.getByRole('button', { name: '播放录音' })).toBeVisible();
   await page.waitForTimeout(1200);
   await top.getByText(/录音中\.\.\./).click();

@@ -34,10 +34,17 @@ export interface Entry {
   readonly extra?: unknown;
   readonly element: ReactNode;
   readonly inner?: Entry[];
+  /** Pushed see-through: the pages under it stay in sight (still covered for taps and media). */
+  readonly transparent?: boolean;
   resolve?: (value: unknown) => void;
 }
 
 export type PushTarget = string | (() => ReactNode);
+
+export interface PushOptions {
+  /** The page draws over the one below without hiding it, as a viewer over its page. */
+  transparent?: boolean;
+}
 
 const MAX_REDIRECTS = 5;
 
@@ -53,7 +60,7 @@ export interface Router {
   subscribe(listener: () => void): () => void;
   getVersion(): number;
   go(href: string, extra?: unknown): Promise<void>;
-  push<T = unknown>(target: PushTarget, extra?: unknown): Promise<T | undefined>;
+  push<T = unknown>(target: PushTarget, extra?: unknown, options?: PushOptions): Promise<T | undefined>;
   replace(target: PushTarget, extra?: unknown): Promise<void>;
   replaceEntry(entryId: number, target: PushTarget, extra?: unknown): Promise<void>;
   pop(value?: unknown): Promise<void>;
@@ -149,7 +156,7 @@ export class AppRouter implements Router {
   }
 
   /** Puts a page on top; resolves with the value it is popped with (undefined for none). */
-  push<T = unknown>(target: PushTarget, extra?: unknown): Promise<T | undefined> {
+  push<T = unknown>(target: PushTarget, extra?: unknown, options: PushOptions = {}): Promise<T | undefined> {
     const from = this.asker;
     return new Promise<T | undefined>((resolve, reject) => {
       this.enqueue(async () => {
@@ -157,7 +164,8 @@ export class AppRouter implements Router {
           resolve(undefined);
           return;
         }
-        const entry = await this.entryFor(target, extra);
+        const made = await this.entryFor(target, extra);
+        const entry = options.transparent ? { ...made, entry: { ...made.entry, transparent: true } } : made;
         entry.entry.resolve = resolve as (value: unknown) => void;
         const last = this.stack[this.stack.length - 1];
         if (entry.inShell && last?.inner) {

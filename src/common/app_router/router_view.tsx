@@ -136,12 +136,17 @@ class PageErrorBoundary extends Component<{ path: string; children: ReactNode },
   }
 }
 
-function PageFrame({ entry, shown, children }: { entry: Entry; shown: boolean; children: ReactNode }) {
+function frameClass(shown: boolean, behind: boolean, transparent: boolean | undefined): string {
+  if (shown) return transparent ? 'app-page app-page--top app-page--transparent' : 'app-page app-page--top';
+  return behind ? 'app-page app-page--behind' : 'app-page app-page--under';
+}
+
+function PageFrame({ entry, shown, behind = false, children }: { entry: Entry; shown: boolean; behind?: boolean; children: ReactNode }) {
   return (
     <EntryContext.Provider value={entry}>
       <ShownContext.Provider value={shown}>
         <div
-          className={shown ? 'app-page app-page--top' : 'app-page app-page--under'}
+          className={frameClass(shown, behind, entry.transparent)}
           aria-hidden={shown ? undefined : true}
           {...(shown ? {} : { inert: '' })}
         >
@@ -153,17 +158,21 @@ function PageFrame({ entry, shown, children }: { entry: Entry; shown: boolean; c
 }
 
 function Stack({ entries, shown, renderShell }: { entries: readonly Entry[]; shown: boolean; renderShell: (inner: ReactNode) => ReactNode }) {
+  // The pages under see-through pages on top stay in sight.
+  let inSight = entries.length - 1;
+  while (inSight > 0 && entries[inSight].transparent) inSight -= 1;
   return entries.map((entry, i) => {
     const top = shown && i === entries.length - 1;
+    const behind = shown && !top && i >= inSight;
     if (entry.inner) {
       return (
-        <PageFrame key={`${entry.key}:${entry.id}`} entry={entry.inner[entry.inner.length - 1]} shown={top}>
+        <PageFrame key={`${entry.key}:${entry.id}`} entry={entry.inner[entry.inner.length - 1]} shown={top} behind={behind}>
           {renderShell(<Stack entries={entry.inner} shown={top} renderShell={renderShell} />)}
         </PageFrame>
       );
     }
     return (
-      <PageFrame key={`${entry.key}:${entry.id}`} entry={entry} shown={top}>
+      <PageFrame key={`${entry.key}:${entry.id}`} entry={entry} shown={top} behind={behind}>
         {entry.element}
       </PageFrame>
     );

@@ -130,18 +130,28 @@ export interface ProfileDetailsFormProps {
   onSave(): void;
 }
 
+/** An outlined field whose label shows as its hint while empty and stays above its text once filled. */
+function LabelledField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }) {
+  return (
+    <div className="register-info-field">
+      {value !== '' && (
+        <span className="register-info-field__label" aria-hidden="true">
+          {label}
+        </span>
+      )}
+      <Input placeholder={label} aria-label={label} value={value} onChange={onChange} />
+    </div>
+  );
+}
+
 /** The nickname and area fields under their headings, and the save button. */
 export function ProfileDetailsForm({ details, buttonLabel, busy, onSave }: ProfileDetailsFormProps) {
   return (
     <>
       <div className="account-heading">个人昵称</div>
-      <div className="register-info-field">
-        <Input placeholder="在分享作品时作为昵称显示" aria-label="在分享作品时作为昵称显示" value={details.nickname} onChange={details.setNickname} />
-      </div>
+      <LabelledField label="在分享作品时作为昵称显示" value={details.nickname} onChange={details.setNickname} />
       <div className="account-heading">所在地区</div>
-      <div className="register-info-field">
-        <Input placeholder="国内请填写省/市，国外请填写国家" aria-label="国内请填写省/市，国外请填写国家" value={details.area} onChange={details.setArea} />
-      </div>
+      <LabelledField label="国内请填写省/市，国外请填写国家" value={details.area} onChange={details.setArea} />
       <MainButton label={buttonLabel} busy={busy} onClick={onSave} />
     </>
   );

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { Button } from 'antd-mobile';
 import { LeftOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
@@ -204,7 +205,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
 
   return (
     <div className="short-video">
-      <div className="short-video__area" style={{ aspectRatio: area.width / area.height }} data-testid="video-area">
+      <div className="short-video__area" style={{ aspectRatio: area.width / area.height, '--video-ratio': ratio } as CSSProperties} data-testid="video-area">
         <div className="short-video__frame">
           <div className="short-video__content" style={{ aspectRatio: ratio }}>
             {record?.coverimage && !ready && !coverFailed ? (

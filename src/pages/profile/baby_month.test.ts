@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BabyInfo } from '../../model/baby_model';
-import { babyInputProblem, birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
+import { babyInputProblem, birthLine, birthMonthOf, dateOnPage, findAddedChild, genderLabel } from './baby_month';
 
 describe('children page texts', () => {
   it('sends a picked day as its month', () => {
@@ -42,5 +42,21 @@ describe('findAddedChild', () => {
   it('finds none when a value differs', () => {
     expect(findAddedChild(list, '小花', '0', '2019-06')).toBeUndefined();
     expect(findAddedChild(list, '小草', '1', '2019-05')).toBeUndefined();
+  });
+});
+
+describe('dateOnPage', () => {
+  const earliest = new Date(2000, 0, 1);
+  const latest = new Date(2026, 1, 10, 23, 59);
+  const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+  it.each([
+    { name: 'keeps the day in a month that has it', chosen: day(2019, 7, 15), page: [2019, 5], moved: day(2019, 5, 15) },
+    { name: 'takes the last day of a shorter month', chosen: day(2019, 3, 31), page: [2019, 2], moved: day(2019, 2, 28) },
+    { name: 'takes 29 February in a leap year', chosen: day(2020, 3, 31), page: [2020, 2], moved: day(2020, 2, 29) },
+    { name: 'stops at today in the current month', chosen: day(2025, 12, 25), page: [2026, 2], moved: day(2026, 2, 10) },
+    { name: 'stops at today past the current month', chosen: day(2025, 6, 1), page: [2026, 6], moved: day(2026, 2, 10) },
+    { name: 'stops at the earliest date before it', chosen: day(2000, 5, 20), page: [1999, 5], moved: earliest },
+  ])('$name', ({ chosen, page: [year, month], moved }) => {
+    expect(dateOnPage(chosen, year, month, earliest, latest)).toEqual(moved);
   });
 });

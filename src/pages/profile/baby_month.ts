@@ -10,6 +10,17 @@ export function birthMonthOf(date: Date): string {
   return dayjs(date).format('YYYY-MM');
 }
 
+/**
+ * The date a calendar page moves the choice to: the same day in the page's month (its last
+ * day when the month is shorter), kept between the earliest and the latest date.
+ */
+export function dateOnPage(chosen: Date, year: number, month: number, earliest: Date, latest: Date): Date {
+  const page = dayjs(new Date(year, month - 1, 1));
+  const moved = page.date(Math.min(chosen.getDate(), page.daysInMonth())).toDate();
+  if (moved < earliest) return earliest;
+  return moved > latest ? dayjs(latest).startOf('day').toDate() : moved;
+}
+
 /** A card's birth line: a stored "yyyy-MM" as "yyyy年MM月"; any other stored text as it is. */
 export function birthLine(birthday: string): string {
   const match = BIRTH_MONTH.exec(birthday);

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { LoginDataManager } from '../../common/login_data_manager';
 import { PrefKeys, PreferencesStorage } from '../../common/local_storage';
@@ -236,9 +236,12 @@ export function ProfileScreen() {
       </button>
     );
   } else {
+    const nickname = shownNickname(fields.nickname);
     header = (
       <div className="profile-name-row">
-        <span className="profile-name">{shownNickname(fields.nickname)}</span>
+        <span className="profile-name" style={{ '--name-length': nickname.length } as CSSProperties}>
+          {nickname}
+        </span>
         <button type="button" className="profile-chevron" aria-label="查看个人信息" onClick={openUserInfo}>
           ›
         </button>

@@ -287,7 +287,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
               src={src}
               alt={`商品详情图${index + 1}`}
               data-tag={`image_${index}`}
-              onClick={() => void router.push(() => <ImagePreviewPage imageUrls={shown.detailImages} initialIndex={index} />)}
+              onClick={() => void router.push(() => <ImagePreviewPage imageUrls={shown.detailImages} initialIndex={index} />, undefined, { transparent: true })}
             />
           ))}
         </section>

@@ -9,6 +9,7 @@ import { showSnackBar } from '../../common/snack_bar';
 import { gallerySaver } from '../../platform/gallery_saver';
 import { mediaUrl, withoutReducedSuffix } from '../../utils/media_url';
 import { Spinner } from '../../common/spinner';
+import './image_preview_page.css';
 
 export interface ImagePreviewPageProps {
   /** The pictures, as the opening page holds them. */
@@ -140,7 +141,7 @@ export function ImagePreviewPage({ imageUrls, initialIndex }: ImagePreviewPagePr
     if (path !== undefined) void saveImage(path, scope.isOpen);
   });
   return (
-    <div className="app-column" style={{ position: 'relative', background: '#000' }} data-testid="image-preview" {...longPress.handlers}>
+    <div className="app-column image-preview" data-testid="image-preview" {...longPress.handlers}>
       <ImageViewer.Multi
         images={images}
         defaultIndex={first}

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { errorLogText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { PageNavBar } from '../components/page_nav_bar';
+import { StopIcon } from './components/stop_icon';
 import { MAX_VIDEO_SECONDS } from './post_work_rules';
 import { Spinner } from '../../common/spinner';
 import './video_recorder_page.css';
@@ -144,7 +146,7 @@ export function VideoRecorderPage() {
           aria-label={isRecording ? '停止录像' : '开始录像'}
           onClick={isRecording ? () => void stop() : start}
         >
-          <span className="recorder-button__icon" />
+          {isRecording ? <StopIcon className="recorder-button__stop" /> : <VideoOutline className="recorder-button__camera" aria-hidden="true" />}
         </button>
       </div>
     </div>

@@ -17,7 +17,8 @@ import { VoicePlayer } from './components/voice_player';
 import { VoicePlayerManager } from './voice_player_manager';
 import type { VoiceAudio } from './voice_player_manager';
 import { WorkReview } from './work_review';
-import { ageText } from './work_review_data';
+import { worksDetail } from '../../model/works_model';
+import { ageText, reviewWorkOf } from './work_review_data';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string) => void>() }));
 
@@ -221,6 +222,15 @@ describe('review page texts', () => {
     [undefined, ''],
   ])('age %s reads %s', (age, text) => {
     expect(ageText(age)).toBe(text);
+  });
+
+  it.each([
+    { name: 'course "0"', fields: { JIEDUANID: 0 }, chip: '其它课程或产品' },
+    { name: 'a course the catalogue lacks', fields: { JIEDUANID: 77 }, chip: '其它课程或产品' },
+    { name: 'no course at all', fields: {}, chip: '' },
+  ])('the course chip of a work with $name', ({ fields, chip }) => {
+    const detail = worksDetail.fromJson({ WID: 111, ISVIDEO: 0, ...fields });
+    expect(reviewWorkOf(detail, null).courseName).toBe(chip);
   });
 });
 

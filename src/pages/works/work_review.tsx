@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Button, Dialog, Switch, TextArea } from 'antd-mobile';
-import { AudioOutline, DeleteOutline, MoreOutline, PlayOutline, StopOutline } from 'antd-mobile-icons';
+import { AudioOutline, DeleteOutline, MoreOutline, PlayOutline } from 'antd-mobile-icons';
+import { StopIcon } from './components/stop_icon';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { appDialog, useDialogBack } from '../../common/dialogs';
 import { errorLogText, errorText } from '../../common/error_text';
@@ -195,7 +196,7 @@ export function WorkReview({ wid }: WorkReviewProps) {
           <h3 className="review-heading">语音点评</h3>
           {voice.view.recording ? (
             <Button className="review-record" color="primary" fill="outline" onClick={() => void voice.stop()}>
-              <StopOutline /> {`录音中... ${voice.view.seconds} 秒`}
+              <StopIcon /> {`录音中... ${voice.view.seconds} 秒`}
             </Button>
           ) : (
             <Button className="review-record" color="primary" fill="outline" onClick={() => void voice.start()}>

@@ -1,6 +1,6 @@
 import type { CourseService } from '../../common/course_service';
 import type { worksDetail } from '../../model/works_model';
-import { imagePaths, lessonName } from './works_format';
+import { courseName, imagePaths, lessonName } from './works_format';
 
 /** The work as the review page shows it. */
 export interface ReviewWork {
@@ -47,7 +47,7 @@ export function reviewWorkOf(work: worksDetail, courses: CourseService | null): 
     babyText: work.babyname === undefined ? '' : `宝贝：${work.babyname}`,
     isJinghua: String(work.isjinghua ?? 'null'),
     isTop: String(work.istop ?? 'null'),
-    courseName: work.jieduanid === undefined ? '' : (courses?.getCourseNameById(String(work.jieduanid)) ?? ''),
+    courseName: work.jieduanid === undefined ? '' : courseName(courses, work.jieduanid),
     lessonTitle: lessonName(courses, work.kechengid),
   };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageMarqueeBanner } from './image_marquee_banner';
-import { NewsTicker, newsTickerRound } from './news_ticker';
+import { NewsTicker, newsCopyCount, newsTickerRound } from './news_ticker';
 import { galleryPages } from './works_gallery';
 
 beforeEach(() => {
@@ -55,6 +55,18 @@ describe('NewsTicker', () => {
     { width: 200, distance: 300, durationMs: 10000 },
   ])('a round over a text $width px wide moves $distance px in $durationMs ms', ({ width, distance, durationMs }) => {
     expect(newsTickerRound(width)).toEqual({ distance, durationMs });
+  });
+
+  it.each([
+    // 11 characters at 390 px: the copy after the second must be drawn before the round ends.
+    { name: 'a short text in a wide line', box: 358, text: 154, copies: 3 },
+    { name: 'a tiny text', box: 358, text: 14, copies: 5 },
+    { name: 'a text as wide as the line', box: 358, text: 358, copies: 2 },
+    { name: 'a line not laid out yet', box: 0, text: 0, copies: 2 },
+  ])('$name draws $copies copies', ({ box, text, copies }) => {
+    expect(newsCopyCount(box, text)).toBe(copies);
+    // Where the last copy starts, at the start of a round, is off the line's right edge.
+    expect(10 + (copies - 1) * (text + 100)).toBeGreaterThanOrEqual(box);
   });
 
   it('moves for a round, rests a second without the edge fades, then moves again', () => {

@@ -135,7 +135,7 @@ export function useCommentKit(context: CommentKitContext) {
   }, []);
 
   const askDeleteComment = useCallback(async (cid: number | undefined) => {
-    const confirmed = await appDialog.confirm({ title: '删除评论', content: '确定要删除这条评论吗？', confirmText: '删除' });
+    const confirmed = await appDialog.confirm({ title: '删除评论', content: '确定要删除这条评论吗？', confirmText: '删除', grey: true });
     const { session, client, scope, options } = latest.current;
     if (!confirmed || !scope.isOpen()) return;
     if (cid === undefined) {
