@@ -90,6 +90,15 @@ describe('faults of envelope replies', () => {
     expect((await call(service, 'QBZ001', { token: 'tok-member-0001' })).result).toBe(100);
   });
 
+  it('close: the connection ends before the operation runs, so the lost request changed nothing', async () => {
+    // Listing the messages marks them read; the cut-off list must leave them unread.
+    await armFault(service, { op: 'QUILLABEEC025', kind: 'close' });
+    await expect(postEnvelope(service, 'QUILLABEEC025', { token: 'tok-member-0001' })).rejects.toThrow();
+    expect(await call(service, 'QUILLABEEC024', { token: 'tok-member-0001' })).toEqual(unread);
+    const seen = (await (await fetch(`${service.url}/__test/requests`)).json()) as { op: string; status: number; note?: string }[];
+    expect(seen.find((r) => r.op === 'QUILLABEEC025')).toMatchObject({ status: 0, note: 'fault close' });
+  });
+
   it('queues faults per operation and clears them on reset', async () => {
     await armFault(service, { op: 'QBZ001', kind: 'http500' });
     await armFault(service, { op: 'QBZ001', kind: 'html' });

@@ -3,6 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installXmlParser } from '../test/node_dom';
 import { config } from './config';
 import { NetworkService, isFailedExchange, serviceAddress } from './network_service';
+import { parseReplyObject } from '../model/json_reader';
+import { requestFailureKind } from './request_failure';
 import { installSecureStore, MemorySecureStore } from '../platform/secure_store';
 
 const key = Buffer.from(config.envelopeKey, 'utf8');
@@ -164,6 +166,45 @@ describe('postData failures', () => {
     expect(text).toBe(`QBZ001:network_service:Error: ${detail}`);
     expect(() => JSON.parse(text)).toThrow();
     expect(isFailedExchange('QBZ001', text)).toBe(true);
+  });
+
+  it.each([
+    { name: 'honours the abort', honours: true },
+    { name: 'ignores the abort', honours: false },
+  ])('a reply that never comes ends after 20 s as a time-out (a fetch that $name)', async ({ honours }) => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+        new Promise((_, reject) => {
+          if (honours) init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+      );
+      let text: string | undefined;
+      void (await NetworkService.create()).postData('QBZ001', '{}').then((t) => (text = t));
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(text).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(text).toBe('QBZ001:network_service:Error: RequestTimeoutError: no answer within 20000 ms');
+      expect(isFailedExchange('QBZ001', text!)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { name: 'a time-out', text: 'QBZ001:network_service:Error: RequestTimeoutError: no answer within 20000 ms', kind: 'timeout' },
+    { name: 'a lost connection', text: 'QBZ001:network_service:Error: TypeError: Failed to fetch', kind: 'transport' },
+    { name: 'an unreadable secure store', text: 'QBZ001:network_service:Error: Error: keystore locked', kind: 'transport' },
+    { name: 'an HTML page', text: '<html>', kind: 'reply' },
+  ])('a reader that meets $name fails with the kind "$kind"', ({ text, kind }) => {
+    let failure: unknown;
+    try {
+      parseReplyObject(text);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toMatchObject({ name: 'ReplyFormatError', message: 'reply is not JSON' });
+    expect(requestFailureKind(failure)).toBe(kind);
   });
 
   it('tells failure results from replies', () => {

@@ -6,8 +6,9 @@ import type { EnvelopeCipher } from './envelope';
 import { secureStore } from '../platform/secure_store';
 import { SecureKeys } from './local_storage';
 import type { SecureStore } from '../platform/secure_store';
+import { failureText, fetchWithTimeLimit, timeLimits, withTimeLimit } from './request_failure';
 
-const FAILURE_MARK = ':network_service:Error: ';
+export { failureText, isFailedExchange } from './request_failure';
 
 /**
  * Address of an operation: operations whose name holds "QUILLABEE" (case-sensitive)
@@ -18,23 +19,11 @@ export function serviceAddress(op: string, root: string = config.serviceRoot): s
   return `${root}/webservice/${endpoint}/${op}`;
 }
 
-/** The text `postData` returns when the exchange itself failed: never JSON. */
-export function failureText(op: string, error: unknown): string {
-  return op + FAILURE_MARK + errorLogText(error);
-}
-
-/**
- * True for the two results of `postData` that carry no reply: "{}" (the reply could not be
- * unwrapped) and the failure text of `op`. Callers that must not cache a failure use this.
- */
-export function isFailedExchange(op: string, text: string): boolean {
-  return text === '{}' || text.startsWith(op + FAILURE_MARK);
-}
-
 /**
  * Client of the web service. Each page creates its own with `create()` before its first
  * request. `postData` never throws: it returns the reply's JSON text, "{}" for a reply
- * that could not be unwrapped, or a failure text for a failed exchange.
+ * that could not be unwrapped, or a failure text for a failed exchange (a lost connection,
+ * or no whole reply within the request time limit).
  */
 export class NetworkService {
   private constructor(
@@ -50,18 +39,21 @@ export class NetworkService {
 
   async postData(op: string, json: string): Promise<string> {
     try {
-      const body = formBody(sealRequest(this._encrypter, json));
-      const headerToken = (await this.store.read(SecureKeys.headerToken)) || config.fallbackHeaderToken;
-      const response = await fetch(serviceAddress(op), {
-        method: 'POST',
-        headers: {
-          Authorization: `Token <${headerToken}>`,
-          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-        },
-        body,
+      return await withTimeLimit(timeLimits().requestMs, async ({ signal }) => {
+        const body = formBody(sealRequest(this._encrypter, json));
+        const headerToken = (await this.store.read(SecureKeys.headerToken)) || config.fallbackHeaderToken;
+        const response = await fetch(serviceAddress(op), {
+          method: 'POST',
+          headers: {
+            Authorization: `Token <${headerToken}>`,
+            'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          },
+          body,
+          signal,
+        });
+        // The HTTP status is not examined: an error status with a valid envelope is a reply.
+        return this._decryptAES(await response.text());
       });
-      // The HTTP status is not examined: an error status with a valid envelope is a reply.
-      return this._decryptAES(await response.text());
     } catch (error) {
       return failureText(op, error);
     }
@@ -89,10 +81,14 @@ export class NetworkService {
       form.append('file', new Blob([file]), lastPathSegment(file.name));
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (token) headers.Authorization = `Bearer ${token}`;
-      const response = await fetch(serviceAddress('QUILLABEEC018'), { method: 'POST', headers, body: form });
-      const text = await response.text();
+      const { status, text } = await fetchWithTimeLimit(
+        timeLimits().transferMs,
+        serviceAddress('QUILLABEEC018'),
+        { method: 'POST', headers, body: form },
+        async (response) => ({ status: response.status, text: await response.text() }),
+      );
       debugLog('Raw Response: ', text.length > 300 ? text.slice(0, 300) + '…' : text);
-      if (response.status !== 200) throw new Error(`HTTP Error: ${response.status}`);
+      if (status !== 200) throw new Error(`HTTP Error: ${status}`);
       const reply: unknown = JSON.parse(text);
       if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) {
         if ('avatar_url' in reply) {

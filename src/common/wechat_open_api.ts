@@ -3,6 +3,7 @@ import type { AppConfig } from './config';
 import { parseReplyObject } from '../model/json_reader';
 import type { JsonObject } from '../model/json_reader';
 import { hasWechatError, WechatAccessToken } from '../model/wechat_model';
+import { fetchWithTimeLimit, timeLimits } from './request_failure';
 
 /** The settings of the build that the open-platform requests use. */
 export type WechatApiSettings = Pick<AppConfig, 'wechatApi' | 'wechatAppId' | 'wechatAppSecret'>;
@@ -43,7 +44,8 @@ export class WechatOpenApi {
 
   /**
    * Exchanges the authorisation code for an access token. Fails with `WechatRefusedError`
-   * when WeChat refuses; a lost connection or an undecodable body fails with another error.
+   * when WeChat refuses, with `TransportError` or `RequestTimeoutError` when no answer comes,
+   * and with `ReplyFormatError` for an undecodable body.
    */
   static async exchangeCode(code: string, signal?: AbortSignal, settings: WechatApiSettings = config): Promise<WechatAccessToken> {
     const reply = await getJson(WechatOpenApi.codeExchangeAddress(code, settings), 'exchange', signal);
@@ -63,9 +65,17 @@ export class WechatOpenApi {
   }
 }
 
+/** One GET under the request time limit: a stalled WeChat ends as a `RequestTimeoutError`. */
 async function getJson(address: string, step: 'exchange' | 'userInfo', signal?: AbortSignal): Promise<JsonObject> {
-  const response = await fetch(address, { signal, credentials: 'omit', cache: 'no-store' });
-  if (response.status !== 200) throw new WechatRefusedError(step, `HTTP ${response.status}`);
-  const body = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+  const body = await fetchWithTimeLimit(
+    timeLimits().requestMs,
+    address,
+    { credentials: 'omit', cache: 'no-store' },
+    async (response) => {
+      if (response.status !== 200) throw new WechatRefusedError(step, `HTTP ${response.status}`);
+      return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+    },
+    signal,
+  );
   return parseReplyObject(body);
 }

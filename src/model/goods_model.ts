@@ -9,6 +9,7 @@ import {
   readText,
   ReplyFormatError,
 } from './json_reader';
+import { exactFen } from '../utils/money';
 
 /**
  * Reads a number that may be absent or null (then `undefined`); a text, a truth value or
@@ -18,6 +19,16 @@ export function readOptionalNumber(json: JsonObject, key: string): number | unde
   const value = Object.hasOwn(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number') throw new ReplyFormatError(`"${key}" must be a number when present`, key);
+  return value;
+}
+
+/**
+ * Reads an amount in yuan that may be absent or null (then `undefined`). An amount that
+ * cannot be held exactly in fen fails the reply here, before a page formats it.
+ */
+export function readOptionalAmount(json: JsonObject, key: string): number | undefined {
+  const value = readOptionalNumber(json, key);
+  if (value !== undefined && exactFen(value) === undefined) throw new ReplyFormatError(`"${key}" is too large an amount`, key);
   return value;
 }
 
@@ -55,9 +66,9 @@ export class goodsDetail {
     const productname = readOptionalText(json, 'productname');
     const sellingpoint = readOptionalText(json, 'sellingpoint');
     const totalsales = readOptionalInt(json, 'totalsales');
-    const regularprice = readOptionalNumber(json, 'regularprice');
-    const saleprice = readOptionalNumber(json, 'saleprice');
-    const memberprice = readOptionalNumber(json, 'memberprice');
+    const regularprice = readOptionalAmount(json, 'regularprice');
+    const saleprice = readOptionalAmount(json, 'saleprice');
+    const memberprice = readOptionalAmount(json, 'memberprice');
     return new goodsDetail(id, listSImage, productname, sellingpoint, topimages, videourl, detailimages, guige, totalsales, regularprice, saleprice, memberprice);
   }
 }

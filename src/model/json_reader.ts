@@ -1,3 +1,5 @@
+import { exchangeFailure } from '../common/request_failure';
+
 /** A decoded JSON object with string keys, as every reply and reply item is. */
 export type JsonObject = Record<string, unknown>;
 
@@ -42,7 +44,8 @@ export function parseReplyObject(text: string): JsonObject {
   try {
     decoded = JSON.parse(text);
   } catch (error) {
-    throw new ReplyFormatError('reply is not JSON', undefined, { cause: error });
+    // A failure text of the client keeps its time-out or lost connection as the cause.
+    throw new ReplyFormatError('reply is not JSON', undefined, { cause: exchangeFailure(text) ?? error });
   }
   if (!isJsonObject(decoded)) throw new ReplyFormatError('reply is not a JSON object');
   return decoded;

@@ -1,4 +1,5 @@
-import { type JsonObject, readInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import { type JsonObject, readInt, readOptionalText, readQuerryList, readText, ReplyFormatError } from './json_reader';
+import { exactFen } from '../utils/money';
 
 /** One order placed with the earlier app; every key is required. */
 export class tradeMingxi {
@@ -13,6 +14,7 @@ export class tradeMingxi {
     const id = readInt(json, 'id');
     const pname = readText(json, 'pname');
     const price = readInt(json, 'price');
+    if (exactFen(price) === undefined) throw new ReplyFormatError('"price" is too large an amount', 'price');
     readInt(json, 'status');
     const createdate = readText(json, 'createdate');
     return new tradeMingxi(id, pname, price, createdate);

@@ -1,5 +1,6 @@
-import { readOptionalNumber } from './goods_model';
-import { type JsonObject, readInt, readOptionalInt, readOptionalText, readQuerryList, readText } from './json_reader';
+import { readOptionalAmount } from './goods_model';
+import { type JsonObject, readInt, readOptionalInt, readOptionalText, readQuerryList, readText, ReplyFormatError } from './json_reader';
+import { exactFen } from '../utils/money';
 
 /** One paid order of the shop; amounts in yuan as the service sends them. */
 export class orderNewList {
@@ -24,9 +25,11 @@ export class orderNewList {
     const goodsname = readText(json, 'goodsname');
     const specname = readText(json, 'specname');
     const count = readOptionalInt(json, 'count') ?? 0;
-    const unitprice = readOptionalNumber(json, 'unitprice') ?? 0;
-    const totalprice = readOptionalNumber(json, 'totalprice') ?? 0;
-    const derate = readOptionalNumber(json, 'derate') ?? 0;
+    const unitprice = readOptionalAmount(json, 'unitprice') ?? 0;
+    const totalprice = readOptionalAmount(json, 'totalprice') ?? 0;
+    const derate = readOptionalAmount(json, 'derate') ?? 0;
+    // The card works out the total itself: it must be an exact amount too.
+    if (!Number.isSafeInteger(exactFen(unitprice)! * count)) throw new ReplyFormatError('"count" times "unitprice" is too large an amount', 'count');
     const fahuokuaidi = readOptionalText(json, 'fahuokuaidi');
     const kuaididanhao = readOptionalText(json, 'kuaididanhao');
     readOptionalInt(json, 'status');

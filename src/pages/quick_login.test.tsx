@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { reduceMotion, Toast } from 'antd-mobile';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_TIME_LIMITS, setTimeLimits } from '../common/request_failure';
 import { AppRouter, matchPattern, RouterView } from '../common/app_router';
 import type { RouteTable } from '../common/app_router';
 import { config } from '../common/config';
@@ -366,6 +367,22 @@ describe('QuickLoginPage: closing', () => {
     expect(postData.mock.calls.filter(([op]) => op === 'QBZ910')).toEqual([]);
     expect(await SecureStorage.getToken()).toBeNull();
     expect(document.querySelector('.adm-toast-main')).toBeNull();
+  });
+
+  it('gives up on a WeChat exchange that never answers within the time limit, and a new tap asks again', async () => {
+    setTimeLimits({ requestMs: 300 });
+    try {
+      vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+      const postData = fakeSignInService();
+      await signInWith({ errCode: 0, code: 'c' });
+      expect(await screen.findByText('微信登录异常', undefined, { timeout: 2000 })).toBeTruthy();
+      expect(qbz017(postData)).toEqual([]);
+      sdk.answerNext({ errCode: -2 });
+      fireEvent.click(await wechatButton());
+      await waitFor(() => expect(sdk.requests).toHaveLength(2));
+    } finally {
+      setTimeLimits(DEFAULT_TIME_LIMITS);
+    }
   });
 
   it('shows nothing when WeChat replies after the page was left', async () => {

@@ -55,4 +55,17 @@ describe('NativePermissionService', () => {
     expect(openAppSettings).toHaveBeenCalledTimes(1);
     expect(fallback.settingsOpenings).toBe(1);
   });
+
+  it('answers "unavailable" for the camera of a phone whose device list has none, without asking the plugin', async () => {
+    const camera: CameraPermissionsPlugin = {
+      checkPermissions: vi.fn<CameraPermissionsPlugin['checkPermissions']>(async () => ({ camera: 'granted', photos: 'granted' })),
+      requestPermissions: vi.fn<CameraPermissionsPlugin['requestPermissions']>(async () => ({ camera: 'granted', photos: 'granted' })),
+    };
+    const mediaDevices = { getUserMedia: vi.fn<MediaDevices['getUserMedia']>(), enumerateDevices: async () => [{ kind: 'audioinput' } as MediaDeviceInfo] };
+    const service = new NativePermissionService({ camera, mediaDevices, fallback: new FakePermissionService() });
+    await expect(service.check('camera')).resolves.toBe('unavailable');
+    await expect(service.request('camera')).resolves.toBe('unavailable');
+    await expect(service.request('photos')).resolves.toBe('granted');
+    expect(camera.requestPermissions).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import type { AppPermission, PermissionService, PermissionStatus } from './permissions';
-import { WebPermissionService } from './permissions.web';
+import { listsNoCamera, WebPermissionService } from './permissions.web';
+import type { MediaDeviceCalls } from './permissions.web';
 
 /** A Capacitor plugin's answer for one permission; "limited" is the partial photo library on iOS. */
 export type NativePermissionState = PermissionState | 'limited';
@@ -26,6 +27,8 @@ export interface NativePermissionSources {
   /** Opens this app's page in the system settings (Android application details, iOS app settings). */
   openAppSettings?: () => Promise<void>;
   fallback?: PermissionService;
+  /** The web view's media devices, whose list tells a phone without a camera; defaults to the web view's. */
+  mediaDevices?: MediaDeviceCalls | null;
 }
 
 /** Shown where no plugin can open the system settings. */
@@ -49,8 +52,16 @@ export class NativePermissionService implements PermissionService {
     this.fallback = sources.fallback ?? new WebPermissionService({ settingsHint: NATIVE_SETTINGS_HINT });
   }
 
+  /** The camera plugins grant a camera permission on a phone without one: the device list tells. */
+  private async noCamera(permission: AppPermission): Promise<boolean> {
+    if (permission !== 'camera') return false;
+    const devices = this.sources.mediaDevices !== undefined ? this.sources.mediaDevices : (globalThis.navigator?.mediaDevices ?? null);
+    return listsNoCamera(devices);
+  }
+
   async check(permission: AppPermission): Promise<PermissionStatus> {
     const { camera, microphone } = this.sources;
+    if (await this.noCamera(permission)) return 'unavailable';
     if ((permission === 'camera' || permission === 'photos') && camera !== undefined) {
       return fromNativeState((await camera.checkPermissions())[permission]);
     }
@@ -62,6 +73,7 @@ export class NativePermissionService implements PermissionService {
 
   async request(permission: AppPermission): Promise<PermissionStatus> {
     const { camera, microphone } = this.sources;
+    if (await this.noCamera(permission)) return 'unavailable';
     if ((permission === 'camera' || permission === 'photos') && camera !== undefined) {
       return fromNativeState((await camera.requestPermissions({ permissions: [permission] }))[permission]);
     }

@@ -8,11 +8,12 @@ export type AppPermission = 'camera' | 'microphone' | 'storage' | 'photos';
  * - `granted`: may be used.
  * - `denied`: not granted, but the system may still ask the user (also: never asked yet).
  * - `permanentlyDenied`: refused for good; only the app's page in the system settings can change it.
- * - `restricted`: the device or its policy rules it out (no such hardware, parental controls, insecure page).
+ * - `restricted`: the device or its policy rules it out (parental controls, an insecure page).
+ * - `unavailable`: the device has no such hardware (no camera); asking or the settings cannot help.
  * - `limited`: partial access (a selection of photos).
  * - `provisional`: granted on trial by the system.
  */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'unavailable' | 'limited' | 'provisional';
 
 /** The phone's runtime-permission service. Failures of the platform reject the returned promise. */
 export interface PermissionService {

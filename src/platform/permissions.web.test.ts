@@ -39,7 +39,7 @@ const requests: RequestCase[] = [
   { name: 'prompt and dismissed', before: 'prompt', media: 'NotAllowedError', expected: 'denied', prompts: true },
   { name: 'no Permissions API answer, allowed', before: 'unsupported', media: 'allow', expected: 'granted', prompts: true },
   { name: 'no Permissions API answer, refused', before: 'unsupported', media: 'NotAllowedError', expected: 'denied', prompts: true },
-  { name: 'no such device', before: 'unsupported', media: 'NotFoundError', expected: 'restricted', prompts: true },
+  { name: 'no such device', before: 'unsupported', media: 'NotFoundError', expected: 'unavailable', prompts: true },
   { name: 'device busy but permission granted', before: 'prompt', after: 'granted', media: 'NotReadableError', expected: 'granted', prompts: true },
 ];
 
@@ -48,6 +48,20 @@ describe('WebPermissionService', () => {
     const { service, getUserMedia } = browser({ before, after, media });
     await expect(service.request('camera')).resolves.toBe(expected);
     expect(getUserMedia).toHaveBeenCalledTimes(prompts ? 1 : 0);
+  });
+
+  it.each([
+    { name: 'lists other devices but no camera', kinds: ['audioinput', 'audiooutput'], expected: 'unavailable', prompts: 0 },
+    { name: 'lists a camera', kinds: ['audioinput', 'videoinput'], expected: 'granted', prompts: 1 },
+    { name: 'lists nothing before a permission', kinds: [], expected: 'granted', prompts: 1 },
+  ])('a device list that $name: the camera is $expected', async ({ kinds, expected, prompts }) => {
+    const getUserMedia = vi.fn<MediaDevices['getUserMedia']>(async () => ({ getTracks: () => [] }) as unknown as MediaStream);
+    const enumerateDevices = async () => kinds.map((kind) => ({ kind }) as MediaDeviceInfo);
+    const service = new WebPermissionService({ mediaDevices: { getUserMedia, enumerateDevices }, permissionQuery: null });
+    await expect(service.check('camera')).resolves.toBe(expected === 'unavailable' ? 'unavailable' : 'denied');
+    await expect(service.request('camera')).resolves.toBe(expected);
+    expect(getUserMedia).toHaveBeenCalledTimes(prompts);
+    await expect(service.request('microphone')).resolves.toBe('granted');
   });
 
   it('asks for the matching device and stops every track at once', async () => {

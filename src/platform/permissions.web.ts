@@ -15,9 +15,27 @@ async function showSettingsAlert(hint: string): Promise<void> {
 /** What a browser shows in place of the system settings, which a web page cannot open. */
 export const WEB_SETTINGS_HINT = '请在浏览器的网站设置中允许本站使用相机和麦克风';
 
+/** The media-device calls the permissions use; `enumerateDevices` may be missing. */
+export type MediaDeviceCalls = Pick<MediaDevices, 'getUserMedia'> & Partial<Pick<MediaDevices, 'enumerateDevices'>>;
+
+/**
+ * Whether the device list says there is no camera. The list names the kinds of the devices
+ * even before any permission, but some web views list nothing at all until then: only a
+ * list that names other devices and no camera counts as "no camera".
+ */
+export async function listsNoCamera(devices: MediaDeviceCalls | null): Promise<boolean> {
+  if (!devices?.enumerateDevices) return false;
+  try {
+    const listed = await devices.enumerateDevices();
+    return listed.length > 0 && !listed.some((device) => device.kind === 'videoinput');
+  } catch {
+    return false;
+  }
+}
+
 export interface WebPermissionServiceOptions {
   /** The media devices; null stands for a page without them (plain http to another host). Defaults to the browser's. */
-  mediaDevices?: Pick<MediaDevices, 'getUserMedia'> | null;
+  mediaDevices?: MediaDeviceCalls | null;
   /** The Permissions API; null stands for a browser without it. Defaults to the browser's. */
   permissionQuery?: Pick<Permissions, 'query'> | null;
   /** Tells the user where the permission can be changed; defaults to a dialog with `settingsHint`. */
@@ -44,7 +62,7 @@ const NO_DEVICE_ERRORS = new Set(['NotFoundError', 'OverconstrainedError']);
  * has blocked counts as permanently denied: the browser will not ask again.
  */
 export class WebPermissionService implements PermissionService {
-  private readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | null;
+  private readonly mediaDevices: MediaDeviceCalls | null;
   private readonly permissionQuery: Pick<Permissions, 'query'> | null;
   private readonly showSettingsHint: () => void;
 
@@ -59,6 +77,7 @@ export class WebPermissionService implements PermissionService {
   async check(permission: AppPermission): Promise<PermissionStatus> {
     if (!isMediaPermission(permission)) return 'granted';
     if (this.mediaDevices === null) return 'restricted';
+    if (permission === 'camera' && (await listsNoCamera(this.mediaDevices))) return 'unavailable';
     return statusOf(await this.query(permission)) ?? 'denied';
   }
 
@@ -66,6 +85,7 @@ export class WebPermissionService implements PermissionService {
     if (!isMediaPermission(permission)) return 'granted';
     const devices = this.mediaDevices;
     if (devices === null) return 'restricted';
+    if (permission === 'camera' && (await listsNoCamera(devices))) return 'unavailable';
     const known = statusOf(await this.query(permission));
     if (known !== null) return known;
     try {
@@ -76,7 +96,7 @@ export class WebPermissionService implements PermissionService {
       const after = statusOf(await this.query(permission));
       if (after !== null) return after;
       const name = errorName(error);
-      return name !== null && NO_DEVICE_ERRORS.has(name) ? 'restricted' : 'denied';
+      return name !== null && NO_DEVICE_ERRORS.has(name) ? 'unavailable' : 'denied';
     }
   }
 
@@ -110,7 +130,7 @@ function errorName(error: unknown): string | null {
   return typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string' ? error.name : null;
 }
 
-function globalMediaDevices(): Pick<MediaDevices, 'getUserMedia'> | null {
+function globalMediaDevices(): MediaDeviceCalls | null {
   if (typeof navigator === 'undefined') return null;
   const devices = navigator.mediaDevices as MediaDevices | undefined;
   return devices !== undefined && typeof devices.getUserMedia === 'function' ? devices : null;

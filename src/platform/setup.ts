@@ -1,5 +1,5 @@
 import { CapacitorPreferenceStore, installPreferenceStore, preferenceStore } from './preference_store';
-import { IS_NATIVE } from './runtime';
+import { IS_IOS, IS_NATIVE } from './runtime';
 import { installSecureStore } from './secure_store';
 import { NativeSecureStore } from './secure_store.native';
 import { WebSecureStore } from './secure_store.web';
@@ -9,6 +9,7 @@ import { installWechat } from './wechat';
 import { installFakeWechat } from './wechat.fake';
 import { installFakeCasting } from './casting.fake';
 import { installFakeStore } from './store_purchase.fake';
+import { installStore } from './store_purchase';
 import { config } from '../common/config';
 
 let installing: Promise<void> | undefined;
@@ -25,13 +26,20 @@ export function installPlatform(): Promise<void> {
     if (IS_NATIVE) {
       // The camera and WeChat plugins are needed on phones only; browsers leave them out of
       // the start-up bundle.
-      const [{ Camera }, { NativePermissionService }, { NativeWechat }] = await Promise.all([
+      const [{ Camera }, { NativePermissionService }, { NativeWechat }, { installedPurchasePlugin, nativeStoreOf }] = await Promise.all([
         import('@capacitor/camera'),
         import('./permissions.native'),
         import('./wechat.native'),
+        import('./store_purchase.native'),
       ]);
       installPermissions(new NativePermissionService({ camera: Camera }));
       installWechat(new NativeWechat());
+      // The purchase plugin finishes a transaction only when asked, after the service credited it.
+      const purchases = installedPurchasePlugin();
+      if (purchases !== undefined) {
+        const store = nativeStoreOf(purchases, IS_IOS);
+        installStore({ client: store, connection: store });
+      }
     } else {
       installPermissions(new WebPermissionService());
     }

@@ -198,6 +198,7 @@ export class FakeStore implements StoreClient, StoreConnection, ReceiptChannel {
     }
     const status: PurchaseStatus = outcome;
     this.emitUpdates([{ productId, status }]);
+    if (outcome === 'pending') for (const handler of [...this.purchaseHandlers]) handler({ productId, pending: true });
     if (outcome === 'canceled' || outcome === 'error') {
       for (const handler of [...this.errorHandlers]) handler({ message: FAKE_STORE_MESSAGES[outcome] });
     }

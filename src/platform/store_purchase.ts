@@ -54,11 +54,16 @@ export interface ConnectionProduct {
   readonly localizedPrice?: string;
 }
 
-/** A completed purchase of the second client, with the receipt of its transaction. */
+/**
+ * A purchase of the second client: a completed one with the receipt of its transaction, or
+ * one still pending (awaiting a parent's approval or a delayed payment), without a receipt,
+ * which the store delivers again once it completes.
+ */
 export interface ConnectionPurchase {
   readonly productId: string;
   readonly transactionId?: string;
   readonly transactionReceipt?: string;
+  readonly pending?: boolean;
 }
 
 export interface ConnectionPurchaseError {
@@ -93,9 +98,9 @@ let connection: StoreConnection | undefined;
 let channel: ReceiptChannel | undefined;
 
 /**
- * The process-wide store clients and the receipt channel. Phones get the browser's too: the
- * one store plugin at hand finishes redelivered transactions by itself, before the service
- * has credited them.
+ * The process-wide store clients and the receipt channel: the browser's until start-up
+ * installs the phone's (`cordova-plugin-purchase` behind both clients) or the test fakes.
+ * The receipt channel is the app's own native side; a browser has none.
  */
 export function storeClient(): StoreClient {
   client ??= new WebStoreClient();

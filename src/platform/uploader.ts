@@ -1,3 +1,4 @@
+import { timeLimits, withTimeLimit } from '../common/request_failure';
 import { IS_NATIVE } from './runtime';
 import { NativeUploader } from './uploader.native';
 import { WebUploader } from './uploader.web';
@@ -30,7 +31,10 @@ export interface UploadRequest {
   signal?: AbortSignal;
 }
 
-/** The answer: its HTTP status and body text. Any status resolves; only transport fails. */
+/**
+ * The answer: its HTTP status and body text. Any status resolves; only transport fails, and
+ * an upload that makes no progress for the transfer time limit (`RequestTimeoutError`).
+ */
 export interface UploadResponse {
   status: number;
   body: string;
@@ -40,12 +44,37 @@ export interface Uploader {
   upload(request: UploadRequest): Promise<UploadResponse>;
 }
 
+/**
+ * An uploader whose uploads end once they made no progress for the transfer time limit:
+ * the limit starts again with each progress report, so a large file on a slow line may take
+ * as long as it keeps moving.
+ */
+export class TimeLimitedUploader implements Uploader {
+  constructor(private readonly base: Uploader) {}
+
+  upload(request: UploadRequest): Promise<UploadResponse> {
+    return withTimeLimit(
+      timeLimits().transferMs,
+      ({ signal, restart }) =>
+        this.base.upload({
+          ...request,
+          signal,
+          onProgress: (sent, total) => {
+            restart();
+            request.onProgress?.(sent, total);
+          },
+        }),
+      request.signal,
+    );
+  }
+}
+
 let current: Uploader | undefined;
 
-/** The uploader of this platform, or the one a test installed. */
+/** The uploader of this platform, or the one a test installed, under the transfer time limit. */
 export function uploader(): Uploader {
   current ??= IS_NATIVE ? new NativeUploader() : new WebUploader();
-  return current;
+  return new TimeLimitedUploader(current);
 }
 
 /** Replaces the uploader; used by tests with a `FakeUploader`. */

@@ -1,3 +1,4 @@
+import { TransportError } from '../common/request_failure';
 import { uploadForm, type UploadRequest, type UploadResponse, type Uploader } from './uploader';
 
 /** `XMLHttpRequest`, for its upload progress events (fetch has none). */
@@ -22,7 +23,7 @@ export class WebUploader implements Uploader {
       };
       xhr.onerror = () => {
         done();
-        reject(new TypeError('Network request failed'));
+        reject(new TransportError('Network request failed'));
       };
       xhr.ontimeout = xhr.onerror;
       xhr.onabort = () => {

@@ -67,6 +67,19 @@ export function yuanToFen(yuan: number): number {
   return plainTextToFen(text);
 }
 
+/**
+ * Fen of an amount in yuan, or undefined for an amount that cannot be held exactly in fen
+ * (1e17 yuan is a valid JSON number, but no safe integer of fen). Reply readers refuse
+ * such amounts, so that formatting them later cannot fail.
+ */
+export function exactFen(yuan: number): number | undefined {
+  try {
+    return yuanToFen(yuan);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The price text of an amount in fen: whole yuan without a point, else at most two decimals. */
 export function formatFen(fen: number): string {
   const sign = fen < 0 ? '-' : '';

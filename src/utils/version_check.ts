@@ -1,5 +1,6 @@
 import { serviceAddress } from '../common/network_service';
 import { type JsonObject, ReplyFormatError, parseReplyObject, textForm } from '../model/json_reader';
+import { fetchWithTimeLimit, timeLimits } from '../common/request_failure';
 
 const DECIMAL = /^[+-]?\d+$/;
 
@@ -55,10 +56,12 @@ export type VersionAnswer = { ok: true; versions: ServiceVersions } | { ok: fals
 
 /**
  * Asks the service for its current versions: a plain GET outside the envelope. Fails on a
- * transport error and on a 200 body that is not a versions object.
+ * transport error, after the request time limit and on a 200 body that is not a versions object.
  */
 export async function fetchServiceVersions(): Promise<VersionAnswer> {
-  const response = await fetch(serviceAddress('QBZ909Version'));
-  if (response.status !== 200) return { ok: false, status: response.status };
-  return { ok: true, versions: ServiceVersions.fromJson(parseReplyObject(await response.text())) };
+  const answer = await fetchWithTimeLimit(timeLimits().requestMs, serviceAddress('QBZ909Version'), {}, async (response) =>
+    response.status === 200 ? { ok: true as const, text: await response.text() } : { ok: false as const, status: response.status },
+  );
+  if (!answer.ok) return answer;
+  return { ok: true, versions: ServiceVersions.fromJson(parseReplyObject(answer.text)) };
 }

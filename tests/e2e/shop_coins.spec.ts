@@ -150,6 +150,20 @@ test.describe('coin top-up, second store client', () => {
   });
 });
 
+test.describe('coin top-up, second store client, a pending purchase', () => {
+  test('ends 处理中... with 购买待确认 and frees the button; nothing is credited', async ({ page, standIn }) => {
+    await signedIn(page);
+    await openFromShop(page, '/shop/apple_charge_page');
+    const top = topPage(page);
+    await top.getByRole('option', { name: /¥6\.00/ }).click();
+    await store(page).answerNext('pending');
+    await top.getByRole('button', { name: '立即充值 ¥6.00' }).click();
+    await expect(toast(page, '购买待确认')).toBeVisible();
+    await expect(top.getByRole('button', { name: '立即充值 ¥6.00' })).toBeEnabled();
+    expect(await verifications(standIn)).toEqual([]);
+  });
+});
+
 test.describe('a browser without the store', () => {
   test('says in-app purchase is unavailable, and that the second client cannot connect', async ({ page }) => {
     await page.addInitScript(() => Object.assign(globalThis, { __qlbStoreOptions: { available: false } }));

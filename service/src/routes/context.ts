@@ -42,20 +42,30 @@ export function rawPath(c: AppContext): string {
 }
 
 /**
- * Sends a reply after the fault's delay; the fault "close" destroys the connection
- * instead, so the client gets no reply at all.
+ * Whether the fault cuts the connection. Routes check it before they run the operation, so
+ * that a request lost this way changed nothing: a client that sends it again (Chromium
+ * resends a POST whose connection closed) runs the operation once.
  */
+export function cutsConnection(fault: Fault | undefined): fault is Fault & { kind: 'close' } {
+  return fault?.kind === 'close';
+}
+
+/** Destroys the connection after the fault's delay: the client gets no reply at all. */
+export async function cutConnection(c: AppContext, deps: ServiceDeps, fault: Fault): Promise<Response> {
+  await waitForFault(fault, deps.closing);
+  c.env.incoming.socket.destroy();
+  return new Response(null, { status: 204 });
+}
+
+/** Sends a reply after the fault's delay; the fault "close" cuts the connection instead. */
 export async function deliver(
   c: AppContext,
   deps: ServiceDeps,
   reply: HttpReply,
   fault: Fault | undefined,
 ): Promise<Response> {
+  if (cutsConnection(fault)) return cutConnection(c, deps, fault);
   await waitForFault(fault, deps.closing);
-  if (fault?.kind === 'close') {
-    c.env.incoming.socket.destroy();
-    return new Response(null, { status: 204 });
-  }
   return new Response(reply.body, {
     status: reply.status,
     headers: { 'Content-Type': reply.contentType },

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { envelopeReply } from '../faults';
 import type { OperationReply } from '../ops/types';
-import { type AppContext, type AppEnv, type ServiceDeps, deliver, noteRequest, rawPath } from './context';
+import { type AppContext, type AppEnv, type ServiceDeps, cutConnection, cutsConnection, deliver, noteRequest, rawPath } from './context';
 
 /** The reply to a request that cannot be read. */
 export const malformedRequestReply: OperationReply = { result: -100, content: '请求格式错误' };
@@ -35,6 +35,12 @@ async function handleEnvelope(c: AppContext, deps: ServiceDeps, at2025: boolean)
 
   const fault = deps.faults.take(op);
   const decoded = deps.envelope.decodeRequest(await c.req.text());
+  if (cutsConnection(fault)) {
+    const body = decoded.ok ? decoded.request : null;
+    const userid = decoded.ok ? (deps.state.findUserByToken(decoded.request.token)?.userid ?? null) : null;
+    noteRequest(deps, { ...facts, body, userid, status: 0, result: null, note: 'fault close' });
+    return cutConnection(c, deps, fault);
+  }
   let reply: OperationReply = malformedRequestReply;
   let note: string | undefined;
   let failed = false;
@@ -64,7 +70,7 @@ async function handleEnvelope(c: AppContext, deps: ServiceDeps, at2025: boolean)
     ...facts,
     body: decoded.ok ? decoded.request : null,
     userid,
-    status: fault?.kind === 'close' ? 0 : http.status,
+    status: http.status,
     result: reply.result,
     note: fault ? `fault ${fault.kind}` : note,
   });

@@ -4,7 +4,7 @@ import { type HttpReply, plainReply } from '../faults';
 import type { UploadedFile } from '../state';
 import { worksPostUploads } from '../ops/works_post';
 import { addUploadedReview, reviewUploadRefusal } from '../ops/works_review';
-import { type AppContext, type AppEnv, type ServiceDeps, deliver, jsonReply, noteRequest, rawPath } from './context';
+import { type AppContext, type AppEnv, type ServiceDeps, cutConnection, cutsConnection, deliver, jsonReply, noteRequest, rawPath } from './context';
 
 const maxAvatarBytes = 5 * 1024 * 1024;
 const maxWorksBytes = 200 * 1024 * 1024;
@@ -50,6 +50,10 @@ async function handleAvatar(c: AppContext, deps: ServiceDeps): Promise<Response>
   if (!user) return finish(jsonReply({ error: '未登录或登录已过期' }, 401), null, 'unknown token');
 
   const fault = deps.faults.take(op);
+  if (cutsConnection(fault)) {
+    noteRequest(deps, { ...facts, body: null, userid: user.userid, status: 0, result: null, note: 'fault close' });
+    return cutConnection(c, deps, fault);
+  }
   const form = await readForm(c);
   const file = form ? asList(form.file ?? []).find((item): item is File => item instanceof File) : undefined;
   let reply: HttpReply;
@@ -67,7 +71,7 @@ async function handleAvatar(c: AppContext, deps: ServiceDeps): Promise<Response>
     ...facts,
     body: null,
     userid: user.userid,
-    status: fault?.kind === 'close' ? 0 : shaped.status,
+    status: shaped.status,
     result: null,
     note: fault ? `fault ${fault.kind}` : note,
   });
@@ -115,6 +119,10 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
   }
 
   const fault = deps.faults.take(op);
+  if (cutsConnection(fault)) {
+    noteRequest(deps, { ...facts, body: fields, userid: user.userid, status: 0, result: null, note: 'fault close' });
+    return cutConnection(c, deps, fault);
+  }
   const uploadId = deps.state.allocateUploadId();
   const files: UploadedFile[] = [];
   for (const [field, value] of Object.entries(form)) {
@@ -136,7 +144,7 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
     // The text fields in the order received, then the file parts in order.
     body: { ...fields, files: files.map(({ field, filename, size }) => ({ field, filename, size })) },
     userid: user.userid,
-    status: fault?.kind === 'close' ? 0 : reply.status,
+    status: reply.status,
     result: null,
     note: fault ? `fault ${fault.kind}` : undefined,
   });

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { type HttpReply, plainReply } from '../faults';
 import { type WeChatError, isWeChatError, weChatErrors } from '../wechat';
-import { type AppContext, type AppEnv, type ServiceDeps, deliver, noteRequest, rawPath } from './context';
+import { type AppContext, type AppEnv, type ServiceDeps, cutConnection, cutsConnection, deliver, noteRequest, rawPath } from './context';
 
 /** Where the app's build setting for the WeChat open platform points, below the service root. */
 export const weChatApiPrefix = '/wechat-api';
@@ -35,11 +35,7 @@ function userInfo(query: Query, deps: ServiceDeps): object {
 
 function answer(c: AppContext, deps: ServiceDeps, endpoint: string, build: (query: Query) => object): Promise<Response> {
   const query = c.req.query();
-  const value = build(query);
-  const fault = deps.faults.take(endpoint);
-  const reply = plainReply(weChatReply(value), fault);
-  const error: WeChatError | undefined = isWeChatError(value) ? value : undefined;
-  noteRequest(deps, {
+  const facts = {
     method: 'GET',
     path: rawPath(c),
     op: endpoint,
@@ -47,7 +43,19 @@ function answer(c: AppContext, deps: ServiceDeps, endpoint: string, build: (quer
     contentType: undefined,
     body: query,
     userid: null,
-    status: fault?.kind === 'close' ? 0 : reply.status,
+  };
+  const fault = deps.faults.take(endpoint);
+  // Before the code is exchanged: a code whose exchange was cut off stays usable.
+  if (cutsConnection(fault)) {
+    noteRequest(deps, { ...facts, status: 0, result: null, note: 'fault close' });
+    return cutConnection(c, deps, fault);
+  }
+  const value = build(query);
+  const reply = plainReply(weChatReply(value), fault);
+  const error: WeChatError | undefined = isWeChatError(value) ? value : undefined;
+  noteRequest(deps, {
+    ...facts,
+    status: reply.status,
     result: null,
     note: fault ? `fault ${fault.kind}` : error && `errcode ${error.errcode}`,
   });

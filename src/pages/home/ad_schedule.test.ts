@@ -149,10 +149,22 @@ describe('_fetchAdData', () => {
     expect(preferenceStore().getString('last_ad_data')).toBe(stored('2026-12-05T06:00:00.000'));
   });
 
-  it('fails for an unreadable copy, without asking the service', async () => {
-    await preferenceStore().setString('last_ad_data', '{"cache_time": 5}');
-    const service = client(adReply(100, 'a|b|c'));
-    await expect(_fetchAdData(service)).rejects.toThrow();
-    expect(service.postData).not.toHaveBeenCalled();
+  it.each([
+    { name: 'a time that is no text', copy: '{"cache_time": 5}' },
+    { name: 'text that is not JSON', copy: '{"cache_time": "2026-12-05T08:00' },
+    { name: 'a fresh copy without its texts', copy: JSON.stringify({ cache_time: '2026-12-05T08:59:00.000', ad_data: { imageUrl: 1 } }) },
+  ])('counts an unreadable copy ($name) as none: asks the service and writes a new copy', async ({ copy }) => {
+    time = at(2026, 12, 5, 9);
+    await preferenceStore().setString('last_ad_data', copy);
+    const service = client(adReply(100, 'a|b.png|/c'));
+    expect(await _fetchAdData(service)).toEqual({ imageUrl: 'b.png', targetUrl: '/c', adId: 'a' });
+    expect(service.postData).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(preferenceStore().getString('last_ad_data')!).ad_data.adId).toBe('a');
+  });
+
+  it('removes an unreadable copy even when the service has no advertisement', async () => {
+    await preferenceStore().setString('last_ad_data', 'not json');
+    expect(await _fetchAdData(client(adReply(201, '暂无广告')))).toBeNull();
+    expect(preferenceStore().getString('last_ad_data')).toBeNull();
   });
 });

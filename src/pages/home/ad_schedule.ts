@@ -115,17 +115,28 @@ export function adFromContent(content: string): AdRecord {
 }
 
 /**
+ * The stored copy's advertisement while it is fresh, else null. A copy that cannot be read
+ * counts as none and is removed: left in place it would stop the advertisement for good.
+ */
+async function storedAd(store: PreferenceStore): Promise<AdRecord | null> {
+  try {
+    const stored = store.getString(PrefKeys.lastAdData);
+    return stored === null ? null : freshStoredAd(stored, now());
+  } catch (error) {
+    debugLog('last_ad_data unreadable: ', errorLogText(error));
+    await store.remove(PrefKeys.lastAdData);
+    return null;
+  }
+}
+
+/**
  * The advertisement to show: the stored copy while it is fresh, else the service's, which
- * is then stored. Null when the service has none or its reply is unusable; a stored copy
- * that cannot be read throws.
+ * is then stored. Null when the service has none or its reply is unusable.
  */
 export async function _fetchAdData(client: AdClient): Promise<AdRecord | null> {
   const store = await prefs();
-  const stored = store.getString(PrefKeys.lastAdData);
-  if (stored !== null) {
-    const fresh = freshStoredAd(stored, now());
-    if (fresh) return fresh;
-  }
+  const fresh = await storedAd(store);
+  if (fresh) return fresh;
   try {
     const reply = CategoryModel.fromJson(parseReplyObject(await client.postData(AD_OPERATION, JSON.stringify({ position: 'home_top' }))));
     if (reply.result !== 100) return null;

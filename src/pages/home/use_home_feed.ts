@@ -1,7 +1,9 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { usePageScope } from '../../common/app_router';
 import { errorLogText } from '../../common/error_text';
-import { PreferencesStorage, PrefKeys, SecureStorage } from '../../common/local_storage';
+import { PreferencesStorage, PrefKeys } from '../../common/local_storage';
+import { storedToken } from '../../common/signed_in_start';
+import { useOnOpen } from '../../common/use_on_open';
 import { debugLog } from '../../common/log';
 import { NetworkService } from '../../common/network_service';
 import { AppNewsModel } from '../../model/app_news_model';
@@ -63,16 +65,12 @@ export function useHomeFeed(): HomeFeed {
   const [adVisible, setAdVisible] = useState(false);
   const [isGuest, setIsGuest] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnOpen(scope, () => {
     forgetWarmHomeData();
 
     async function checkToken(client: NetworkService): Promise<string | null> {
-      const token = await SecureStorage.getToken();
-      if (token === null || token === '') return null;
+      const token = await storedToken();
+      if (token === null) return null;
       const guest = await PreferencesStorage.isTourist();
       if (scope.isOpen()) setIsGuest(guest);
       HomeCacheManager.loginByToken(token).catch((error: unknown) => debugLog('token登录失败: ', errorLogText(error)));
@@ -146,7 +144,7 @@ export function useHomeFeed(): HomeFeed {
     requestAnimationFrame(() => {
       if (scope.isOpen()) void notifier.fetchUnreadCount();
     });
-  }, [notifier, scope, warmText]);
+  });
 
   return {
     sections,

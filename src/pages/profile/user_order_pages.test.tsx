@@ -32,6 +32,19 @@ const badReplies = [
   { reply: replyText(100, '', { querry: JSON.stringify([{ id: '1', goodsname: 1, pname: 2, isused: 'yes' }]) }), what: 'a record of wrong types' },
 ];
 
+const hugeAmounts = { id: 1, goodsname: '画笔', specname: '大号', count: 1, unitprice: 1e17, totalprice: 1e17, derate: 0, pname: '画册', price: 1e17, status: 1, createdate: '2026' };
+
+describe.each(pages.slice(1))('$name', ({ op, page, cards }) => {
+  it('shows no cards, and no failure of the page, for an amount that cannot be held in fen', async () => {
+    const post = fakeService(async () => replyText(100, '', { querry: JSON.stringify([hugeAmounts]) }));
+    await renderPushedPage(page);
+    await waitFor(() => expect(post).toHaveBeenCalledWith(op, expect.any(String)));
+    await act(async () => {});
+    expect(screen.queryAllByTestId(cards)).toHaveLength(0);
+    expect(screen.getByText('订单列表')).toBeTruthy();
+  });
+});
+
 describe.each(pages)('$name', ({ op, page, cards }) => {
   it.each(badReplies)('shows no cards after $what', async ({ reply }) => {
     const post = fakeService(async () => reply);

@@ -2,6 +2,7 @@ import { config } from '../../common/config';
 import { errorLogText, errorText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { NetworkService } from '../../common/network_service';
+import { showSnackBar } from '../../common/snack_bar';
 import type { appleProductList } from '../../model/apple_product_model';
 import { storeConnection } from '../../platform/store_purchase';
 import type { ConnectionProduct, ConnectionPurchase, ConnectionPurchaseError, StoreConnection } from '../../platform/store_purchase';
@@ -92,6 +93,14 @@ class ChargePageController extends CoinChargeController<ConnectionProduct> {
   }
 
   private handlePurchase(purchase: ConnectionPurchase): Promise<void> {
+    if (purchase.pending === true) {
+      // Nothing to credit yet: the store delivers it again once it is paid.
+      if (this.isOpen) {
+        this.setBusy(false);
+        showSnackBar('购买待确认');
+      }
+      return Promise.resolve();
+    }
     return this.deliver({
       key: purchase.transactionId ?? `product:${purchase.productId}`,
       fields: async () => {

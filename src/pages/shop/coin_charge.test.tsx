@@ -13,8 +13,10 @@ import type { PostData } from '../../test/render_page';
 import { AppleChargeDetail } from './apple_charge_detail';
 import { AppleChargePage } from './apple_charge_page';
 import { showChargeToast } from './charge_failure';
+import { showSnackBar } from '../../common/snack_bar';
 import type * as ChargeFailure from './charge_failure';
 
+vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string, durationMs?: number) => void>() }));
 vi.mock('./charge_failure', async (original) => ({ ...(await original<typeof ChargeFailure>()), showChargeToast: vi.fn<(text: string) => void>() }));
 
 const PACKS = [
@@ -191,7 +193,8 @@ describe('coin top-up, first store client', () => {
     expect(store.subscribers).toBe(0);
     await act(async () => reply.resolve(replyText(100, '')));
     await waitFor(() => expect(store.finished).toEqual(['t1']));
-    expect(onRecharge).not.toHaveBeenCalled();
+    // The opener refreshes all the same: the coins were credited.
+    expect(onRecharge).toHaveBeenCalledOnce();
     expect(toasts()).toEqual([]);
   });
 
@@ -277,6 +280,34 @@ describe('coin top-up, second store client', () => {
     await pageClosed();
     expect(verifications(post)).toHaveLength(2);
     expect(store.finished).toEqual(['t1']);
+  });
+
+  it('ends "处理中..." with 购买待确认 for a pending purchase, and credits it once the store delivers it paid', async () => {
+    const post = service();
+    const { onRecharge } = await open('/shop/apple_charge_page');
+    fireEvent.click(await screen.findByRole('option', { name: '¥6.00 6鹿币' }));
+    store.answerNext('pending');
+    fireEvent.click(button('立即充值 ¥6.00'));
+    expect(await screen.findByRole('button', { name: '处理中...' })).toBeTruthy();
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('购买待确认'));
+    expect((button('立即充值 ¥6.00') as HTMLButtonElement).disabled).toBe(false);
+    expect(verifications(post)).toEqual([]);
+    expect(onRecharge).not.toHaveBeenCalled();
+  });
+
+  it('calls the opener back for a credit that lands after the page closed', async () => {
+    const reply = deferred<string>();
+    service({ QUILLABEEC030: () => reply.promise });
+    const { router, onRecharge } = await open('/shop/apple_charge_page');
+    fireEvent.click(await screen.findByRole('option', { name: '¥6.00 6鹿币' }));
+    store.answerNext('purchased');
+    fireEvent.click(button('立即充值 ¥6.00'));
+    await waitFor(() => expect(store.unfinishedIds).toEqual(['t1']));
+    await act(() => router.pop());
+    await act(async () => reply.resolve(replyText(100, '')));
+    await waitFor(() => expect(onRecharge).toHaveBeenCalledOnce());
+    expect(store.finished).toEqual(['t1']);
+    expect(toasts()).toEqual([]);
   });
 
   it('shows 初始化失败 with 重试 when it cannot connect, and the content once it can', async () => {

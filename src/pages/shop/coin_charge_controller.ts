@@ -161,8 +161,9 @@ export abstract class CoinChargeController<P> {
         // Credited all the same; the store delivers it again and the service answers 100 without crediting twice.
         debugLog('完成交易失败: ', errorLogText(error));
       }
-      if (!this.isOpen) return;
+      // The opener refreshes whenever coins were credited, also after this page closed.
       this.deps.onRechargeSuccess();
+      if (!this.isOpen) return;
       showChargeToast('充值成功');
       void this.deps.router.pop();
     } catch (error) {

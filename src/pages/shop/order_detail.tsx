@@ -7,7 +7,7 @@ import { useDialogBack } from '../../common/dialogs';
 import { errorLogText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { useNetworkService } from '../../common/use_network_service';
-import { useStoredTokenOnOpen } from '../../common/use_stored_token';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { Addressitem } from '../../model/address_model';
 import { couponModel } from '../../model/coupon_model';
 import type { CouponList } from '../../model/coupon_model';
@@ -20,7 +20,7 @@ import { formatFen, shortestPointText, yuanToFen } from '../../utils/money';
 import addressIcon from '../../assets/shop/addressinshop.svg';
 import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
-import { FallbackImage } from './components/fallback_image';
+import { FallbackImage } from '../components/fallback_image';
 import { QuantityDialog } from './components/spec_sheet';
 import { useOrderPay } from './use_order_pay';
 import { couponOptionLabel, parseOrderContent, payableFen, selectedCoupon, usableCoupons } from './order_detail_text';
@@ -103,7 +103,7 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
     }
   }, [client, scope]);
 
-  useStoredTokenOnOpen('/quick_login/shop', async (stored: string) => {
+  useSignedInStart({ signedOut: paths.quickLogin('shop'), onSignedIn: async ({ token: stored }) => {
     token.current = stored;
     try {
       const service = await client();
@@ -128,7 +128,7 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
     } finally {
       if (scope.isOpen()) setLoading(false);
     }
-  });
+  } });
 
   const changeQuantity = (next: number) => {
     setQuantity(next);

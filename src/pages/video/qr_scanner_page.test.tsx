@@ -121,6 +121,15 @@ describe('QRScannerPage', () => {
     expect(fake.requests).toEqual(['camera']);
   });
 
+  it('a phone without a camera is told so, with no settings dialog', async () => {
+    fake.setAnswer('camera', 'unavailable');
+    await openScanner();
+    expect(await screen.findByText('未检测到可用的相机')).toBeTruthy();
+    expect(screen.queryByText('相机权限被禁用')).toBeNull();
+    expect(screen.queryByText('需要相机权限')).toBeNull();
+    expect(fake.requests).toEqual([]);
+  });
+
   it('a permission answer that arrives after the page closed shows nothing and closes nothing', async () => {
     await store.write(FLAG, 'true');
     const answer = deferred<PermissionStatus>();

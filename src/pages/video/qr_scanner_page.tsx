@@ -34,7 +34,8 @@ export function QRScannerPage() {
       } else if (status === 'granted') {
         scanning.current = true;
         setPermissionGranted(true);
-      } else {
+        // A phone without a camera was told so already: the settings cannot help there.
+      } else if (status !== 'unavailable') {
         settingsDialog.current = showPermissionSettingsDialog();
       }
     })();

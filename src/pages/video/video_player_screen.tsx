@@ -4,7 +4,7 @@ import type { PointerEvent as ReactPointerEvent } from 'react';
 import { Button } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import { SecureStorage } from '../../common/local_storage';
+import { useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { LeboForPlugin } from '../../lebo_for_plugin/lebo_for_plugin';
@@ -13,7 +13,8 @@ import { systemUi } from '../../platform/system_ui';
 import { _formatDuration } from '../../utils/pause_points';
 import { PLAYER_START_LIMIT_MS, initializeVideo } from '../home/components/video_start';
 import { PlayCircleIcon } from './components/circle_icons';
-import { errorText, leaveCoursePage } from './lesson_routes';
+import { errorText } from '../../common/error_text';
+import { leaveCoursePage } from './lesson_routes';
 import { usePausePoints } from './use_pause_points';
 import { Spinner } from '../../common/spinner';
 import './video_player.css';
@@ -71,19 +72,21 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
   });
 
   useEffect(() => {
-    // This mounting's own signal: a development remount starts afresh and the first run stops.
-    const { signal } = scope;
-    const video = videoRef.current;
     LeboForPlugin.initLBSdk().catch((error: unknown) => debugLog('投屏初始化失败: ', errorText(error)));
     LeboForPlugin.eventChannelDistribution();
+    const video = videoRef.current;
+    return () => {
+      release(video);
+      void systemUi().setAllowedOrientations('portrait');
+      void systemUi().setMode('edgeToEdge');
+    };
+  }, []);
 
-    const start = async () => {
-      const token = await SecureStorage.getToken();
-      if (signal.aborted) return;
-      if (token === null || token === '') {
-        void router.go(paths.profile());
-        return;
-      }
+  useSignedInStart({
+    signedOut: paths.profile(),
+    onSignedIn: async () => {
+      const { signal } = scope;
+      const video = videoRef.current;
       try {
         if (!video) throw new Error('no video view');
         video.src = videoUrl;
@@ -102,15 +105,8 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
         debugLog('初始化视频失败: ', errorText(error));
         showSnackBar('视频加载失败，请稍后再试');
       }
-    };
-    queueMicrotask(() => void start());
-
-    return () => {
-      release(video);
-      void systemUi().setAllowedOrientations('portrait');
-      void systemUi().setMode('edgeToEdge');
-    };
-  }, [router, scope, videoUrl]);
+    },
+  });
 
   const onProgress = useCallback(() => {
     const video = videoRef.current;

@@ -152,6 +152,32 @@ describe('rationale before the system request', () => {
   });
 });
 
+describe('a phone without a camera', () => {
+  const flows = [
+    { name: 'the camera request', run: () => PermissionUtils.requestCameraPermission(), answer: false },
+    { name: 'the camera among several', run: async () => (await PermissionUtils.requestMultiplePermissions(['camera'])).get('camera'), answer: false },
+    { name: 'the camera with its own explanation', run: () => PermissionUtils.requestCameraWithOwnExplanation(async () => true), answer: 'unavailable' },
+  ];
+
+  it.each(flows)('$name: "未检测到可用的相机", no rationale, request or settings dialog', async ({ run, answer }) => {
+    fake.setAnswer('camera', 'unavailable');
+    await expect(run()).resolves.toBe(answer);
+    expect(await screen.findByText('未检测到可用的相机')).toBeTruthy();
+    expect(screen.queryByText('需要相机权限')).toBeNull();
+    expect(screen.queryByText('相机权限被禁用')).toBeNull();
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('a request that finds no camera after the rationale says so too, with no settings dialog', async () => {
+    await store.write('camera_permission_explained', 'true');
+    fake.setAnswer('camera', 'granted');
+    fake.request = async () => 'unavailable';
+    await expect(PermissionUtils.requestCameraPermission()).resolves.toBe(false);
+    expect(await screen.findByText('未检测到可用的相机')).toBeTruthy();
+    expect(screen.queryByText('相机权限被禁用')).toBeNull();
+  });
+});
+
 describe('the system answer', () => {
   interface OutcomeCase {
     name: string;

@@ -3,6 +3,10 @@ import { permissionExplainedKey, SecureKeys } from '../../common/local_storage';
 import { permissions } from '../../platform/permissions';
 import type { AppPermission, PermissionStatus } from '../../platform/permissions';
 import { secureStore } from '../../platform/secure_store';
+import { showSnackBar } from '../../common/snack_bar';
+
+/** What a phone without a camera is told in place of any permission text. */
+export const NO_CAMERA_TEXT = '未检测到可用的相机';
 
 /** Rationale texts by permission, for `PermissionUtils.requestMultiplePermissions`. */
 export type PermissionRationales = Partial<Record<AppPermission, string>>;
@@ -48,9 +52,24 @@ const EXPLAINED = 'true';
 export class PermissionUtils {
   private constructor() {}
 
-  /** True when the camera may be used. */
-  static requestCameraPermission(customRationale?: string): Promise<boolean> {
+  /** True when the camera may be used; a phone without one is told so, with no rationale or settings. */
+  static async requestCameraPermission(customRationale?: string): Promise<boolean> {
+    if (await PermissionUtils.cameraMissing()) return false;
     return PermissionUtils.requestKnown(CAMERA, 'camera', customRationale);
+  }
+
+  /**
+   * True, once the user has been told "未检测到可用的相机", when the platform says the device
+   * has no camera: no rationale, request or settings dialog can help there.
+   */
+  static async cameraMissing(): Promise<boolean> {
+    // A check that fails leaves the answer to the request that follows.
+    const status = await permissions()
+      .check('camera')
+      .catch(() => null);
+    if (status !== 'unavailable') return false;
+    showSnackBar(NO_CAMERA_TEXT);
+    return true;
   }
 
   /** True when the microphone may be used. */
@@ -96,15 +115,19 @@ export class PermissionUtils {
    * The camera for a page that explains the need in its own dialog: `explain` runs unless
    * an explanation of the camera was accepted before (here or through the requests above),
    * and its acceptance is stored without waiting for the write. Answers "unexplained" when
-   * the explanation was refused, otherwise the system's answer.
+   * the explanation was refused, "unavailable" (the user told so) on a phone without a
+   * camera, otherwise the system's answer.
    */
   static async requestCameraWithOwnExplanation(explain: () => Promise<boolean>): Promise<PermissionStatus | 'unexplained'> {
+    if (await PermissionUtils.cameraMissing()) return 'unavailable';
     const store = secureStore();
     if ((await store.read(CAMERA.flagKey)) !== EXPLAINED) {
       if (!(await explain())) return 'unexplained';
       void store.write(CAMERA.flagKey, EXPLAINED).catch(() => undefined);
     }
-    return permissions().request('camera');
+    const status = await permissions().request('camera');
+    if (status === 'unavailable') showSnackBar(NO_CAMERA_TEXT);
+    return status;
   }
 
   /** Opens this app's page in the system settings. */
@@ -132,6 +155,11 @@ export class PermissionUtils {
       await store.write(flagKey, EXPLAINED);
     }
     const status = await permissions().request(permission);
+    if (status === 'unavailable') {
+      // The hardware is missing after all (the list said nothing before the request).
+      if (permission === 'camera') showSnackBar(NO_CAMERA_TEXT);
+      return false;
+    }
     if (status === 'permanentlyDenied') {
       await PermissionUtils._showPermissionSettingsDialog(displayName);
       return false;

@@ -123,4 +123,18 @@ describe('PostVideoPage', () => {
     expect(permissions.requests).toEqual(['camera', 'microphone']);
     expect(router.entries).toHaveLength(2);
   });
+
+  it('a phone without a camera is told so and asks for nothing', async () => {
+    const permissions = new FakePermissionService({ camera: 'unavailable' });
+    installPermissions(permissions);
+    const router = await renderPushedPage(() => <PostVideoPage />);
+    await screen.findByRole('combobox', { name: '作者' });
+    fireEvent.click(screen.getByText('点击上传视频'));
+    fireEvent.click(await screen.findByText('录像'));
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('未检测到可用的相机'));
+    expect(showSnackBar).toHaveBeenCalledTimes(1);
+    expect(permissions.requests).toEqual([]);
+    expect(screen.queryByText('需要相机权限')).toBeNull();
+    expect(router.entries).toHaveLength(2);
+  });
 });

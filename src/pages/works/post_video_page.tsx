@@ -94,6 +94,7 @@ export function PostVideoPage() {
   };
 
   const record = async () => {
+    if (await PermissionUtils.cameraMissing()) return;
     const granted = await PermissionUtils.requestMultiplePermissions(['camera', 'microphone'], {
       camera: PostVideoTexts.cameraRationale,
       microphone: PostVideoTexts.micRationale,

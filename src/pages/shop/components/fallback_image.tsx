@@ -1,1 +1,0 @@
-export { FallbackImage } from '../../components/fallback_image';
