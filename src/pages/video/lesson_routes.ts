@@ -86,4 +86,3 @@ export function leaveCoursePage(router: Router): void {
   else void router.go(paths.video());
 }
 
-export { errorText } from '../../common/error_text';
