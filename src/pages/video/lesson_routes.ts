@@ -85,4 +85,3 @@ export function leaveCoursePage(router: Router): void {
   if (router.canPop()) void router.pop();
   else void router.go(paths.video());
 }
-
