@@ -3,6 +3,7 @@ import type { FormEvent } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { GoodsCategory } from '../../model/goods_model';
 import type { GoodsCategoryList, goodsDetail } from '../../model/goods_model';
@@ -45,10 +46,6 @@ export function getRandomHintText(): string {
   return HINT_TEXTS[Math.floor(Math.random() * HINT_TEXTS.length)];
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Splits the goods into the two columns of the staggered grid, alternating. */
 function columnsOf(items: readonly goodsDetail[]): [goodsDetail[], goodsDetail[]] {
   return [items.filter((_, i) => i % 2 === 0), items.filter((_, i) => i % 2 === 1)];
@@ -77,7 +74,7 @@ export function ShopScreen() {
           const entries = topImagesOf(home);
           if (scope.isOpen()) setTopImages(entries);
         } catch (error) {
-          if (scope.isOpen()) debugLog('Error fetching home data: ', describe(error));
+          if (scope.isOpen()) debugLog('Error fetching home data: ', errorLogText(error));
         }
       };
       const loadCategories = async () => {
@@ -88,7 +85,7 @@ export function ShopScreen() {
           const list = reply.items;
           if (scope.isOpen()) setCategories(list);
         } catch (error) {
-          if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
+          if (scope.isOpen()) debugLog('Error fetching category data: ', errorLogText(error));
         }
       };
       void loadTopImages();
