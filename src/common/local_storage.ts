@@ -84,6 +84,8 @@ export const PrefKeys = {
   lastAdShowTime: 'last_ad_show_time',
   /** integer */
   todayAdShowCount: 'today_ad_show_count',
+  /** text: JSON array of the payment reports still to be sent (`KeptPayReports`) */
+  keptPayReports: 'kept_pay_reports',
 } as const;
 
 /** The keys of the secure store; each holds a text. */
