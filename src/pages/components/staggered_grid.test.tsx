@@ -23,4 +23,10 @@ describe('StaggeredGrid', () => {
     ]);
     expect((container.firstElementChild as HTMLElement).style.height).toBe('136px');
   });
+
+  it('keeps its own space between the columns', () => {
+    const { container } = render(<StaggeredGrid gap={10} columnGap={4} cells={[<p key="a" />, <p key="b" />]} />);
+    const [left, right] = [...container.firstElementChild!.children] as HTMLElement[];
+    expect([left!.style.width, right!.style.left]).toEqual(['calc((100% - 4px) / 2)', 'calc((100% + 4px) / 2)']);
+  });
 });
