@@ -316,6 +316,23 @@ describe('QuickLoginPage: one authorisation at a time, and only its own answer',
     await act(async () => {});
     expect(sdk.requests).toHaveLength(2);
   });
+
+  it('still signs in with an answer that comes after the wait ran out', async () => {
+    const calls = fakeOpenPlatform();
+    fakeSignInService();
+    const router = await openPage();
+    tickAgreement();
+    const button = await wechatButton();
+    vi.useFakeTimers();
+    fireEvent.click(button);
+    await act(async () => {});
+    await act(async () => vi.advanceTimersByTime(AUTH_ANSWER_WAIT_MS));
+    vi.useRealTimers();
+    act(() => sdk.answer({ errCode: 0, code: 'late' }));
+    await waitFor(() => expect(router.location?.path).toBe('/video'));
+    expect(calls[0]?.searchParams.get('code')).toBe('late');
+    expect(sdk.requests).toHaveLength(1);
+  });
 });
 
 describe('QuickLoginPage: closing', () => {

@@ -9,7 +9,7 @@ import { CategoryModel } from '../model/category_model';
 import { parseReplyObject } from '../model/json_reader';
 import { showSnackBar } from '../common/snack_bar';
 import logo from '../assets/icon/ic_logo.png';
-import { useBusyAction } from './components/use_busy_action';
+import { useBusyAction } from '../common/use_busy_action';
 import { paths } from '../common/app_router/paths';
 import './sms_form_kit.css';
 import { errorText } from '../common/error_text';
@@ -312,4 +312,3 @@ export function KitPage({ children }: { children: ReactNode }) {
 }
 
 // The pages built on the kit read their error texts from it.
-export { errorText };

@@ -5,6 +5,7 @@ import { LeftOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
+import { errorLogText, errorText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { parseReplyObject } from '../../model/json_reader';
 import { shortVideoModel } from '../../model/short_video_model';
@@ -15,7 +16,6 @@ import { PlayerPlatformError, platformErrorMessage, videoAreaSize, videoRatio, v
 import { MinimalControls } from './components/minimal_controls';
 import { PlayerTimeoutError, initializeVideo } from './components/video_start';
 import './content.css';
-import { errorText } from '../../common/error_text';
 import { Spinner } from '../../common/spinner';
 
 export interface ShortVideoPlayerProps {
@@ -73,7 +73,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
 
   const _handlePlayerError = useCallback(
     (text: string, cause: unknown) => {
-      debugLog(text, ': ', errorText(cause));
+      debugLog(text, ': ', errorLogText(cause));
       if (scope.isOpen()) setError(text);
     },
     [scope],
@@ -141,7 +141,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
           if (cause instanceof DOMException && cause.name === 'NotAllowedError' && !stop.signal.aborted) {
             video.muted = true;
             setMuted(true);
-            video.play().catch((again: unknown) => debugLog('静音播放失败: ', errorText(again)));
+            video.play().catch((again: unknown) => debugLog('静音播放失败: ', errorLogText(again)));
           }
         });
       },
@@ -175,7 +175,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
     try {
       videoRef.current?.pause();
     } catch (cause) {
-      debugLog('返回时暂停视频出错: ', errorText(cause));
+      debugLog('返回时暂停视频出错: ', errorLogText(cause));
     }
     void router.pop();
   };
@@ -186,7 +186,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
     try {
       if (!(await openExternalUrl(address))) throw new Error('no application opened the address');
     } catch (cause) {
-      debugLog('无法启动外部播放器: ', errorText(cause));
+      debugLog('无法启动外部播放器: ', errorLogText(cause));
     }
   };
 

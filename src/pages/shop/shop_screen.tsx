@@ -3,6 +3,7 @@ import type { FormEvent } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { GoodsCategory } from '../../model/goods_model';
 import type { GoodsCategoryList } from '../../model/goods_model';
@@ -46,10 +47,6 @@ export function getRandomHintText(): string {
   return HINT_TEXTS[Math.floor(Math.random() * HINT_TEXTS.length)];
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The shop tab: banners, categories and the paged goods grid, with the search box on top. */
 export function ShopScreen() {
   const router = useRouter();
@@ -73,7 +70,7 @@ export function ShopScreen() {
           const entries = topImagesOf(home);
           if (scope.isOpen()) setTopImages(entries);
         } catch (error) {
-          if (scope.isOpen()) debugLog('Error fetching home data: ', describe(error));
+          if (scope.isOpen()) debugLog('Error fetching home data: ', errorLogText(error));
         }
       };
       const loadCategories = async () => {
@@ -84,7 +81,7 @@ export function ShopScreen() {
           const list = reply.items;
           if (scope.isOpen()) setCategories(list);
         } catch (error) {
-          if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
+          if (scope.isOpen()) debugLog('Error fetching category data: ', errorLogText(error));
         }
       };
       void loadTopImages();

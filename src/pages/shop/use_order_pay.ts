@@ -5,7 +5,7 @@ import { Toast } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { CommonDialogNoConte } from '../../common/commonDialog';
 import { config } from '../../common/config';
-import { errorLogText } from '../../common/error_text';
+import { errorLogText, errorNameText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
@@ -201,7 +201,7 @@ export function useOrderPay({ orderId, token, addressReady, quantity, cid }: Ord
       await prepayAndOpen(attempt);
     } catch (error) {
       // Only the kind of failure: the reply holds the payment values.
-      debugLog('Error starting WeChat Pay: ', error instanceof Error ? error.name : typeof error);
+      debugLog('Error starting WeChat Pay: ', errorNameText(error));
       send({ type: 'stop' });
     }
   };

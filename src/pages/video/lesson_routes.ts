@@ -1,8 +1,8 @@
-import { useRef } from 'react';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import type { Router } from '../../common/app_router/router';
 import type { NetworkService } from '../../common/network_service';
 import { useNetworkService } from '../../common/use_network_service';
+import { useBusyAction } from '../../common/use_busy_action';
 import { CourseDetail } from '../../model/course_detail';
 import type { CourseDetailItem } from '../../model/course_detail';
 import { parseReplyObject } from '../../model/json_reader';
@@ -51,7 +51,7 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const running = useRef(false);
+  const opening = useBusyAction(scope);
 
   return (lesson: LessonToOpen) => {
     if (!scope.isOpen()) return;
@@ -59,9 +59,7 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
       void router.push(paths.videoDetail(String(lesson.jieduanid ?? 'null'), String(lesson.kechengid ?? 'null')));
       return;
     }
-    if (running.current) return;
-    running.current = true;
-    void (async () => {
+    void opening.run(async () => {
       try {
         const reply = await fetchCourseDetail(await client(), {
           token: token(),
@@ -77,10 +75,8 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
         await router.push(playerLocation(first)).catch(() => {});
       } catch (error) {
         if (scope.isOpen()) reports.failed(error);
-      } finally {
-        running.current = false;
       }
-    })();
+    });
   };
 }
 
@@ -89,5 +85,3 @@ export function leaveCoursePage(router: Router): void {
   if (router.canPop()) void router.pop();
   else void router.go(paths.video());
 }
-
-export { errorText } from '../../common/error_text';
