@@ -3,9 +3,23 @@ import { staggerCells, staggerColumns } from './staggered_grid';
 
 describe('staggerColumns', () => {
   it.each([
-    { name: 'equal cells alternate', heights: [100, 100, 100, 100], columns: [[0, 2], [1, 3]] },
+    {
+      name: 'equal cells alternate',
+      heights: [100, 100, 100, 100],
+      columns: [
+        [0, 2],
+        [1, 3],
+      ],
+    },
     { name: 'a tall first cell sends the next ones right', heights: [400, 100, 100, 100], columns: [[0], [1, 2, 3]] },
-    { name: 'each cell goes into the shorter column, in order', heights: [100, 300, 100, 100, 50], columns: [[0, 2, 3], [1, 4]] },
+    {
+      name: 'each cell goes into the shorter column, in order',
+      heights: [100, 300, 100, 100, 50],
+      columns: [
+        [0, 2, 3],
+        [1, 4],
+      ],
+    },
     { name: 'no cells', heights: [], columns: [[], []] },
   ])('$name', ({ heights, columns }) => {
     expect(staggerColumns(heights)).toEqual(columns);

@@ -11,7 +11,14 @@ describe('StaggeredGrid', () => {
       return Number(this.firstElementChild?.getAttribute('data-h') ?? 0);
     });
     const heights = [100, 40, 30, 50, 10];
-    const { container } = render(<StaggeredGrid gap={8} cells={heights.map((h) => <p key={h} data-h={h} />)} />);
+    const { container } = render(
+      <StaggeredGrid
+        gap={8}
+        cells={heights.map((h) => (
+          <p key={h} data-h={h} />
+        ))}
+      />,
+    );
     const wrappers = [...container.firstElementChild!.children] as HTMLElement[];
     const places = wrappers.map((w) => [w.style.left === '0px' ? 'L' : 'R', w.style.top]);
     expect(places).toEqual([
