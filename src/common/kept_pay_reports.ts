@@ -1,7 +1,6 @@
-import { preferenceStore } from '../platform/preference_store';
 import type { PreferenceStore } from '../platform/preference_store';
 import { errorLogText } from './error_text';
-import { PrefKeys } from './local_storage';
+import { PrefKeys, readyPreferences } from './local_storage';
 import { debugLog } from './log';
 
 /** The values one payment attempt was made with; its report sends these, not the page's current ones. */
@@ -45,12 +44,6 @@ function writeKept(store: PreferenceStore, list: PayAttempt[]): Promise<void> {
   return list.length === 0 ? store.remove(PrefKeys.keptPayReports) : store.setString(PrefKeys.keptPayReports, JSON.stringify(list));
 }
 
-async function readyStore(): Promise<PreferenceStore> {
-  const store = preferenceStore();
-  await store.ready();
-  return store;
-}
-
 /**
  * Payment reports that WeChat's success made due but that have not reached the service,
  * one per order, in the preferences. Only the attempt's values are kept: the token is read
@@ -61,7 +54,7 @@ export class KeptPayReports {
 
   /** The kept reports, oldest first. A stored value that cannot be read counts as none and is removed. */
   static async all(): Promise<PayAttempt[]> {
-    const store = await readyStore();
+    const store = await readyPreferences();
     const list = readKept(store);
     if (list === null) await store.remove(PrefKeys.keptPayReports);
     return list ?? [];
@@ -69,14 +62,14 @@ export class KeptPayReports {
 
   /** Keeps the report of `attempt`, in place of any earlier one of the same order. */
   static async keep(attempt: PayAttempt): Promise<void> {
-    const store = await readyStore();
+    const store = await readyPreferences();
     const others = (readKept(store) ?? []).filter((kept) => kept.orderid !== attempt.orderid);
     await writeKept(store, [...others, { orderid: attempt.orderid, quantity: attempt.quantity, cid: attempt.cid }]);
   }
 
   /** Removes the report of `attempt`; a later attempt kept for the same order stays. */
   static async remove(attempt: PayAttempt): Promise<void> {
-    const store = await readyStore();
+    const store = await readyPreferences();
     const kept = readKept(store);
     const rest = (kept ?? []).filter((other) => !sameAttempt(other, attempt));
     if (kept === null || rest.length !== kept.length) await writeKept(store, rest);

@@ -105,7 +105,8 @@ export function permissionExplainedKey(permissionName: string): string {
 
 const WORK_COUNT_PATTERN = /^[+-]?\d+$/;
 
-async function readyPreferences(): Promise<PreferenceStore> {
+/** The preference store once its persisted values have loaded. */
+export async function readyPreferences(): Promise<PreferenceStore> {
   const store = preferenceStore();
   await store.ready();
   return store;
