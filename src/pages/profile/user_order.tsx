@@ -5,6 +5,7 @@ import type { tradeMingxi } from '../../model/order_model';
 import { PageNavBar } from '../components/page_nav_bar';
 import { usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
+import { useKeptPayReportsFirst } from '../shop/pay_report';
 import { useTokenListFetch } from './token_list_fetch';
 import './user_orders.css';
 
@@ -30,7 +31,9 @@ export function OrderListPage() {
   const router = useRouter();
   const fetchOrders = useTokenListFetch(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
   const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => orders.reset(token) });
+  // A payment report lost earlier goes first, so that the list already counts it.
+  const sendKeptFirst = useKeptPayReportsFirst(orders.reset);
+  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: sendKeptFirst });
 
   return (
     <div className="app-column user-orders">

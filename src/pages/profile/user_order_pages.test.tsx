@@ -6,6 +6,7 @@ import { installClipboard, MemoryClipboard } from '../../platform/clipboard';
 import type { MemorySecureStore } from '../../platform/secure_store';
 import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import { installSignedInStores } from '../../test/signed_in_stores';
+import { KeptPayReports } from '../../common/kept_pay_reports';
 import { UserCouponPage } from './user_coupon';
 import { OrderListPage } from './user_order';
 import { NewOrderListPage } from './user_ordernew';
@@ -60,6 +61,21 @@ describe.each(pages)('$name', ({ op, page, cards }) => {
     await renderPushedPage(page);
     await waitFor(() => expect(topPath()).toBe('/quick_login/profile'));
     expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(pages.slice(1))('$name', ({ op, page }) => {
+  it.each([
+    { what: 'answered', report: replyText(100, '支付成功'), kept: [] },
+    { what: 'lost again', report: 'QUILLABEEC011: connection refused', kept: [{ orderid: '70', quantity: 2, cid: null }] },
+  ])('sends a kept payment report before its list; $what, the report is forgotten or stays', async ({ report, kept }) => {
+    await KeptPayReports.keep({ orderid: '70', quantity: 2, cid: null });
+    const post = fakeService(async (name) => (name === 'QUILLABEEC011' ? report : replyText(100, '', { querry: '[]' })));
+    await renderPushedPage(page);
+    await waitFor(() => expect(post).toHaveBeenCalledWith(op, expect.any(String)));
+    expect(post.mock.calls.map(([name]) => name)).toEqual(['QUILLABEEC011', op]);
+    expect(JSON.parse(post.mock.calls[0][1])).toEqual({ token: 'tok-1', orderid: '70', status: 10, paytype: 1, payinfo: '', quantity: 2, cid: '' });
+    expect(await KeptPayReports.all()).toEqual(kept);
   });
 });
 

@@ -10,6 +10,7 @@ import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
 import { PageNavBar } from '../components/page_nav_bar';
 import { usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
+import { useKeptPayReportsFirst } from '../shop/pay_report';
 import { useTokenListFetch } from './token_list_fetch';
 import { paths } from '../../common/app_router/paths';
 import './user_orders.css';
@@ -76,7 +77,9 @@ export function NewOrderListPage() {
   const router = useRouter();
   const fetchOrders = useTokenListFetch(ORDER_LIST_OP, (reply) => orderNewModel.fromJson(reply).querry);
   const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => orders.reset(token) });
+  // A payment report lost earlier goes first, so that the list already counts it.
+  const sendKeptFirst = useKeptPayReportsFirst(orders.reset);
+  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: sendKeptFirst });
 
   return (
     <div className="app-column user-orders">
