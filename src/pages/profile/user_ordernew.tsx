@@ -51,6 +51,7 @@ function OrderItemWidget({ order }: { order: orderNewList }) {
       showSnackBar('已复制: ' + text, 2000);
     } catch (error) {
       debugLog('Copy failed: ', errorLogText(error));
+      showSnackBar('复制失败', 2000);
     }
   };
   return (
