@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
 import { signedIn, topPage } from './app_state';
+import { atPhoneSizes, expectApart, expectCentred } from './geometry';
 
 interface PayRequest {
   appId: string;
@@ -298,5 +299,23 @@ test.describe('coupons and order lists', () => {
     await expect(topPage(page).getByText('点击这里查看旧版APP订单')).toBeVisible();
     await expect.poll(async () => (await requestsOf(standIn, 'QUILLABEEC029')).length).toBe(1);
     await expect(topPage(page).getByTestId('order-card')).toHaveCount(0);
+  });
+});
+
+test.describe('the prepay spinner', () => {
+  atPhoneSizes(() => {
+    test('stands in the middle of the screen, clear of the title, and is announced', async ({ page, standIn }) => {
+      await signedIn(page);
+      await openOrder(page, standIn, 'tok-member-0001');
+      await expect(topPage(page).getByText('收件人: 小雨妈妈  电话: 13800000001')).toBeVisible();
+      await standIn.fault('QUILLABEEC009', 'delay', { delayMs: 3000 });
+      await payAndConfirm(page);
+      // Found by its role: the mask does not hide it from screen readers.
+      const busy = topPage(page).getByRole('progressbar', { name: '正在支付' });
+      await expect(busy).toBeVisible();
+      const spinner = busy.locator('.qlb-spinner');
+      await expectCentred(page, spinner, { down: true });
+      await expectApart(spinner, topPage(page).locator('.adm-nav-bar-title'));
+    });
   });
 });

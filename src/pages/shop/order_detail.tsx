@@ -259,7 +259,8 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
           }}
         />
       )}
-      <Mask visible={payment.preparing} disableBodyScroll={false}>
+      {/* antd-mobile's Mask hides its content from screen readers; this one is the message. */}
+      <Mask className="order-pay-mask" visible={payment.preparing} disableBodyScroll={false} aria-hidden={false}>
         <div className="app-centre" role="progressbar" aria-label="正在支付">
           <Spinner color="white" />
         </div>

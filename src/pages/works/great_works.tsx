@@ -52,7 +52,7 @@ export function GreatWorks() {
           <ListFooter list={list} />
         </div>
       ) : (
-        <div className="works-scroll great-works-list" ref={trigger.ref} onScroll={trigger.onScroll}>
+        <div className="works-scroll great-works-list" tabIndex={0} ref={trigger.ref} onScroll={trigger.onScroll}>
           <RowWatcherProvider watcher={rowWatcher}>
             {list.items.map((work, index) => (
               <WindowedRow key={index} initiallyNear={index < FIRST_SCREEN_ROWS} estimatedHeight={ESTIMATED_CARD_PX} placeholder={farCard}>
