@@ -3,7 +3,7 @@ import { paths } from '../../common/app_router/paths';
 import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { usePagedList } from '../../common/paging';
+import { ListFooter, usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { useKeptPayReportsFirst } from '../shop/pay_report';
 import { useTokenListFetch } from './token_list_fetch';
@@ -43,6 +43,7 @@ export function OrderListPage() {
           <OrderItemWidget key={`${order.id}-${index}`} order={order} />
         ))}
       </div>
+      <ListFooter list={orders} />
     </div>
   );
 }

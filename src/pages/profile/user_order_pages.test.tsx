@@ -80,14 +80,18 @@ describe.each(pages.slice(1))('$name', ({ op, page }) => {
 });
 
 describe('order list', () => {
-  it('copies courier and tracking number and says so for 2 s', async () => {
+  it.each([
+    { name: 'copies courier and tracking number and says so', failure: null, text: '已复制: 中通ZT9', written: ['中通ZT9'] },
+    { name: 'says so when the clipboard refuses the text', failure: new DOMException('Write permission denied.', 'NotAllowedError'), text: '复制失败', written: [] },
+  ])('$name', async ({ failure, text, written }) => {
     const clip = new MemoryClipboard();
+    clip.failure = failure;
     installClipboard(clip);
     const order = { id: 1, goodsname: '画笔', specname: '大号', count: 1, unitprice: 9.9, totalprice: 9.9, derate: 0, fahuokuaidi: '中通', kuaididanhao: 'ZT9', createdate: '2026' };
     fakeService(async () => replyText(100, '', { querry: JSON.stringify([order]) }));
     await renderPushedPage(() => <NewOrderListPage />);
     fireEvent.click(await screen.findByRole('button', { name: /复制快递单号/ }));
-    await screen.findByText('已复制: 中通ZT9');
-    expect(clip.written).toEqual(['中通ZT9']);
+    await screen.findByText(text);
+    expect(clip.written).toEqual(written);
   });
 });

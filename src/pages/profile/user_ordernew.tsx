@@ -8,7 +8,7 @@ import type { orderNewList } from '../../model/order_new_model';
 import { clipboard } from '../../platform/clipboard';
 import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
 import { PageNavBar } from '../components/page_nav_bar';
-import { usePagedList } from '../../common/paging';
+import { ListFooter, usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { useKeptPayReportsFirst } from '../shop/pay_report';
 import { useTokenListFetch } from './token_list_fetch';
@@ -52,6 +52,7 @@ function OrderItemWidget({ order }: { order: orderNewList }) {
       showSnackBar('已复制: ' + text, 2000);
     } catch (error) {
       debugLog('Copy failed: ', errorLogText(error));
+      showSnackBar('复制失败', 2000);
     }
   };
   return (
@@ -95,6 +96,7 @@ export function NewOrderListPage() {
           <OrderItemWidget key={`${order.id}-${index}`} order={order} />
         ))}
       </div>
+      <ListFooter list={orders} />
     </div>
   );
 }

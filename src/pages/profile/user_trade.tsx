@@ -1,6 +1,6 @@
 import { useRouter } from '../../common/app_router';
 import { paths } from '../../common/app_router/paths';
-import { usePagedList } from '../../common/paging';
+import { ListFooter, usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { accountModel } from '../../model/trade_model';
 import type { accountMingxi } from '../../model/trade_model';
@@ -47,6 +47,7 @@ export function TradeListPage() {
           <TradeItemWidget key={`${index}-${item.id}`} item={item} />
         ))}
       </ul>
+      <ListFooter list={trades} />
     </div>
   );
 }

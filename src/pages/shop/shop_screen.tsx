@@ -160,7 +160,10 @@ export function ShopScreen() {
             <Spinner color="primary" />
           </div>
         ) : goods.items.length === 0 ? (
-          <div className="shop-empty">暂无商品</div>
+          <div className="shop-empty list-empty">
+            暂无商品
+            <ListFooter list={goods} />
+          </div>
         ) : (
           <div className="shop-grid">
             <StaggeredGrid gap={10} columnGap={4} cells={tiles} />
