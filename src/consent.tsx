@@ -5,6 +5,7 @@ import { useBackHandler, usePageScope, useRouter } from './common/app_router';
 import { isFailedExchange, NetworkService } from './common/network_service';
 import { PrefKeys, SecureStorage } from './common/local_storage';
 import { debugLog } from './common/log';
+import { errorLogText } from './common/error_text';
 import { useDialogBack } from './common/dialogs';
 import { useAppState } from './common/app_state';
 import { HomeCacheManager } from './pages/home/home_catch_manager';
@@ -32,7 +33,7 @@ export async function _prewarmCache(): Promise<void> {
     const token = await SecureStorage.getToken();
     if (token) await HomeCacheManager.loginByToken(token);
   } catch (error) {
-    debugLog('缓存预热失败: ', String(error));
+    debugLog('缓存预热失败: ', errorLogText(error));
   }
 }
 

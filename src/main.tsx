@@ -4,6 +4,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import './theme.css';
 import { debugLog } from './common/log';
+import { errorLogText } from './common/error_text';
 import { RouterView } from './common/app_router';
 import { appRouter } from './common/app_router/app_router';
 import { attachBrowserHistory } from './common/app_router/browser_history';
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     // The stores open side by side: neither needs the other.
     await Promise.all([installPlatform(), AppDataManager.initialize()]);
   } catch (error) {
-    debugLog('启动失败: ', String(error));
+    debugLog('启动失败: ', errorLogText(error));
     root.render(<StartFailure />);
     return;
   }

@@ -6,6 +6,7 @@ import { preferenceStore } from '../platform/preference_store';
 import { BabyInfoManager } from './babyinfo_manager';
 import { PreferencesStorage, PrefKeys, SecureStorage } from './local_storage';
 import { debugLog } from './log';
+import { errorNameText } from './error_text';
 import type { NetworkService } from './network_service';
 
 /** What the sign-in state needs of a service client: one envelope request. */
@@ -35,7 +36,7 @@ async function readRegistrationId(): Promise<string> {
     await store.ready();
     return store.getString(PrefKeys.jpushRegistrationId) ?? '';
   } catch (error) {
-    debugLog('jpush_registration_id unreadable: ', error instanceof Error ? error.name : String(error));
+    debugLog('jpush_registration_id unreadable: ', errorNameText(error));
     return '';
   }
 }
@@ -53,12 +54,12 @@ async function undoSignIn(previousToken: string | null): Promise<void> {
     if (previousToken === null) await SecureStorage.removeToken();
     else await SecureStorage.saveToken(previousToken);
   } catch (error) {
-    debugLog('restoring the token failed: ', error instanceof Error ? error.name : String(error));
+    debugLog('restoring the token failed: ', errorNameText(error));
   }
   try {
     await PreferencesStorage.removeUserInfo();
   } catch (error) {
-    debugLog('removing user info failed: ', error instanceof Error ? error.name : String(error));
+    debugLog('removing user info failed: ', errorNameText(error));
   }
 }
 

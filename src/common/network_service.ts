@@ -1,5 +1,6 @@
 import { config } from './config';
 import { debugLog } from './log';
+import { errorLogText } from './error_text';
 import { createEnvelopeCipher, envelopeKeyBytes, formBody, openReply, replyPayload, sealRequest } from './envelope';
 import type { EnvelopeCipher } from './envelope';
 import { secureStore } from '../platform/secure_store';
@@ -16,11 +17,6 @@ export { failureText, isFailedExchange } from './request_failure';
 export function serviceAddress(op: string, root: string = config.serviceRoot): string {
   const endpoint = op.includes('QUILLABEE') ? 'AppService2025.asmx' : 'AppService.asmx';
   return `${root}/webservice/${endpoint}/${op}`;
-}
-
-function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 /**
@@ -68,7 +64,7 @@ export class NetworkService {
     try {
       return openReply(createEnvelopeCipher(this._aesKey), replyPayload(body));
     } catch (error) {
-      debugLog('解密失败: ', describeError(error));
+      debugLog('解密失败: ', errorLogText(error));
       return '{}';
     }
   }
@@ -106,7 +102,7 @@ export class NetworkService {
       }
       throw new Error('Unexpected response format');
     } catch (error) {
-      debugLog('Error uploading file In uploadFile: ', describeError(error));
+      debugLog('Error uploading file In uploadFile: ', errorLogText(error));
       throw error;
     }
   }

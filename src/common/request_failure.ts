@@ -4,6 +4,8 @@
  * use it too.
  */
 
+import { errorLogText } from './error_log_text';
+
 /** A request that got no answer within its time limit. */
 export class RequestTimeoutError extends Error {
   constructor(readonly limitMs: number) {
@@ -42,14 +44,9 @@ export function requestFailureKind(error: unknown): RequestFailureKind | undefin
 const FAILURE_MARK = ':network_service:Error: ';
 const TIMEOUT_DETAIL = 'RequestTimeoutError: ';
 
-function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
 /** The text `postData` returns when the exchange itself failed: never JSON. */
 export function failureText(op: string, error: unknown): string {
-  return op + FAILURE_MARK + describeError(error);
+  return op + FAILURE_MARK + errorLogText(error);
 }
 
 /**

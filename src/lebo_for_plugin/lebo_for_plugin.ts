@@ -1,5 +1,6 @@
 import { config } from '../common/config';
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
 import { castingChannel } from '../platform/casting';
 import { isJsonObject } from '../model/json_reader';
 import { TvListResult } from './tv_list';
@@ -8,7 +9,8 @@ import type { TvData } from './tv_list';
 /** Receives the SDK's status events 2 to 6 (no text) and 9 (with a text). */
 export type LbCallBack = (type: number, message?: string) => void;
 
-function describe(event: unknown): string {
+/** An event of the casting SDK for a debug line: its JSON, or its text when it has none. */
+function eventLogText(event: unknown): string {
   try {
     return JSON.stringify(event) ?? String(event);
   } catch {
@@ -62,13 +64,13 @@ export class LeboForPlugin {
   private static send(method: string, args?: Record<string, string>): void {
     castingChannel()
       .invoke(method, args)
-      .catch((error: unknown) => debugLog(`lebo_for_plugin ${method} 失败: `, String(error)));
+      .catch((error: unknown) => debugLog(`lebo_for_plugin ${method} 失败: `, errorLogText(error)));
   }
 
   /** Handles one event of the stream by its type. */
   static dispatch(event: unknown): void {
     debugLog('eventChannelDistribution');
-    debugLog(describe(event));
+    debugLog(eventLogText(event));
     const type = isJsonObject(event) ? event.type : undefined;
     if (typeof type !== 'number' || !Number.isInteger(type)) {
       debugLog('投屏事件没有有效的type');
@@ -81,7 +83,7 @@ export class LeboForPlugin {
         try {
           result.getResultFromMap(data);
         } catch (error) {
-          debugLog('设备列表无法读取: ', String(error));
+          debugLog('设备列表无法读取: ', errorLogText(error));
           return;
         }
         LeboForPlugin._serviecListener?.(result.tvList);
@@ -104,7 +106,7 @@ export class LeboForPlugin {
         LeboForPlugin._lbCallBack?.(type, typeof data === 'string' ? data : String(data));
         return;
       default:
-        debugLog(describe(data));
+        debugLog(eventLogText(data));
     }
   }
 

@@ -8,11 +8,12 @@ import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { normalisePassword } from '../utils/password';
 import { IconInput, PasswordInput } from './components/account_inputs';
-import { useBusyAction } from './components/use_busy_action';
+import { useBusyAction } from '../common/use_busy_action';
 import { PhoneLoginScreen } from './phone_login_page';
 import { RegisterScreen } from './register';
 import { RetrievePasswordScreen } from './retrieve_password';
-import { KitPage, LogoHeader, MainButton, errorText } from './sms_form_kit';
+import { KitPage, LogoHeader, MainButton } from './sms_form_kit';
+import { errorText } from '../common/error_text';
 import { paths } from '../common/app_router/paths';
 import { PageNavBar } from './components/page_nav_bar';
 
@@ -53,8 +54,13 @@ export function LoginScreen({ loginBackPage }: LoginScreenProps) {
           // Stored even when the page was left meanwhile: the service has signed the user in.
           await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
           if (scope.isOpen()) void router.go(paths.signedIn(loginBackPage));
+        } else if (!scope.isOpen()) {
+          return;
         } else if (reply.result === 202) {
-          if (scope.isOpen()) showSnackBar('用户名或密码错误！');
+          showSnackBar('用户名或密码错误！');
+        } else {
+          // Any other refusal (a closed account, …) is worded by the service.
+          showSnackBar(reply.content);
         }
       } catch (error) {
         if (scope.isOpen()) showSnackBar('登录失败: ' + errorText(error));

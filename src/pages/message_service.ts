@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../common/app_state';
 import { PrefKeys } from '../common/local_storage';
 import { storedToken } from '../common/signed_in_start';
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
 import { NetworkService } from '../common/network_service';
 import { CategoryModel } from '../model/category_model';
 import { parseReplyObject } from '../model/json_reader';
@@ -47,7 +48,7 @@ export class MessageNotifier extends ChangeNotifier {
         this._unreadCount = count;
       }
     } catch (error) {
-      debugLog('获取未读消息数量失败: ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      debugLog('获取未读消息数量失败: ', errorLogText(error));
       return;
     }
     this.notifyListeners();

@@ -6,7 +6,8 @@ import { useNetworkService } from '../common/use_network_service';
 import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { RegisterScreen } from './register';
-import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, usePhoneCodeForm } from './sms_form_kit';
+import { AgreementRow, CodeRow, KitPage, LogoHeader, MainButton, PhoneField, usePhoneCodeForm } from './sms_form_kit';
+import { errorText } from '../common/error_text';
 import { paths } from '../common/app_router/paths';
 import { PageNavBar } from './components/page_nav_bar';
 

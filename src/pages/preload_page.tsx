@@ -2,6 +2,7 @@ import { useOnOpen } from '../common/use_on_open';
 import { Spinner } from '../common/spinner';
 import { usePageScope, useRouter } from '../common/app_router';
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
 import { AppDataManager } from '../utils/app_data_manager';
 import { takeUpdateCheck } from './update_check_start';
 import { paths } from '../common/app_router/paths';
@@ -22,7 +23,7 @@ export default function PreloadPage() {
         if (updateAvailable) await AppDataManager.showUpdateDialog(router);
         else await router.go(paths.home());
       } catch (error) {
-        debugLog('检查更新失败: ', String(error), '堆栈信息: ', error instanceof Error ? error.stack : undefined);
+        debugLog('检查更新失败: ', errorLogText(error), '堆栈信息: ', error instanceof Error ? error.stack : undefined);
         if (scope.isOpen()) await router.go(paths.home());
       }
     };

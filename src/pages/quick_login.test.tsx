@@ -245,10 +245,10 @@ describe('QuickLoginPage: WeChat sign-in', () => {
   it('cuts an error text to its first 50 characters', async () => {
     fakeOpenPlatform();
     fakeSignInService(async () => {
-      throw new Error('0123456789'.repeat(8));
+      throw new Error('一二三四五六七八九十'.repeat(8));
     });
     await signInWith({ errCode: 0, code: 'c' });
-    expect(await screen.findByText('登录异常: ' + '0123456789'.repeat(5) + '...')).toBeTruthy();
+    expect(await screen.findByText('登录异常: ' + '一二三四五六七八九十'.repeat(5) + '...')).toBeTruthy();
   });
 });
 
@@ -315,6 +315,23 @@ describe('QuickLoginPage: one authorisation at a time, and only its own answer',
     fireEvent.click(button);
     await act(async () => {});
     expect(sdk.requests).toHaveLength(2);
+  });
+
+  it('still signs in with an answer that comes after the wait ran out', async () => {
+    const calls = fakeOpenPlatform();
+    fakeSignInService();
+    const router = await openPage();
+    tickAgreement();
+    const button = await wechatButton();
+    vi.useFakeTimers();
+    fireEvent.click(button);
+    await act(async () => {});
+    await act(async () => vi.advanceTimersByTime(AUTH_ANSWER_WAIT_MS));
+    vi.useRealTimers();
+    act(() => sdk.answer({ errCode: 0, code: 'late' }));
+    await waitFor(() => expect(router.location?.path).toBe('/video'));
+    expect(calls[0]?.searchParams.get('code')).toBe('late');
+    expect(sdk.requests).toHaveLength(1);
   });
 });
 

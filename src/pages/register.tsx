@@ -7,7 +7,8 @@ import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { RegisterMoreInfo } from './register_info';
 import { RegisterNormalScreen } from './register_normal_screen';
-import { AgreementRow, CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, usePhoneCodeForm } from './sms_form_kit';
+import { AgreementRow, CodeRow, KitPage, LogoHeader, MainButton, PhoneField, usePhoneCodeForm } from './sms_form_kit';
+import { errorText } from '../common/error_text';
 import { PageNavBar } from './components/page_nav_bar';
 
 const REGISTER_OPERATION = 'QBZ01011';

@@ -1,13 +1,14 @@
-import { useRef } from 'react';
 import { UserOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../common/app_router';
 import { AvatarArea } from '../common/avatar/avatar_area';
 import { useAvatarFlow } from '../common/avatar/avatar_flow';
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
+import { useBusyAction } from '../common/use_busy_action';
 import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
 import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from './components/profile_details';
-import { errorText, KitPage } from './sms_form_kit';
+import { KitPage } from './sms_form_kit';
 import { paths } from '../common/app_router/paths';
 import { PageNavBar } from './components/page_nav_bar';
 
@@ -28,7 +29,7 @@ export function RegisterMoreInfo() {
   const client = useNetworkService();
   const avatar = useAvatarFlow(scope);
   const details = useProfileDetails(scope, avatar);
-  const saving = useRef(false);
+  const saving = useBusyAction(scope);
 
   const save = async () => {
     const babynickname = details.nickname.trim();
@@ -38,13 +39,7 @@ export function RegisterMoreInfo() {
       return;
     }
     // The crop and save buttons show no busy state; a second tap during a save is ignored.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await sendDetails(babynickname, location);
-    } finally {
-      saving.current = false;
-    }
+    await saving.run(() => sendDetails(babynickname, location));
   };
 
   const sendDetails = async (babynickname: string, location: string) => {
@@ -52,7 +47,7 @@ export function RegisterMoreInfo() {
     try {
       sent = await sendProfileDetails(details, avatar, client, scope, { babynickname, location }, '');
     } catch (error) {
-      debugLog('保存用户信息失败: ', errorText(error));
+      debugLog('保存用户信息失败: ', errorLogText(error));
       if (scope.isOpen()) showSnackBar(RegisterInfoTexts.failed);
       return;
     }

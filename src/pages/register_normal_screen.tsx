@@ -10,9 +10,10 @@ import { parseReplyObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { normalisePassword } from '../utils/password';
 import { BlankFreeInput, PasswordInput } from './components/account_inputs';
-import { useBusyAction } from './components/use_busy_action';
+import { useBusyAction } from '../common/use_busy_action';
 import { RegisterMoreInfo } from './register_info';
-import { AgreementRow, KitPage, LogoHeader, MainButton, errorText, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
+import { AgreementRow, KitPage, LogoHeader, MainButton, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
+import { errorText } from '../common/error_text';
 import { PageNavBar } from './components/page_nav_bar';
 
 export const REGISTER_OPERATION = 'QBZ01010';

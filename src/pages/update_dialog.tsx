@@ -5,6 +5,7 @@ import type { DialogProps } from 'antd-mobile';
 import { useBackHandler, useRouter } from '../common/app_router';
 import { useDialogBack } from '../common/dialogs';
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
 import { canOpenExternalUrl, openExternalUrl } from '../platform/external_url';
 import { paths } from '../common/app_router/paths';
 
@@ -40,7 +41,7 @@ export function UpdateDialog({ updateUrl }: UpdateDialogProps) {
     try {
       await openExternalUrl(updateUrl);
     } catch (error) {
-      debugLog('打开应用市场失败: ', String(error));
+      debugLog('打开应用市场失败: ', errorLogText(error));
     }
   };
 

@@ -4,7 +4,8 @@ import type { NetworkService } from '../common/network_service';
 import { showSnackBar } from '../common/snack_bar';
 import { CategoryModel } from '../model/category_model';
 import { parseReplyObject } from '../model/json_reader';
-import { errorText, useCountdown, validatePhone } from './sms_form_kit';
+import { useCountdown, validatePhone } from './sms_form_kit';
+import { errorText } from '../common/error_text';
 
 export const RESET_CODE_OPERATION = 'QBZ01501';
 export const RESET_CODE_PURPOSE = '3';

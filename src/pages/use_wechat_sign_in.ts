@@ -3,6 +3,8 @@ import { Toast } from 'antd-mobile';
 import { usePageScope, useRouter } from '../common/app_router';
 import { config } from '../common/config';
 import { debugLog } from '../common/log';
+import { errorNameText, errorText } from '../common/error_text';
+import { useBusyAction } from '../common/use_busy_action';
 import { LoginDataManager } from '../common/login_data_manager';
 import type { NetworkService } from '../common/network_service';
 import { DeviceInfo } from '../common/platform_info';
@@ -12,8 +14,7 @@ import type { JsonObject } from '../model/json_reader';
 import { MemberPdModel } from '../model/member_model';
 import { WechatUserInfo } from '../model/wechat_model';
 import { wechat } from '../platform/wechat';
-import type { WechatAnswer } from '../platform/wechat';
-import { errorText } from './sms_form_kit';
+import type { WechatAnswer, WechatAuthAnswer } from '../platform/wechat';
 import { paths } from '../common/app_router/paths';
 
 const AUTH_SCOPE = 'snsapi_userinfo';
@@ -58,13 +59,18 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
   const [installed, setInstalled] = useState(false);
   /** The state of the request whose answer the page waits for; null when it waits for none. */
   const expectedState = useRef<string | null>(null);
-  /** True from a tap until its answer has been dealt with (or the wait ran out). */
-  const busy = useRef(false);
+  /** Busy from a tap until its answer has been dealt with (or the wait ran out). */
+  const { run: whileSigningIn } = useBusyAction(scope);
+  /** Ends the tap's wait with WeChat's answer, or with null when the wait ends without one. */
+  const endWait = useRef<((answer: WechatAuthAnswer | null) => void) | null>(null);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const stopWaiting = () => {
+  const stopWaiting = (answer: WechatAuthAnswer | null = null) => {
     if (waitTimer.current !== null) clearTimeout(waitTimer.current);
     waitTimer.current = null;
+    const end = endWait.current;
+    endWait.current = null;
+    end?.(answer);
   };
 
   const sendWXInfoToServer = useCallback(
@@ -95,7 +101,7 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
           showToast(reply.content);
         }
       } catch (error) {
-        debugLog('QBZ017 sign-in failed: ', error instanceof Error ? error.name : typeof error);
+        debugLog('QBZ017 sign-in failed: ', errorNameText(error));
         if (scope.isOpen()) showToast(signInFailureText(error));
       }
     },
@@ -112,7 +118,7 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
         record = await WechatOpenApi.fetchUserInfo(token, scope.signal);
       } catch (error) {
         if (!scope.isOpen()) return;
-        debugLog('WeChat open-platform request failed: ', error instanceof Error ? error.name : typeof error);
+        debugLog('WeChat open-platform request failed: ', errorNameText(error));
         if (error instanceof WechatRefusedError) showToast(error.step === 'exchange' ? '微信登录失败' : '获取微信用户信息失败');
         else showToast('微信登录异常');
         return;
@@ -122,6 +128,17 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
     [scope, sendWXInfoToServer],
   );
 
+  const handleAnswer = useCallback(
+    async (answer: WechatAuthAnswer) => {
+      if (answer.errCode !== 0) {
+        showToast('微信登录失败', { centred: true });
+        return;
+      }
+      await sendCodeToServer(answer.code);
+    },
+    [sendCodeToServer],
+  );
+
   const onAnswer = useRef<(answer: WechatAnswer) => void>(() => {});
   useEffect(() => {
     onAnswer.current = (answer) => {
@@ -129,16 +146,9 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
       // Only the answer to this page's own latest request counts, and only once.
       if (expectedState.current === null || answer.state !== expectedState.current) return;
       expectedState.current = null;
-      stopWaiting();
-      if (answer.errCode !== 0) {
-        busy.current = false;
-        showToast('微信登录失败', { centred: true });
-        return;
-      }
-      busy.current = true;
-      void sendCodeToServer(answer.code).finally(() => {
-        busy.current = false;
-      });
+      // The tap that asked deals with its answer; one that came after its wait is dealt with here.
+      if (endWait.current !== null) stopWaiting(answer);
+      else void whileSigningIn(() => handleAnswer(answer));
     };
   });
 
@@ -154,7 +164,7 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
         setInstalled(answer);
         if (answer) unsubscribe = sdk.subscribe((reply) => onAnswer.current(reply));
       } catch (error) {
-        debugLog('WeChat set-up failed: ', error instanceof Error ? error.name : typeof error);
+        debugLog('WeChat set-up failed: ', errorNameText(error));
       }
     };
     void initWX();
@@ -165,41 +175,41 @@ export function useWechatSignIn(loginBackPage: string, client: () => Promise<Net
     };
   }, []);
 
-  const loginWX = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const sdk = wechat();
-      if (!(await sdk.isInstalled())) {
-        busy.current = false;
-        if (scope.isOpen()) showToast('未安装微信', { centred: true });
-        return;
-      }
-      if (!scope.isOpen()) {
-        busy.current = false;
-        return;
-      }
-      const state = newAuthState();
-      expectedState.current = state;
-      stopWaiting();
-      waitTimer.current = setTimeout(() => {
-        // The state stays expected until a new request replaces it, so a slow answer still counts.
-        waitTimer.current = null;
-        busy.current = false;
-      }, AUTH_ANSWER_WAIT_MS);
-      // WeChat that could not be opened will never answer; anything else is left to the answer.
-      if (!(await sdk.sendAuth(AUTH_SCOPE, state)) && expectedState.current === state) {
-        expectedState.current = null;
-        stopWaiting();
-        busy.current = false;
-      }
-    } catch (error) {
-      debugLog('WeChat authorisation request failed: ', error instanceof Error ? error.name : typeof error);
-      expectedState.current = null;
-      stopWaiting();
-      busy.current = false;
-    }
-  }, [scope]);
+  const loginWX = useCallback(
+    () =>
+      whileSigningIn(async () => {
+        let answer: WechatAuthAnswer | null;
+        try {
+          const sdk = wechat();
+          if (!(await sdk.isInstalled())) {
+            if (scope.isOpen()) showToast('未安装微信', { centred: true });
+            return;
+          }
+          if (!scope.isOpen()) return;
+          const state = newAuthState();
+          expectedState.current = state;
+          stopWaiting();
+          const answered = new Promise<WechatAuthAnswer | null>((resolve) => {
+            endWait.current = resolve;
+          });
+          // The state stays expected until a new request replaces it, so a slow answer still counts.
+          waitTimer.current = setTimeout(() => stopWaiting(), AUTH_ANSWER_WAIT_MS);
+          // WeChat that could not be opened will never answer; anything else is left to the answer.
+          if (!(await sdk.sendAuth(AUTH_SCOPE, state)) && expectedState.current === state) {
+            expectedState.current = null;
+            stopWaiting();
+          }
+          answer = await answered;
+        } catch (error) {
+          debugLog('WeChat authorisation request failed: ', errorNameText(error));
+          expectedState.current = null;
+          stopWaiting();
+          return;
+        }
+        if (answer !== null && scope.isOpen()) await handleAnswer(answer);
+      }),
+    [handleAnswer, scope, whileSigningIn],
+  );
 
   return { installed, loginWX };
 }

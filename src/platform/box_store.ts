@@ -1,4 +1,5 @@
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
 import { IndexedDbBoxBackend } from './box_store.web';
 
 /**
@@ -418,7 +419,7 @@ export class BoxStore {
         if (!isValue(value)) throw new BoxFormatError('record holds a value of another type');
         records.push([key, value]);
       } catch (error) {
-        debugLog(`Box "${name}": record "${key}" left out: `, String(error));
+        debugLog(`Box "${name}": record "${key}" left out: `, errorLogText(error));
       }
     }
     const box = new Box<T>(name, file, this.codec, records);

@@ -1,4 +1,5 @@
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
 import type { AppPermission, PermissionService, PermissionStatus } from './permissions';
 
 /** The hint to open the settings; the dialog's code loads only when a permission was refused. */
@@ -7,7 +8,7 @@ async function showSettingsAlert(hint: string): Promise<void> {
     const { appDialog } = await import('../common/dialogs');
     await appDialog.alert({ title: '开启权限', content: hint, confirmText: '知道了' });
   } catch (error) {
-    debugLog('权限提示无法显示: ', String(error));
+    debugLog('权限提示无法显示: ', errorLogText(error));
   }
 }
 

@@ -1,6 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { debugLog } from '../common/log';
+import { errorLogText } from '../common/error_text';
 import type { AllowedOrientations, SystemUi, SystemUiMode } from './system_ui';
 
 /** Orientation through `@capacitor/screen-orientation`, the bars through `@capacitor/status-bar`. */
@@ -9,7 +10,7 @@ export class NativeSystemUi implements SystemUi {
     try {
       await ScreenOrientation.lock({ orientation: orientations });
     } catch (error) {
-      debugLog('设置屏幕方向失败: ', String(error));
+      debugLog('设置屏幕方向失败: ', errorLogText(error));
     }
   }
 
@@ -22,7 +23,7 @@ export class NativeSystemUi implements SystemUi {
         await StatusBar.show();
       }
     } catch (error) {
-      debugLog('设置系统界面失败: ', String(error));
+      debugLog('设置系统界面失败: ', errorLogText(error));
     }
   }
 }

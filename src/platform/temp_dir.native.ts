@@ -3,6 +3,7 @@ import type { FileInfo } from '@capacitor/filesystem';
 import { base64 } from '@scure/base';
 import type { TempDir, TempFileEntry } from './temp_dir';
 import { tempPathSegments } from './temp_dir.memory';
+import { errorLogText } from '../common/error_text';
 
 /**
  * The folder inside the phone's cache directory that serves as the temporary directory.
@@ -14,8 +15,7 @@ export const NATIVE_TEMP_FOLDER = 'qlb-tmp';
 export type FilesystemCalls = Pick<typeof Filesystem, 'writeFile' | 'readFile' | 'readdir' | 'deleteFile' | 'stat'>;
 
 function isMissing(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /does not exist|not exist|no such file|not found/i.test(message);
+  return /does not exist|not exist|no such file|not found/i.test(errorLogText(error));
 }
 
 /** Files in a folder of the phone's cache directory, through `@capacitor/filesystem`. */

@@ -34,7 +34,7 @@ function storedIntOrZero(store: PreferenceStore, key: string): number {
   try {
     return store.getInt(key) ?? 0;
   } catch (error) {
-    debugLog(`Preference "${key}" unreadable, taken as 0: `, String(error));
+    debugLog(`Preference "${key}" unreadable, taken as 0: `, errorLogText(error));
     return 0;
   }
 }

@@ -97,7 +97,7 @@ export function _safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch (error) {
-    debugLog('URL解码失败: ', String(error), ' - 原始值: ', text);
+    debugLog('URL解码失败: ', errorLogText(error), ' - 原始值: ', text);
     return text;
   }
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PageScope } from '../app_router';
 import { appDialog } from '../dialogs';
 import { debugLog } from '../log';
+import { errorLogText, errorText } from '../error_text';
 import { PreferencesStorage } from '../local_storage';
 import type { NetworkService } from '../network_service';
 import { showSnackBar } from '../snack_bar';
@@ -9,7 +10,6 @@ import { picturePicker } from '../../platform/picture_picker';
 import { tempDir } from '../../platform/temp_dir';
 import type { PercentArea } from './avatar_geometry';
 import { compressAvatar, cropPicture, pictureSize } from './image_codec';
-import { errorText } from '../error_text';
 
 /** The kept part of the picked picture, as the crop view delivered it. */
 export const TEMP_CROP_FILE = 'temp_crop.jpg';
@@ -155,7 +155,7 @@ export function useAvatarFlow(scope: PageScope): AvatarFlow {
     try {
       bytes = new Blob([await file.arrayBuffer()], { type: file.type });
     } catch (error) {
-      debugLog('读取图片失败: ', errorText(error));
+      debugLog('读取图片失败: ', errorLogText(error));
       if (current()) showSnackBar(AvatarTexts.unreadable);
       return;
     }
@@ -202,7 +202,7 @@ export function useAvatarFlow(scope: PageScope): AvatarFlow {
         if (avatar === null) throw new Error(`${AVATAR_FILE} was not written`);
         compressed = avatar;
       } catch (error) {
-        debugLog('头像压缩失败: ', errorText(error));
+        debugLog('头像压缩失败: ', errorLogText(error));
         if (scope.isOpen()) showSnackBar(AvatarTexts.processingFailed);
         return;
       }
@@ -222,7 +222,7 @@ export function useAvatarFlow(scope: PageScope): AvatarFlow {
       try {
         file = await tempDir().readFile(AVATAR_FILE);
       } catch (error) {
-        debugLog('读取头像文件失败: ', errorText(error));
+        debugLog('读取头像文件失败: ', errorLogText(error));
         file = null;
       }
       if (file === null) {
@@ -233,7 +233,7 @@ export function useAvatarFlow(scope: PageScope): AvatarFlow {
       try {
         address = await client.uploadFile(file, token);
       } catch (error) {
-        debugLog('头像上传失败: ', errorText(error));
+        debugLog('头像上传失败: ', errorLogText(error));
         return { kind: 'failed', reason: errorText(error) };
       }
       if (address === null || address === '') return { kind: 'failed', reason: 'no address' };
@@ -241,7 +241,7 @@ export function useAvatarFlow(scope: PageScope): AvatarFlow {
       try {
         await PreferencesStorage.saveUserInfoAvatar(address);
       } catch (error) {
-        debugLog('保存头像地址失败: ', errorText(error));
+        debugLog('保存头像地址失败: ', errorLogText(error));
       }
       if (scope.isOpen()) setAvatarAddress(address);
       return { kind: 'uploaded', address };

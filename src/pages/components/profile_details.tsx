@@ -6,11 +6,12 @@ import { AvatarTexts } from '../../common/avatar/avatar_flow';
 import type { AvatarFlow, AvatarUpload } from '../../common/avatar/avatar_flow';
 import { PreferencesStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import type { NetworkService } from '../../common/network_service';
 import { showSnackBar } from '../../common/snack_bar';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
-import { errorText, MainButton } from '../sms_form_kit';
+import { MainButton } from '../sms_form_kit';
 import { useSignedInStart } from '../../common/signed_in_start';
 import type { Session, SignedInStart } from '../../common/signed_in_start';
 import './account_inputs.css';
@@ -65,8 +66,8 @@ export async function sendProfileDetails(
 
 /** Keeps the saved nickname, area and avatar address for the profile tab. */
 export function storeSavedDetails(babynickname: string, location: string, userphoto: string): void {
-  PreferencesStorage.saveUserInfoNickName(babynickname, location).catch((error: unknown) => debugLog('保存昵称失败: ', errorText(error)));
-  PreferencesStorage.saveUserInfoAvatar(userphoto).catch((error: unknown) => debugLog('保存头像地址失败: ', errorText(error)));
+  PreferencesStorage.saveUserInfoNickName(babynickname, location).catch((error: unknown) => debugLog('保存昵称失败: ', errorLogText(error)));
+  PreferencesStorage.saveUserInfoAvatar(userphoto).catch((error: unknown) => debugLog('保存头像地址失败: ', errorLogText(error)));
 }
 
 /**
@@ -106,7 +107,7 @@ export function useProfileDetails(scope: PageScope, avatar: AvatarFlow): Profile
       setArea((typed) => typed || (stored.get('LOCATION_KEY') ?? ''));
       setAvatarAddress(stored.get('USERPHOTO_KEY') || null);
     } catch (error) {
-      debugLog('读取用户信息失败: ', errorText(error));
+      debugLog('读取用户信息失败: ', errorLogText(error));
     }
   });
 

@@ -1,6 +1,7 @@
 import { now } from '../../common/clock';
 import { PrefKeys } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { CategoryModel } from '../../model/category_model';
 import { isJsonObject, parseReplyObject } from '../../model/json_reader';
 import { preferenceStore } from '../../platform/preference_store';
@@ -122,7 +123,7 @@ async function storedAd(store: PreferenceStore): Promise<AdRecord | null> {
     const stored = store.getString(PrefKeys.lastAdData);
     return stored === null ? null : freshStoredAd(stored, now());
   } catch (error) {
-    debugLog('last_ad_data unreadable: ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    debugLog('last_ad_data unreadable: ', errorLogText(error));
     await store.remove(PrefKeys.lastAdData);
     return null;
   }
@@ -147,7 +148,7 @@ export async function _fetchAdData(client: AdClient): Promise<AdRecord | null> {
     await store.setString(PrefKeys.lastAdData, JSON.stringify(copy));
     return ad;
   } catch (error) {
-    debugLog('_fetchData Error: ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    debugLog('_fetchData Error: ', errorLogText(error));
     return null;
   }
 }

@@ -1,4 +1,5 @@
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import type { NetworkService } from '../../common/network_service';
 import { articleModel } from '../../model/article_model';
 import type { articleDetail } from '../../model/article_model';
@@ -33,7 +34,7 @@ export async function fetchArticle<T>({ service, token, id, show, isOpen }: Arti
     if (!first) throw new ReplyFormatError('the reply holds no article');
     return { shown: show(first) };
   } catch (error) {
-    if (isOpen()) debugLog('Error fetching article detail: ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    if (isOpen()) debugLog('Error fetching article detail: ', errorLogText(error));
     return { failedTitle: '网络错误' };
   }
 }

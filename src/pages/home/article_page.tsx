@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { useOnOpen } from '../../common/use_on_open';
 import { usePageScope } from '../../common/app_router/router_view';
 import { config } from '../../common/config';
+import { errorText } from '../../common/error_text';
 import { SecureKeys } from '../../common/local_storage';
 import { useNetworkService } from '../../common/use_network_service';
 import { secureStore } from '../../platform/secure_store';
@@ -50,10 +51,6 @@ export function ArticleElement({ element }: { element: Adetail102 }) {
   );
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The header token: the stored one, else the build's fallback. */
 async function loadHeaderToken(): Promise<string> {
   const stored = await secureStore().read(SecureKeys.headerToken);
@@ -79,14 +76,14 @@ export function ArticlePage({ itemId }: ArticlePageProps) {
       try {
         client = await service();
       } catch (error) {
-        setError(` ${message(error)}`);
+        setError(` ${errorText(error)}`);
         return;
       }
       let token: string;
       try {
         token = await loadHeaderToken();
       } catch (error) {
-        setError(`无法加载 Token: ${message(error)}`);
+        setError(`无法加载 Token: ${errorText(error)}`);
         return;
       }
       if (token === '') {
@@ -101,7 +98,7 @@ export function ArticlePage({ itemId }: ArticlePageProps) {
         setTitle(model.content);
         setElements(list);
       } catch (error) {
-        setError(`加载文章时出错：${message(error)}`);
+        setError(`加载文章时出错：${errorText(error)}`);
       }
     })();
   });

@@ -1,4 +1,5 @@
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { HomeData } from '../../model/home_data';
 import { parseReplyObject } from '../../model/json_reader';
 import { HomeCacheManager } from './home_catch_manager';
@@ -25,7 +26,7 @@ export function forgetWarmHomeData(): void {
  * carousel and the shortcuts); the tab picks them up from the caches when it opens.
  */
 export function warmUpHomeTab(): void {
-  import('./home_screen').catch((error: unknown) => debugLog('首页预加载失败: ', String(error)));
+  import('./home_screen').catch((error: unknown) => debugLog('首页预加载失败: ', errorLogText(error)));
   void HomeCacheManager.getDataWithFallback().then((text) => {
     warmText = text;
     try {
@@ -35,7 +36,7 @@ export function warmUpHomeTab(): void {
         if (item.pic && item.pic !== DEFAULT_BANNER) new Image().src = item.pic;
       }
     } catch (error) {
-      debugLog('首页图片预加载失败: ', String(error));
+      debugLog('首页图片预加载失败: ', errorLogText(error));
     }
   });
 }

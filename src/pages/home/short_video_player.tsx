@@ -6,6 +6,7 @@ import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { useBackArrow } from '../../common/app_router/back_arrow';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
+import { errorLogText, errorText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { parseReplyObject } from '../../model/json_reader';
 import { shortVideoModel } from '../../model/short_video_model';
@@ -16,7 +17,6 @@ import { PlayerPlatformError, platformErrorMessage, videoAreaSize, videoRatio, v
 import { MinimalControls } from './components/minimal_controls';
 import { PlayerTimeoutError, initializeVideo, playOrPlayMuted } from './components/video_start';
 import './content.css';
-import { errorText } from '../../common/error_text';
 import { Spinner } from '../../common/spinner';
 
 export interface ShortVideoPlayerProps {
@@ -87,7 +87,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
 
   const _handlePlayerError = useCallback(
     (text: string, cause: unknown) => {
-      debugLog(text, ': ', errorText(cause));
+      debugLog(text, ': ', errorLogText(cause));
       if (scope.isOpen()) setError(text);
     },
     [scope],
@@ -153,7 +153,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
         // Without a tap the browser may refuse sound: the video then plays muted, and shows it.
         playOrPlayMuted(video, () => {
           if (!stop.signal.aborted) setMuted(true);
-        }).catch((cause: unknown) => debugLog('视频播放失败: ', errorText(cause)));
+        }).catch((cause: unknown) => debugLog('视频播放失败: ', errorLogText(cause)));
       },
       (cause: unknown) => {
         if (stop.signal.aborted) return;
@@ -180,7 +180,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
     try {
       videoRef.current?.pause();
     } catch (cause) {
-      debugLog('返回时暂停视频出错: ', errorText(cause));
+      debugLog('返回时暂停视频出错: ', errorLogText(cause));
     }
     back?.();
   };
@@ -191,7 +191,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
     try {
       if (!(await openExternalUrl(address))) throw new Error('no application opened the address');
     } catch (cause) {
-      debugLog('无法启动外部播放器: ', errorText(cause));
+      debugLog('无法启动外部播放器: ', errorLogText(cause));
     }
   };
 
@@ -259,7 +259,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
           {muted ? <SoundMuteOutline data-testid="muted-icon" /> : <SoundOutline data-testid="sound-icon" />}
         </button>
       </div>
-      <div className="short-video__below">
+      <div className="short-video__below" tabIndex={0}>
         {error !== null ? (
           <div className="short-video__error">
             <div className="short-video__error-text">{error}</div>

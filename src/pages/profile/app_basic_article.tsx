@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { useOnOpen } from '../../common/use_on_open';
 import { usePageScope } from '../../common/app_router/router_view';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { NetworkService } from '../../common/network_service';
 import { articleModel } from '../../model/article_model';
 import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
@@ -40,12 +41,8 @@ async function fetchArticleDetail(id: string): Promise<Outcome> {
     if (!first) throw new ReplyFormatError('the reply holds no article');
     return { article: { title: first.title, body: first.detail ?? '' } };
   } catch (error) {
-    return { article: { title: FAILED_TITLE, body: '' }, failure: describeError(error) };
+    return { article: { title: FAILED_TITLE, body: '' }, failure: errorLogText(error) };
   }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 // Pictures of the service's HTML may be wider than the phone.

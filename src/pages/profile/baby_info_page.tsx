@@ -6,6 +6,8 @@ import { BabyInfoManager } from '../../common/babyinfo_manager';
 import { appDialog } from '../../common/dialogs';
 import { LoginDataManager } from '../../common/login_data_manager';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
+import { useBusyAction } from '../../common/use_busy_action';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { BabyInfo, babyModel } from '../../model/baby_model';
@@ -13,8 +15,6 @@ import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
 import { useProfilePageStart } from '../components/profile_details';
-import { useBusyAction } from '../components/use_busy_action';
-import { errorText } from '../../common/error_text';
 import { babyInputProblem, birthLine, birthMonthOf, findAddedChild, genderLabel } from './baby_month';
 import { BirthMonthPicker } from './birth_month_picker';
 import { paths } from '../../common/app_router/paths';
@@ -72,7 +72,7 @@ export function BabyInfoPage() {
       const stored = await BabyInfoManager.getBabyInfoList();
       if (scope.isOpen()) setChildren(stored);
     } catch (error) {
-      debugLog('读取宝贝信息失败: ', errorText(error));
+      debugLog('读取宝贝信息失败: ', errorLogText(error));
     }
   });
 
@@ -97,12 +97,12 @@ export function BabyInfoPage() {
       // The service's list replaces the stored one even when the page has been left.
       if (reply.result === 100) await BabyInfoManager.saveBabyInfoList(list);
     } catch (error) {
-      debugLog('Error updating user info: ', errorText(error));
+      debugLog('Error updating user info: ', errorLogText(error));
       if (scope.isOpen()) showSnackBar(BabyInfoTexts.addFailed);
       return;
     }
     if (reply.result === -199) {
-      await LoginDataManager.clearLoginData().catch((error: unknown) => debugLog('清除登录信息失败: ', errorText(error)));
+      await LoginDataManager.clearLoginData().catch((error: unknown) => debugLog('清除登录信息失败: ', errorLogText(error)));
       if (scope.isOpen()) void router.go(paths.profile());
       return;
     }
@@ -139,7 +139,7 @@ export function BabyInfoPage() {
       outcome = CategoryModel.fromJson(json);
       if (outcome.result === 100) await BabyInfoManager.saveBabyInfoList(babyModel.fromJson(json).querry);
     } catch (error) {
-      debugLog('Error deleting baby info: ', errorText(error));
+      debugLog('Error deleting baby info: ', errorLogText(error));
       if (scope.isOpen()) showSnackBar(BabyInfoTexts.deleteFailed);
       return;
     }

@@ -2,7 +2,7 @@ import { PreferencesStorage } from '../../common/local_storage';
 import { showSnackBar } from '../../common/snack_bar';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
-import { errorText } from '../sms_form_kit';
+import { errorText } from '../../common/error_text';
 import { PhoneCodePage } from './phone_code_page';
 import type { PhoneCodeSubmit } from './phone_code_page';
 

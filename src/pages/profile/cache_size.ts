@@ -1,4 +1,5 @@
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import type { TempDir } from '../../platform/temp_dir';
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
@@ -27,7 +28,7 @@ export async function _calculateCacheSize(dir: TempDir): Promise<number> {
       total += entry.size;
     }
   } catch (error) {
-    debugLog('计算图片缓存大小出错: ', error instanceof Error ? error.message : String(error));
+    debugLog('计算图片缓存大小出错: ', errorLogText(error));
   }
   return total;
 }

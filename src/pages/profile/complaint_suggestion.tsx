@@ -3,13 +3,14 @@ import { Button, Form, Input, TextArea } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
+import { useBusyAction } from '../../common/use_busy_action';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { CategoryModel } from '../../model/category_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useBusyAction } from '../components/use_busy_action';
-import { errorText, NO_AUTO_VALIDATION } from '../sms_form_kit';
+import { NO_AUTO_VALIDATION } from '../sms_form_kit';
 import { paths } from '../../common/app_router/paths';
 import './complaint_suggestion.css';
 
@@ -77,7 +78,7 @@ export function ComplaintSuggestion() {
           showSnackBar('提交失败，请稍后再试', SNACK_MS);
         }
       } catch (error) {
-        debugLog('Error submitting suggestion: ', errorText(error));
+        debugLog('Error submitting suggestion: ', errorLogText(error));
         if (scope.isOpen()) showSnackBar('网络错误，请检查您的连接', SNACK_MS);
       }
     });

@@ -7,6 +7,7 @@ import { PrefKeys } from '../../common/local_storage';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { useOnOpen } from '../../common/use_on_open';
 import { debugLog } from '../../common/log';
+import { errorLogText, errorText } from '../../common/error_text';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { CategoryModel } from '../../model/category_model';
@@ -17,7 +18,6 @@ import { preferenceStore } from '../../platform/preference_store';
 import { mediaUrl } from '../../utils/media_url';
 import { formatMessageTime } from '../../utils/message_time';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorText } from '../sms_form_kit';
 import { paths } from '../../common/app_router/paths';
 import './message_page.css';
 
@@ -78,7 +78,7 @@ export function MessagePage() {
         const reply = MessageModel.fromJson(parseReplyObject(text));
         if (scope.isOpen() && reply.result === 100) setMessages(reply.querry ?? []);
       } catch (error) {
-        debugLog('Error fetching order data: ', errorText(error));
+        debugLog('Error fetching order data: ', errorLogText(error));
       }
     },
   });

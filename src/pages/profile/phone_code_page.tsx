@@ -4,11 +4,12 @@ import { PreferencesStorage } from '../../common/local_storage';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { useOnOpen } from '../../common/use_on_open';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
+import { useBusyAction } from '../../common/use_busy_action';
 import { useNetworkService } from '../../common/use_network_service';
 import type { NetworkService } from '../../common/network_service';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useBusyAction } from '../components/use_busy_action';
-import { CodeRow, errorText, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from '../sms_form_kit';
+import { CodeRow, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from '../sms_form_kit';
 import type { PhoneCodeFields } from '../sms_form_kit';
 
 export interface PhoneCodeSubmit {
@@ -50,7 +51,7 @@ export function PhoneCodePage({ title, purpose, buttonLabel, phoneLocked = false
       .then((info) => {
         if (scope.isOpen()) form.setFieldsValue({ phone: info.get('OLDUSERNAME_KEY') ?? '' });
       })
-      .catch((error: unknown) => debugLog('Error reading profile: ', errorText(error))),
+      .catch((error: unknown) => debugLog('Error reading profile: ', errorLogText(error))),
   );
 
   const onSubmit = async () => {

@@ -6,6 +6,7 @@ import { PrefKeys, PreferencesStorage } from '../../common/local_storage';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { useOnOpen } from '../../common/use_on_open';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { CategoryModelC } from '../../model/category_model';
@@ -18,7 +19,6 @@ import { badgeText } from '../../utils/badge_text';
 import { FallbackImage } from '../components/fallback_image';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import { useMessageNotifier } from '../message_service';
-import { errorText } from '../../common/error_text';
 import { bannerTarget, countText, DEFAULT_BANNER_ASSET, profileBanners, shownNickname } from './profile_view';
 import type { ProfileBanner } from './profile_view';
 import defaultAvatar from '../../assets/default_avatar.png';
@@ -192,7 +192,7 @@ export function ProfileScreen() {
         }
       } catch (error) {
         if (scope.isOpen()) setRebuild((n) => n + 1);
-        debugLog('Error fetching courses data: ', errorText(error));
+        debugLog('Error fetching courses data: ', errorLogText(error));
       }
     },
     [client, scope, leaveForSignIn],

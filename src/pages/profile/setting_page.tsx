@@ -5,11 +5,11 @@ import { usePageScope, useRouter } from '../../common/app_router';
 import { appDialog } from '../../common/dialogs';
 import { PreferencesStorage, SecureStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText, errorText } from '../../common/error_text';
 import { showSnackBar } from '../../common/snack_bar';
 import { installedAppVersion } from '../../platform/app_info';
 import { clearTempDir, tempDir } from '../../platform/temp_dir';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorText } from '../../common/error_text';
 import { _calculateCacheSize, _formatSize } from './cache_size';
 import { paths } from '../../common/app_router/paths';
 import './setting_page.css';
@@ -63,12 +63,12 @@ export function SettingPage() {
         setUserId(stored.get('USERID_KEY') || SettingTexts.noUserId);
         setMemberFlag(stored.get('ISMEMBER_KEY') ?? null);
       })
-      .catch((error: unknown) => debugLog('读取用户信息失败: ', errorText(error)));
+      .catch((error: unknown) => debugLog('读取用户信息失败: ', errorLogText(error)));
     installedAppVersion()
       .then((text) => {
         if (scope.isOpen()) setVersion(text);
       })
-      .catch((error: unknown) => debugLog('获取应用版本失败: ', errorText(error)));
+      .catch((error: unknown) => debugLog('获取应用版本失败: ', errorLogText(error)));
     void _calculateCacheSize(tempDir()).then((bytes) => {
       if (scope.isOpen()) setCacheSize(_formatSize(bytes));
     });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showSnackBar } from '../../common/snack_bar';
-import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
+import { deferred, fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import { installSignedInStores } from '../../test/signed_in_stores';
 import { AddressManagementPage, validateAddress } from './user_address';
 import type { AddressForm } from './user_address';
@@ -66,6 +66,23 @@ describe('AddressManagementPage', () => {
     expect(router.entries.length).toBe(depth - 1);
     const saved = post.mock.calls.filter(([op]) => op === 'QBZ021').map(([, json]) => JSON.parse(json) as unknown);
     expect(saved).toEqual([{ token: 'tok-1', province: 'P1', city: 'C2', area: 'A1', address: 'D1', shoujianren: 'N1', shoujianshouji: '13800000001' }]);
+  });
+
+  it('sends one save for two quick taps, and saves again once the first has answered', async () => {
+    const saved = deferred<string>();
+    const post = fakeService((op) => (op === 'QBZ020' ? Promise.resolve(replyText(100, '', { querry: '[]' })) : saved.promise));
+    await renderPushedPage(() => <AddressManagementPage />);
+    for (const [label, value] of Object.entries({ 省份: 'P', 城市: 'C', 区县: 'A', 详细地址: 'D', 收件人: 'N', 收件人手机号: '13800000001' })) {
+      fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } });
+    }
+    const save = screen.getByRole('button', { name: '修改收货地址' });
+    const saves = () => post.mock.calls.filter(([op]) => op === 'QBZ021');
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    await act(async () => saved.resolve(replyText(201, '')));
+    fireEvent.click(save);
+    await waitFor(() => expect(saves()).toHaveLength(2));
   });
 
   it('shows nothing and stays after a refused save', async () => {

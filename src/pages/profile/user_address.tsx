@@ -4,6 +4,8 @@ import type { FormEvent } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { useExtraCallback, usePageScope, useRouter } from '../../common/app_router';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
+import { useBusyAction } from '../../common/use_busy_action';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { Addressitem } from '../../model/address_model';
@@ -44,10 +46,6 @@ export function validateAddress(form: AddressForm): Partial<Record<AddressField,
   return errors;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The delivery address form: shows the one address the service keeps, and saves changes. */
 export function AddressManagementPage() {
   const router = useRouter();
@@ -57,6 +55,7 @@ export function AddressManagementPage() {
   const [form, setForm] = useState<AddressForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<Partial<Record<AddressField, string>>>({});
   const scroller = useRef<HTMLDivElement>(null);
+  const saving = useBusyAction(scope);
 
   const signedIn = useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token: stored }) => {
     try {
@@ -74,7 +73,7 @@ export function AddressManagementPage() {
         });
       }
     } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching address: ', describe(error));
+      if (scope.isOpen()) debugLog('Error fetching address: ', errorLogText(error));
     }
   }});
 
@@ -98,20 +97,22 @@ export function AddressManagementPage() {
       shoujianren: form.receiverName.trim(),
       shoujianshouji: form.receiverPhone.trim(),
     };
-    try {
-      const service = await client();
-      const reply = CategoryModel.fromJson(parseReplyObject(await service.postData(SAVE_ADDRESS_OP, JSON.stringify(request))));
-      debugLog('保存收货地址: ', reply.result);
-      if (reply.result !== 100 || !scope.isOpen()) return;
-      showSnackBar('修改成功，返回上一页', 1000);
-      window.setTimeout(() => {
-        if (!scope.isOpen()) return;
-        onAddressSaved?.();
-        void router.pop();
-      }, 1000);
-    } catch (error) {
-      debugLog('Error updating address: ', describe(error));
-    }
+    await saving.run(async () => {
+      try {
+        const service = await client();
+        const reply = CategoryModel.fromJson(parseReplyObject(await service.postData(SAVE_ADDRESS_OP, JSON.stringify(request))));
+        debugLog('保存收货地址: ', reply.result);
+        if (reply.result !== 100 || !scope.isOpen()) return;
+        showSnackBar('修改成功，返回上一页', 1000);
+        window.setTimeout(() => {
+          if (!scope.isOpen()) return;
+          onAddressSaved?.();
+          void router.pop();
+        }, 1000);
+      } catch (error) {
+        debugLog('Error updating address: ', errorLogText(error));
+      }
+    });
   };
 
   return (

@@ -2,12 +2,12 @@ import { useExtraCallback, usePageScope, useRouter } from '../../common/app_rout
 import { AvatarArea } from '../../common/avatar/avatar_area';
 import { useAvatarFlow } from '../../common/avatar/avatar_flow';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
+import { useBusyAction } from '../../common/use_busy_action';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useBusyAction } from '../components/use_busy_action';
 import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from '../components/profile_details';
-import { errorText } from '../sms_form_kit';
 import defaultAvatar from '../../assets/default_avatar.png';
 
 export const UserInfoTexts = {
@@ -53,7 +53,7 @@ export function UserInfoPage() {
     try {
       sent = await sendProfileDetails(details, avatar, client, scope, { babynickname, location }, null);
     } catch (error) {
-      debugLog('修改用户信息失败: ', errorText(error));
+      debugLog('修改用户信息失败: ', errorLogText(error));
       if (scope.isOpen()) showSnackBar(UserInfoTexts.failed);
       return;
     }

@@ -2,8 +2,9 @@ import { paths } from '../../common/app_router/paths';
 import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { usePagedList } from '../../common/paging';
+import { ListFooter, usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
+import { useKeptPayReportsFirst } from '../shop/pay_report';
 import { useTokenListFetch } from './token_list_fetch';
 import './user_orders.css';
 
@@ -28,7 +29,9 @@ function OrderItemWidget({ order }: { order: tradeMingxi }) {
 export function OrderListPage() {
   const fetchOrders = useTokenListFetch(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
   const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => orders.reset(token) });
+  // A payment report lost earlier goes first, so that the list already counts it.
+  const sendKeptFirst = useKeptPayReportsFirst(orders.reset);
+  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: sendKeptFirst });
 
   return (
     <div className="app-column user-orders">
@@ -38,6 +41,7 @@ export function OrderListPage() {
           <OrderItemWidget key={`${order.id}-${index}`} order={order} />
         ))}
       </div>
+      <ListFooter list={orders} />
     </div>
   );
 }

@@ -8,8 +8,9 @@ import type { orderNewList } from '../../model/order_new_model';
 import { clipboard } from '../../platform/clipboard';
 import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
 import { PageNavBar } from '../components/page_nav_bar';
-import { usePagedList } from '../../common/paging';
+import { ListFooter, usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
+import { useKeptPayReportsFirst } from '../shop/pay_report';
 import { useTokenListFetch } from './token_list_fetch';
 import { paths } from '../../common/app_router/paths';
 import './user_orders.css';
@@ -51,6 +52,7 @@ function OrderItemWidget({ order }: { order: orderNewList }) {
       showSnackBar('已复制: ' + text, 2000);
     } catch (error) {
       debugLog('Copy failed: ', errorLogText(error));
+      showSnackBar('复制失败', 2000);
     }
   };
   return (
@@ -76,7 +78,9 @@ export function NewOrderListPage() {
   const router = useRouter();
   const fetchOrders = useTokenListFetch(ORDER_LIST_OP, (reply) => orderNewModel.fromJson(reply).querry);
   const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => orders.reset(token) });
+  // A payment report lost earlier goes first, so that the list already counts it.
+  const sendKeptFirst = useKeptPayReportsFirst(orders.reset);
+  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: sendKeptFirst });
 
   return (
     <div className="app-column user-orders">
@@ -92,6 +96,7 @@ export function NewOrderListPage() {
           <OrderItemWidget key={`${order.id}-${index}`} order={order} />
         ))}
       </div>
+      <ListFooter list={orders} />
     </div>
   );
 }

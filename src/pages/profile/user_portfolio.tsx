@@ -102,7 +102,7 @@ export function UserPortfolio() {
           <VideoOutline /> 发布视频
         </button>
       </div>
-      <div className="works-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
+      <div className="works-scroll" tabIndex={0} ref={trigger.ref} onScroll={trigger.onScroll}>
         {list.items.map((work, index) => (
           <PortfolioCard
             key={work.wid ?? `w-${index}`}

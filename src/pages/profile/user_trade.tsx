@@ -1,5 +1,5 @@
 import { paths } from '../../common/app_router/paths';
-import { usePagedList } from '../../common/paging';
+import { ListFooter, usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { accountModel } from '../../model/trade_model';
 import type { accountMingxi } from '../../model/trade_model';
@@ -45,6 +45,7 @@ export function TradeListPage() {
           <TradeItemWidget key={`${index}-${item.id}`} item={item} />
         ))}
       </ul>
+      <ListFooter list={trades} />
     </div>
   );
 }

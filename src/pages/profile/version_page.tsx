@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { installedAppVersion } from '../../platform/app_info';
 import logo from '../../assets/icon/ic_logo.png';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorText } from '../sms_form_kit';
 import { paths } from '../../common/app_router/paths';
 import './version_page.css';
 
@@ -20,7 +20,7 @@ export function VersionPage() {
       (value) => {
         if (scope.isOpen()) setVersion(value);
       },
-      (error: unknown) => debugLog('获取应用版本失败: ', errorText(error)),
+      (error: unknown) => debugLog('获取应用版本失败: ', errorLogText(error)),
     );
   }, [scope]);
 

@@ -2,7 +2,8 @@ import { useCallback, useState } from 'react';
 import { PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { debugLog } from '../../common/log';
-import { usePagedList } from '../../common/paging';
+import { errorLogText } from '../../common/error_text';
+import { ListFooter, usePagedList } from '../../common/paging';
 import type { PageRequest } from '../../common/paging';
 import { useNetworkService } from '../../common/use_network_service';
 import { GoodsCategory, GoodsCategoryView } from '../../model/goods_model';
@@ -29,10 +30,6 @@ export function initialSelection(list: GoodsCategoryList[], wanted: number | nul
   if (list.length === 0) return 0;
   const chosen = list.find((category) => category.id === wanted) ?? list[0];
   return chosen.id ?? 0;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 interface CategoryQuery {
@@ -77,7 +74,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
         if (first !== 0) await fetchGoods(token, first);
       }
     } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching category data: ', describe(error));
+      if (scope.isOpen()) debugLog('Error fetching category data: ', errorLogText(error));
     }
     if (scope.isOpen()) setLoadingCategories(false);
   }});
@@ -119,7 +116,10 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
                 <Spinner color="primary" />
               </div>
             ) : goods.items.length === 0 ? (
-              <div className="app-centre">暂无商品</div>
+              <div className="app-centre list-empty">
+                暂无商品
+                <ListFooter list={goods} />
+              </div>
             ) : (
               <div className="category-grid">
                 {goods.items.map((tile, index) => (

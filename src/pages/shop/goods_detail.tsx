@@ -5,6 +5,7 @@ import { LeftOutline, RightOutline, SoundMuteOutline, SoundOutline } from 'antd-
 import { useBackArrow, useBackHandler, usePageScope, useRouter } from '../../common/app_router';
 import { useDialogBack } from '../../common/dialogs';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { goodsModel } from '../../model/goods_model';
 import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
@@ -83,10 +84,6 @@ const EMPTY: LoadedGoods = {
   videoUrl: '',
 };
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Stops a video element and lets the browser drop its media. */
 function releaseVideo(video: HTMLVideoElement | null): void {
   if (!video) return;
@@ -126,7 +123,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
         if (scope.isOpen() && loaded.videoUrl !== '') swiper.current?.swipeTo(0);
       });
     } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching data: ', describe(error));
+      if (scope.isOpen()) debugLog('Error fetching data: ', errorLogText(error));
     }
   }});
   const token = session?.token ?? '';
@@ -157,7 +154,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   };
 
   const onVideoError = () => {
-    debugLog('视频加载失败: ', describe(video.current?.error?.message ?? 'media error'));
+    debugLog('视频加载失败: ', errorLogText(video.current?.error?.message ?? 'media error'));
     if (!scope.isOpen()) return;
     releaseVideo(video.current);
     setVideoUrl('');

@@ -4,6 +4,7 @@ import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { showSnackBar } from '../../common/snack_bar';
+import { useBusyAction } from '../../common/use_busy_action';
 import { useNetworkService } from '../../common/use_network_service';
 import { PageNavBar } from '../components/page_nav_bar';
 import {
@@ -45,12 +46,11 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
   const router = useRouter();
   const scope = usePageScope();
   const getService = useNetworkService();
-  const submittingNow = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
   const [section, setSection] = useState<Section>('loading');
   const [message, setMessage] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const submitting = useBusyAction(scope);
   const [field, setField] = useState<CodeFieldValue>(EMPTY_FIELD);
 
   const show = (outcome: RedeemOutcome) => {
@@ -100,29 +100,24 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
     setField((old) => formatCodeEdit(old, raw));
   };
 
-  const redeem = async () => {
-    // A second tap while a code is on its way sends nothing.
-    if (submittingNow.current) return;
-    const code = field.text.trim();
-    const problem = typedCodeProblem(code);
-    if (problem !== null) {
-      showSnackBar(problem);
-      return;
-    }
-    submittingNow.current = true;
-    setSubmitting(true);
-    let reply = '';
-    try {
-      const service = await getService();
-      reply = await service.postData(TYPED_OPERATION, JSON.stringify({ token: signedIn.current()?.token ?? '', code }));
-    } catch {
-      // Falls to the mismatch notice.
-    }
-    submittingNow.current = false;
-    if (!scope.isOpen()) return;
-    setSubmitting(false);
-    show(typedCodeOutcome(reply));
-  };
+  // A second tap while a code is on its way sends nothing.
+  const redeem = () =>
+    submitting.run(async () => {
+      const code = field.text.trim();
+      const problem = typedCodeProblem(code);
+      if (problem !== null) {
+        showSnackBar(problem);
+        return;
+      }
+      let reply = '';
+      try {
+        const service = await getService();
+        reply = await service.postData(TYPED_OPERATION, JSON.stringify({ token: signedIn.current()?.token ?? '', code }));
+      } catch {
+        // Falls to the mismatch notice.
+      }
+      if (scope.isOpen()) show(typedCodeOutcome(reply));
+    });
 
   const rescan = async () => {
     // A second tap opens no second scanner: the router acts only for the page on top.
@@ -178,7 +173,7 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
               </button>
             </div>
             <Button block color="primary" className="redeem-submit" onClick={() => void redeem()}>
-              {submitting ? <Spinner color="white" style={{ '--size': '20px' }} aria-label="正在兑换" /> : '兑换课程视频'}
+              {submitting.busy ? <Spinner color="white" style={{ '--size': '20px' }} aria-label="正在兑换" /> : '兑换课程视频'}
             </Button>
           </div>
         )}

@@ -1,7 +1,7 @@
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import type { NetworkService } from '../../common/network_service';
 import { useNetworkService } from '../../common/use_network_service';
-import { useBusyAction } from '../components/use_busy_action';
+import { useBusyAction } from '../../common/use_busy_action';
 import { CourseDetail } from '../../model/course_detail';
 import type { CourseDetailItem } from '../../model/course_detail';
 import { parseReplyObject } from '../../model/json_reader';
@@ -50,7 +50,7 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
   const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
-  const request = useBusyAction(scope);
+  const opening = useBusyAction(scope);
 
   return (lesson: LessonToOpen) => {
     if (!scope.isOpen()) return;
@@ -58,7 +58,7 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
       void router.push(paths.videoDetail(String(lesson.jieduanid ?? 'null'), String(lesson.kechengid ?? 'null')));
       return;
     }
-    void request.run(async () => {
+    void opening.run(async () => {
       try {
         const reply = await fetchCourseDetail(await client(), {
           token: token(),
@@ -79,4 +79,3 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
   };
 }
 
-export { errorText } from '../../common/error_text';

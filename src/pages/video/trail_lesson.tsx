@@ -3,12 +3,13 @@ import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { parseReplyObject } from '../../model/json_reader';
 import { TrailLessonModel } from '../../model/trail_lesson_model';
 import type { TrailLessonData } from '../../model/trail_lesson_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { errorText, useLessonTap } from './lesson_routes';
+import { useLessonTap } from './lesson_routes';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
@@ -29,12 +30,12 @@ export function TrailLesson() {
       const reply = TrailLessonModel.fromJson(parseReplyObject(text));
       if (scope.isOpen() && reply.result === 100) setLessons(reply.querry ?? []);
     } catch (error) {
-      debugLog('Error fetching courses data: ', errorText(error));
+      debugLog('Error fetching courses data: ', errorLogText(error));
     }
     if (scope.isOpen()) setLoading(false);
   }});
   const tapLesson = useLessonTap(() => signedIn.current()?.token ?? '', {
-    failed: (error) => debugLog('Error fetching course detail: ', errorText(error)),
+    failed: (error) => debugLog('Error fetching course detail: ', errorLogText(error)),
     nothingToPlay: (reply) => debugLog('Error fetching course detail: ', `result ${reply.result}, no lesson details`),
   });
 

@@ -4,12 +4,13 @@ import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { usePauseWhenHidden } from '../../common/app_router/pause_when_hidden';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { config } from '../../common/config';
 import type { CourseDetailItem } from '../../model/course_detail';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PauseCircleIcon, PlayCircleIcon } from './components/circle_icons';
-import { errorText, fetchCourseDetail, playerLocation } from './lesson_routes';
+import { fetchCourseDetail, playerLocation } from './lesson_routes';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
@@ -54,7 +55,7 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
       const reply = await fetchCourseDetail(await client(), { token, jieduanid: jdid, kechengid: kcid });
       if (reply.result === 100 && scope.isOpen()) setItems(reply.querry ?? []);
     } catch (error) {
-      debugLog('Error fetching course detail: ', errorText(error));
+      debugLog('Error fetching course detail: ', errorLogText(error));
     }
   }});
 
@@ -72,7 +73,7 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
     try {
       await audio.play();
     } catch (error) {
-      debugLog('播放故事失败: ', errorText(error));
+      debugLog('播放故事失败: ', errorLogText(error));
     }
   };
 

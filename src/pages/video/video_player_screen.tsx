@@ -15,7 +15,7 @@ import { systemUi } from '../../platform/system_ui';
 import { _formatDuration } from '../../utils/pause_points';
 import { PLAYER_START_LIMIT_MS, initializeVideo, playOrPlayMuted } from '../home/components/video_start';
 import { PlayCircleIcon } from './components/circle_icons';
-import { errorText } from '../../common/error_text';
+import { errorLogText } from '../../common/error_text';
 import { usePausePoints } from './use_pause_points';
 import { Spinner } from '../../common/spinner';
 import './video_player.css';
@@ -75,7 +75,7 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
   });
 
   useEffect(() => {
-    LeboForPlugin.initLBSdk().catch((error: unknown) => debugLog('投屏初始化失败: ', errorText(error)));
+    LeboForPlugin.initLBSdk().catch((error: unknown) => debugLog('投屏初始化失败: ', errorLogText(error)));
     LeboForPlugin.eventChannelDistribution();
     const video = videoRef.current;
     return () => {
@@ -107,7 +107,7 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
         if (!signal.aborted) setPlaying(true);
       } catch (error) {
         if (signal.aborted) return;
-        debugLog('初始化视频失败: ', errorText(error));
+        debugLog('初始化视频失败: ', errorLogText(error));
         showSnackBar('视频加载失败，请稍后再试');
       }
     },
@@ -122,7 +122,7 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
   }, [scope]);
 
   const play = () => {
-    void videoRef.current?.play().catch((error: unknown) => debugLog('播放失败: ', errorText(error)));
+    void videoRef.current?.play().catch((error: unknown) => debugLog('播放失败: ', errorLogText(error)));
     setPlaying(true);
   };
 

@@ -3,6 +3,7 @@ import { ScanningOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
 import { PreferencesStorage } from '../../common/local_storage';
 import { debugLog } from '../../common/log';
+import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { CourseList } from '../../model/course_list';
 import type { Kecheng } from '../../model/course_list';
@@ -11,10 +12,9 @@ import { parseReplyObject } from '../../model/json_reader';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import { pushServiceLink } from '../../utils/service_link';
 import { assetImage, fallbackTo, videoAssets } from './video_assets';
-import { errorText } from './lesson_routes';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { LoadingImage } from './components/loading_image';
-import { StaggeredGrid } from './components/staggered_grid';
+import { StaggeredGrid } from '../components/staggered_grid';
 import { paths } from '../../common/app_router/paths';
 import './video.css';
 
@@ -47,17 +47,17 @@ export function VideoScreen() {
       (items) => {
         if (scope.isOpen()) setBanner(items);
       },
-      (error: unknown) => debugLog('加载课程横幅失败: ', errorText(error)),
+      (error: unknown) => debugLog('加载课程横幅失败: ', errorLogText(error)),
     );
     try {
       const reply = CourseList.fromJson(parseReplyObject(await (await client()).postData('QBZ003', JSON.stringify({ token }))));
       if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return;
       setStages(reply.querry);
       void PreferencesStorage.saveUserInfoCourseCount(String(reply.querry.length)).catch((error: unknown) =>
-        debugLog('保存课程数失败: ', errorText(error)),
+        debugLog('保存课程数失败: ', errorLogText(error)),
       );
     } catch (error) {
-      debugLog('Error fetching courses data: ', errorText(error));
+      debugLog('Error fetching courses data: ', errorLogText(error));
     }
   }});
 

@@ -44,9 +44,12 @@ export function GreatWorks() {
           <Spinner color="primary" />
         </div>
       ) : list.items.length === 0 ? (
-        <div className="works-centre">暂无作品</div>
+        <div className="works-centre list-empty">
+          暂无作品
+          <ListFooter list={list} />
+        </div>
       ) : (
-        <div className="works-scroll great-works-list" ref={trigger.ref} onScroll={trigger.onScroll}>
+        <div className="works-scroll great-works-list" tabIndex={0} ref={trigger.ref} onScroll={trigger.onScroll}>
           <RowWatcherProvider watcher={rowWatcher}>
             {list.items.map((work, index) => (
               <WindowedRow key={index} initiallyNear={index < FIRST_SCREEN_ROWS} estimatedHeight={ESTIMATED_CARD_PX} placeholder={farCard}>

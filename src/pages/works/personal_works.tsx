@@ -129,7 +129,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
     <div className="works-page">
       {nav}
       <WorksHeader avatar={header.avatar} name={header.name} official={header.level > 0} location={header.location} count={header.count} />
-      <div className="works-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
+      <div className="works-scroll" tabIndex={0} ref={trigger.ref} onScroll={trigger.onScroll}>
         {list.items.map((work, index) => (
           <PersonalCard
             key={work.wid ?? `w-${index}`}

@@ -65,7 +65,7 @@ describe('PostImagePage', () => {
     expect(screen.queryByText('选择图片来源')).toBeNull();
   });
 
-  it('sends the photos as file0, file1 in grid order and shows nothing once the page is gone', async () => {
+  it('sends the photos once, as file0, file1 in grid order, and shows nothing once the page is gone', async () => {
     const router = await renderPushedPage(() => <PostImagePage />);
     await screen.findByRole('combobox', { name: '作者' });
     fireEvent.click(screen.getByRole('button', { name: '其它课程或产品' }));
@@ -78,7 +78,9 @@ describe('PostImagePage', () => {
       return new Promise((resolve) => (answer = (status) => resolve({ status, body: '' })));
     });
     fireEvent.click(screen.getByRole('button', { name: '发布' }));
+    fireEvent.click(screen.getByRole('button', { name: '发布' }));
     await screen.findByText('正在上传 50%');
+    expect(uploads.requests).toHaveLength(1);
     const [request] = uploads.requests;
     expect(request.files.map((file) => [file.field, file.tempPath])).toEqual([
       ['file0', `works/${request.files[0].fileName}`],

@@ -7,6 +7,7 @@ import { appDialog, useDialogBack } from '../../common/dialogs';
 import { errorLogText, errorText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { serviceAddress } from '../../common/network_service';
+import { useBusyAction } from '../../common/use_busy_action';
 import { useNetworkService } from '../../common/use_network_service';
 import { useSignedInStart } from '../../common/signed_in_start';
 import type { Session } from '../../common/signed_in_start';
@@ -233,13 +234,14 @@ export interface WorkUpload {
 }
 
 /**
- * Sends a post of the form with its files. A reply of 200 shows the upload done and opens the
- * works feed afresh; any other status or a failure to send is told in an alert.
+ * Sends a post of the form with its files, one post at a time. A reply of 200 shows the upload
+ * done and opens the works feed afresh; any other status or a failure to send is told in an alert.
  */
 export function useWorkSender(form: PostWorkForm): (upload: WorkUpload) => Promise<void> {
   const router = useRouter();
   const scope = usePageScope();
-  return async ({ op, state, files, failedStatus, show }) => {
+  const { run } = useBusyAction(scope);
+  const send = async ({ op, state, files, failedStatus, show }: WorkUpload) => {
     show({ progress: 0, succeeded: false });
     try {
       const baby = await BabyInfoManager.getBabyById(state.babyId ?? '').catch(() => null);
@@ -264,6 +266,9 @@ export function useWorkSender(form: PostWorkForm): (upload: WorkUpload) => Promi
       show(null);
       void showPostError(PostTexts.failedError + errorText(error));
     }
+  };
+  return async (upload) => {
+    await run(() => send(upload));
   };
 }
 

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Button, Dialog, Switch, TextArea } from 'antd-mobile';
 import { AudioOutline, DeleteOutline, MoreOutline, PlayOutline } from 'antd-mobile-icons';
 import { StopIcon } from './components/stop_icon';
@@ -7,6 +7,7 @@ import { appDialog, useDialogBack } from '../../common/dialogs';
 import { errorLogText, errorText } from '../../common/error_text';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
+import { useBusyAction } from '../../common/use_busy_action';
 import { serviceAddress } from '../../common/network_service';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
@@ -46,9 +47,8 @@ export function WorkReview({ wid }: WorkReviewProps) {
   const [work, setWork] = useState<ReviewWork>(EMPTY_REVIEW_WORK);
   const [comments, setComments] = useState<CommentGroups>(() => new Map());
   const [text, setText] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [managing, setManaging] = useState(false);
-  const sending = useRef(false);
+  const sending = useBusyAction(scope);
   const voice = useVoiceNote(scope);
 
   const fetchReviews = async (signedIn: string) => {
@@ -81,11 +81,8 @@ export function WorkReview({ wid }: WorkReviewProps) {
   const token = session?.token ?? '';
   const kit = useCommentKit({ options: PORTFOLIO_COMMENTS, session: { token, userId: '', nickname: '', isTourist: false }, client, scope, setComments });
 
-  const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setSubmitting(true);
-    try {
+  const submit = () =>
+    sending.run(async () => {
       const description = text.trim();
       if (description === '' && !voice.view.hasNote) {
         showSnackBar('请填写文字点评或录制语音');
@@ -123,11 +120,7 @@ export function WorkReview({ wid }: WorkReviewProps) {
         if (!scope.isOpen()) return;
         void appDialog.alert({ title: '上传失败', content: `发生错误：${errorText(error)}`, confirmText: '确定' });
       }
-    } finally {
-      sending.current = false;
-      if (scope.isOpen()) setSubmitting(false);
-    }
-  };
+    });
 
   const updateStatus = async (featured: boolean, pinned: boolean) => {
     try {
@@ -220,8 +213,8 @@ export function WorkReview({ wid }: WorkReviewProps) {
             </div>
           )}
           <div className="review-send-row">
-            <button type="button" className="review-send" aria-label="提交点评" disabled={submitting} onClick={() => void submit()}>
-              {submitting ? <Spinner color="white" style={{ '--size': '24px' }} /> : <SendIcon />}
+            <button type="button" className="review-send" aria-label="提交点评" disabled={sending.busy} onClick={() => void submit()}>
+              {sending.busy ? <Spinner color="white" style={{ '--size': '24px' }} /> : <SendIcon />}
             </button>
           </div>
         </div>

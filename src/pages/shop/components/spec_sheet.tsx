@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Dialog, Input, Popup } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
@@ -6,6 +6,8 @@ import { useRouter } from '../../../common/app_router';
 import type { PageScope } from '../../../common/app_router';
 import { useDialogBack } from '../../../common/dialogs';
 import { debugLog } from '../../../common/log';
+import { errorLogText } from '../../../common/error_text';
+import { useBusyAction } from '../../../common/use_busy_action';
 import type { NetworkService } from '../../../common/network_service';
 import { ReplyFormatError, parseReplyObject } from '../../../model/json_reader';
 import { BuyActionInfo } from '../../../model/orderid_model';
@@ -30,7 +32,7 @@ export function totalFenOf(specs: readonly ProductSpec[], choice: SpecChoice): n
   try {
     return decimalTextToFen(spec.price) * choice.quantity;
   } catch (error) {
-    debugLog('规格价格无效: ', error instanceof Error ? error.message : String(error));
+    debugLog('规格价格无效: ', errorLogText(error));
     return null;
   }
 }
@@ -109,35 +111,31 @@ export interface SpecSheetProps {
 /** The product option sheet: choose a product option and a quantity, then create the order. */
 export function SpecSheet({ visible, onClose, specs, choice, onChoice, goodsId, token, client, scope }: SpecSheetProps) {
   const router = useRouter();
-  const [ordering, setOrdering] = useState(false);
+  const ordering = useBusyAction(scope);
   const [askQuantity, setAskQuantity] = useState(false);
   // The order page lies above while it is open; the back key then belongs to it.
   const [covered, setCovered] = useState(false);
-  const orderRunning = useRef(false);
   const selected = specs[choice.index];
   const total = totalFenOf(specs, choice);
 
   const buy = async () => {
-    if (orderRunning.current || !selected) return;
-    orderRunning.current = true;
-    setOrdering(true);
-    let orderId: string | null = null;
-    try {
-      const service = await client();
-      const request = { token, goodsid: goodsId, jieduanid: selected.specId, count: String(choice.quantity) };
-      const reply = BuyActionInfo.fromJson(parseReplyObject(await service.postData(ORDER_OP, JSON.stringify(request))));
-      if (reply.result === 100) {
+    if (!selected) return;
+    const orderId = await ordering.run(async () => {
+      try {
+        const service = await client();
+        const request = { token, goodsid: goodsId, jieduanid: selected.specId, count: String(choice.quantity) };
+        const reply = BuyActionInfo.fromJson(parseReplyObject(await service.postData(ORDER_OP, JSON.stringify(request))));
+        if (reply.result !== 100) return null;
         const first = reply.items[0];
         if (first?.orderid === undefined) throw new ReplyFormatError('the reply holds no order id');
-        orderId = first.orderid;
+        return first.orderid;
+      } catch (error) {
+        if (scope.isOpen()) debugLog('Error creating order: ', errorLogText(error));
+        return null;
       }
-    } catch (error) {
-      if (scope.isOpen()) debugLog('Error creating order: ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-    }
-    orderRunning.current = false;
+    });
     if (!scope.isOpen()) return;
-    setOrdering(false);
-    if (orderId !== null) {
+    if (typeof orderId === 'string') {
       setCovered(true);
       // The id comes from a reply: encoded, it can only name an order.
       await router.push(paths.orderDetail(orderId));
@@ -187,8 +185,8 @@ export function SpecSheet({ visible, onClose, specs, choice, onChoice, goodsId, 
               </button>
             </span>
           </div>
-          <button type="button" className="spec-sheet__buy" disabled={ordering} onClick={() => void buy()}>
-            {ordering ? <Spinner color="white" style={{ '--size': '18px' }} aria-label="下单中" /> : '立即购买'}
+          <button type="button" className="spec-sheet__buy" disabled={ordering.busy} onClick={() => void buy()}>
+            {ordering.busy ? <Spinner color="white" style={{ '--size': '18px' }} aria-label="下单中" /> : '立即购买'}
           </button>
         </div>
       </BottomSheet>

@@ -6,6 +6,7 @@ import { useRouter } from '../../../common/app_router';
 import { appDialog, useDialogBack } from '../../../common/dialogs';
 import { PreferencesStorage } from '../../../common/local_storage';
 import { debugLog } from '../../../common/log';
+import { useBusyAction } from '../../../common/use_busy_action';
 import type { NetworkService } from '../../../common/network_service';
 import { showSnackBar } from '../../../common/snack_bar';
 import { CategoryModel } from '../../../model/category_model';
@@ -156,12 +157,13 @@ export function useCommentKit(context: CommentKitContext) {
     }
   }, []);
 
-  const { options } = context;
+  const { options, scope } = context;
   const dialog: ReactNode = open && (
     <CommentDialog
       key={open.serial}
       replyTo={open.replyTo}
       options={options}
+      scope={scope}
       onClose={() => setOpen(null)}
       onSend={async (text) => {
         if (await post(open, text)) setOpen((current) => (current?.serial === open.serial ? null : current));
@@ -174,33 +176,26 @@ export function useCommentKit(context: CommentKitContext) {
 interface CommentDialogProps {
   replyTo?: ReplyTarget;
   options: CommentKitOptions;
+  scope: PageScope;
   onClose(): void;
   onSend(text: string): Promise<void>;
 }
 
 /** The dialog "发表评论": one send at a time; it closes itself only when the comment is in. */
-function CommentDialog({ replyTo, options, onClose, onSend }: CommentDialogProps) {
+function CommentDialog({ replyTo, options, scope, onClose, onSend }: CommentDialogProps) {
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { busy, run } = useBusyAction(scope);
   useDialogBack(true, onClose);
 
-  const submit = async () => {
-    if (sending.current) return;
-    const problem = commentProblem(text, options.emptyText, options.maxLength);
-    if (problem !== null) {
-      showSnackBar(problem);
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
+  const submit = () =>
+    run(async () => {
+      const problem = commentProblem(text, options.emptyText, options.maxLength);
+      if (problem !== null) {
+        showSnackBar(problem);
+        return;
+      }
       await onSend(text);
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <Dialog
