@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { ConsoleMessage, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
 import { card, PARENT, returningUser, signedInAt, signIn, topPage } from './app_state';
@@ -23,6 +23,15 @@ function mediaPlaying(page: Page): Promise<{ name: string; playing: boolean; end
     const all = new Set<HTMLMediaElement>([...started, ...document.querySelectorAll<HTMLMediaElement>('video, audio')]);
     return [...all].map((media) => ({ name: media.currentSrc.split('/').pop() ?? '', playing: !media.paused, ended: media.ended }));
   });
+}
+
+/** The works feed's video work, loaded and ready for a tap. */
+async function feedVideo(page: Page, standIn: StandIn): Promise<Locator> {
+  await standIn.reset('worksMedia');
+  await signedInAt(page, PARENT, '/works');
+  const video = card(page, '森林音乐会').locator('.inline-video');
+  await expect(video.getByText('00:08')).toBeVisible();
+  return video;
 }
 
 interface MediaPage {
@@ -61,21 +70,13 @@ const MEDIA_PAGES: MediaPage[] = [
   {
     name: 'an inline work video',
     start: async (page, standIn) => {
-      await standIn.reset('worksMedia');
-      await signedInAt(page, PARENT, '/works');
-      const video = card(page, '森林音乐会').locator('.inline-video');
-      await expect(video.getByText('00:08')).toBeVisible();
-      await video.click();
+      await (await feedVideo(page, standIn)).click();
     },
   },
   {
     name: 'a work video in full screen',
     start: async (page, standIn) => {
-      await standIn.reset('worksMedia');
-      await signedInAt(page, PARENT, '/works');
-      const video = card(page, '森林音乐会').locator('.inline-video');
-      await expect(video.getByText('00:08')).toBeVisible();
-      await video.getByRole('button', { name: '全屏' }).click();
+      await (await feedVideo(page, standIn)).getByRole('button', { name: '全屏' }).click();
       await expect(topPage(page).locator('.full-video-page video')).toBeVisible();
     },
   },
@@ -106,7 +107,9 @@ test.describe('a page covered by another falls silent', () => {
       await expect.poll(async () => (await mediaPlaying(page)).some((media) => media.playing), { timeout: 10_000 }).toBe(true);
       const playing = (await mediaPlaying(page)).filter((media) => media.playing).map((media) => media.name);
 
-      await page.evaluate(() => (globalThis as unknown as { __qlbTest: { openServiceLink(link: string): void } }).__qlbTest.openServiceLink('/profile/article/1000'));
+      await page.evaluate(() =>
+        (globalThis as unknown as { __qlbTest: { openServiceLink(link: string): void } }).__qlbTest.openServiceLink('/profile/article/1000'),
+      );
       await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('用户协议');
       // Paused at once, not played to its end (a story lasts a few seconds).
       await expect.poll(async () => (await mediaPlaying(page)).filter((media) => media.playing), { timeout: 1_000 }).toEqual([]);

@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { card, doubleTap, PARENT, signedIn, signedInAt, stackPages, topPage } from './app_state';
 
-
 interface PushControl {
   name: string;
   /** Opens the page that holds the control; returns what shows that page is on top. */
