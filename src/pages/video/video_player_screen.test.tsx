@@ -63,9 +63,7 @@ describe('VideoPlayerScreen', () => {
 
     it('plays muted when sound is refused without a tap, says so with "打开声音", and reports no failure', async () => {
       const log = vi.spyOn(console, 'debug');
-      const play = vi
-        .spyOn(HTMLMediaElement.prototype, 'play')
-        .mockRejectedValueOnce(new DOMException('play() needs a tap', 'NotAllowedError'));
+      const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValueOnce(new DOMException('play() needs a tap', 'NotAllowedError'));
       await renderPushedPage(() => <VideoPlayerScreen videoUrl="http://v.test/a.mp4" aiTimer="" />);
       const unmute = await screen.findByRole('button', { name: '打开声音' });
       const video = document.querySelector('video')!;
