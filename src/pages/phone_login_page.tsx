@@ -39,7 +39,7 @@ export function PhoneLoginScreen() {
 
   return (
     <KitPage>
-      <PageNavBar onBack={() => void router.pop()}>手机号登录</PageNavBar>
+      <PageNavBar>手机号登录</PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} validateTrigger={[]}>

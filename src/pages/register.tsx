@@ -40,7 +40,7 @@ export function RegisterScreen() {
 
   return (
     <KitPage>
-      <PageNavBar onBack={() => void router.pop()}>用户注册</PageNavBar>
+      <PageNavBar>用户注册</PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} validateTrigger={[]}>

@@ -16,6 +16,7 @@ export interface CastingChannel {
 }
 
 let current: CastingChannel | undefined;
+let installed = false;
 
 /** The chosen channel; phones get the browser's until a native plugin exists. */
 export function castingChannel(): CastingChannel {
@@ -23,6 +24,16 @@ export function castingChannel(): CastingChannel {
   return current;
 }
 
-export function installCastingChannel(channel: CastingChannel): void {
-  current = channel;
+/** Installs the channel of a casting SDK (a phone's plugin, or a test's fake); null: none. */
+export function installCastingChannel(channel: CastingChannel | null): void {
+  current = channel ?? undefined;
+  installed = channel !== null;
+}
+
+/**
+ * True when a casting SDK answers: one was installed. The browser's stand-in finds no
+ * television ever, so the lesson player offers no casting without one.
+ */
+export function castingAvailable(): boolean {
+  return installed;
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // Fixture accounts of the stand-in (service/fixtures/users.json).
 export const PARENT = 'tok-member-0001';
@@ -45,6 +45,24 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 /** The page on top of the app's stack (pages below stay mounted but hidden). */
 export function topPage(page: Page) {
   return page.locator('.app-page--top').last();
+}
+
+/** Every page of the app's stack: the one shown and those kept mounted under it. */
+export function stackPages(page: Page) {
+  return page.locator('.app-page');
+}
+
+/**
+ * Two taps 60 ms apart on one control, as a quick finger gives them. The second reaches the
+ * control even when the first has covered its page already, as a tap under way does.
+ */
+export async function doubleTap(control: Locator): Promise<void> {
+  await control.evaluate(async (element) => {
+    const tap = () => element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    tap();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    tap();
+  });
 }
 
 /**

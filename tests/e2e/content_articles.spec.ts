@@ -39,8 +39,8 @@ test.describe('articles', () => {
     const top = topPage(page);
     await expect(top.locator('.adm-nav-bar-title')).toHaveText('奇拉比鹿发布');
     await expect(top.getByText('图片文章：春日画展')).toBeVisible();
-    // Opened first by its address, the list has nothing to go back to.
-    await expect(top.getByLabel('返回')).toHaveCount(0);
+    // Opened first by its address, the list's arrow shows the home tab in its place.
+    await expect(top.getByLabel('返回')).toBeVisible();
     await expect(top.getByText('没有更多了')).toHaveCount(0);
     for (const title of ['如何陪孩子画画', '春季美术课开课啦']) {
       await expect(async () => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { PARENT, returningUser, signIn, topPage } from './app_state';
+import { doubleTap, PARENT, returningUser, signIn, stackPages, topPage } from './app_state';
 import { writeQrVideo } from './fake_camera';
 import config from '../../playwright.config';
 
@@ -88,6 +88,30 @@ test.describe('QR scanner', () => {
       await expect(topPage(page).getByRole('heading', { name: '我的课程' })).toBeVisible();
       await expect(page).toHaveURL(/\/video$/);
     });
+
+    for (const { tab, button, root } of [
+      { tab: '课程', button: '兑换课程', root: (page: Page) => topPage(page).getByRole('heading', { name: '我的课程' }) },
+      { tab: '首页', button: '扫一扫', root: (page: Page) => topPage(page).getByRole('heading', { name: '奇拉比鹿' }) },
+    ]) {
+      test(`two quick taps on "${button}" open one scanner and one redemption page, whose success stays`, async ({ page, standIn }) => {
+        await signIn(page, PARENT, '/home');
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(root(page)).toBeVisible();
+        const before = await stackPages(page).count();
+        await doubleTap(topPage(page).getByRole('button', { name: button }));
+        await expect(page.getByRole('dialog').getByText('需要相机权限扫描二维码兑换课程')).toHaveCount(1);
+        await page.getByRole('dialog').getByRole('button', { name: '允许' }).click();
+        const success = topPage(page).getByText(/^已经将\[创意美术 春季班\]课程视频分配到了您的课程中/);
+        await expect(success).toBeVisible({ timeout: 15_000 });
+        // A second scanner, had one opened, would have read the code by now.
+        await page.waitForTimeout(1500);
+        await expect(success).toBeVisible();
+        await expect(stackPages(page)).toHaveCount(before + 1);
+        expect(await scanRequests(standIn)).toHaveLength(1);
+        await topPage(page).getByLabel('返回').click();
+        await expect(root(page)).toBeVisible();
+      });
+    }
 
     test('"取消" of the explanation returns nothing', async ({ page, standIn }) => {
       await openMismatch(page);

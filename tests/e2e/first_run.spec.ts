@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { PARENT, returningUser, signIn, topPage } from './app_state';
+import { PARENT, presetPreferences, returningUser, signIn, topPage } from './app_state';
 
 test.describe('first run', () => {
   test('consent dialog over a spinner; details open the privacy policy and come back unanswered', async ({ page }) => {
@@ -91,6 +91,24 @@ test.describe('returning start', () => {
     await expect(page.getByText('路径: /nowhere/at/all/here')).toBeVisible();
     await page.getByRole('button', { name: '返回首页' }).click();
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a stored "isFirstLaunch" of the wrong kind counts as unread: the start shows the onboarding, which stores it again', async ({ page }) => {
+    await presetPreferences(page, { isPermissionGranted: true, isFirstLaunch: 'no' });
+    await page.goto('/');
+    await page.getByRole('button', { name: '开 始 使 用' }).click();
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isFirstLaunch'))).toBe('false');
+  });
+
+  test('"返回首页" of the error page reaches a page even after the start-up flag was stored as another kind', async ({ page }) => {
+    await returningUser(page);
+    await page.goto('/nowhere/at/all/here');
+    await expect(page.getByText('页面加载失败')).toBeVisible();
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.isFirstLaunch', JSON.stringify(7)));
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await expect(page.getByRole('button', { name: '开 始 使 用' })).toBeVisible();
+    await expect(page.getByText('页面加载失败')).toHaveCount(0);
   });
 
   test('a deep link to an unknown page shows "页面未找到"', async ({ page }) => {

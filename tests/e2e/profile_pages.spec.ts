@@ -95,6 +95,31 @@ test.describe('children page', () => {
     await expect(topPage(page).getByText('暂无宝贝信息', { exact: true })).toBeVisible();
   });
 
+  test('a delete dialog open when the page closes after an add goes with it, and sends nothing', async ({ page, standIn }) => {
+    await openProfileAs(page, 'tok-member-0003');
+    await topPage(page).getByRole('button', { name: '宝贝信息' }).click();
+    const baby = topPage(page);
+    await expect(baby.getByText('暂无宝贝信息', { exact: true })).toBeVisible();
+    await baby.getByRole('textbox', { name: '宝贝昵称' }).fill('小画家');
+    await baby.getByText('请选择出生年月', { exact: true }).click();
+    const picker = page.getByRole('dialog', { name: '选择出生年月' });
+    await picker.locator('.adm-calendar-cell').filter({ hasText: /^15$/ }).click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(picker).toBeHidden();
+    await baby.getByRole('button', { name: '添加宝贝信息' }).click();
+    await expect(snackBar(page, '宝贝信息添加成功，返回上一页')).toBeVisible();
+
+    // Within the 2 s before the page closes, the new card's delete icon asks to confirm.
+    await baby.getByRole('button', { name: '删除' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: '确认删除' });
+    await expect(confirm).toBeVisible();
+    await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible({ timeout: 4000 });
+    await expect(page.getByText('确定要删除这个宝贝信息吗？')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await opsSent(standIn, 'QBZ912')).toHaveLength(0);
+  });
+
   test('paging the picker moves the chosen month in its bar; two months back is the month added', async ({ page, standIn }) => {
     await openProfileAs(page, 'tok-member-0003');
     await topPage(page).getByRole('button', { name: '宝贝信息' }).click();

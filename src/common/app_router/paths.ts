@@ -161,6 +161,19 @@ export function payBackValues(query: Record<string, string>): { status: number; 
   return { status: routeInteger(query, 'status'), result: routeInteger(query, 'result') };
 }
 
+const TAB_NAMES = ['home', 'works', 'shop', 'video', 'profile'] as const;
+
+/**
+ * The root of the tab a path belongs to: the tab its first segment names ("/video/…" is the
+ * course tab, "/shop/goods/12" the shop). Pages outside the tabs (the start pages, sign-in,
+ * a path no route knows) belong to the home tab, the one tab that asks for no sign-in.
+ */
+export function tabRootOf(path: string | undefined): string {
+  const first = (path ?? '').split('/')[1] ?? '';
+  const tab = TAB_NAMES.find((name) => name === first) ?? 'home';
+  return paths[tab]();
+}
+
 /** A location matched against the patterns: the route's name and its decoded parameters. */
 export interface RouteMatch {
   name: RouteName;

@@ -1,10 +1,11 @@
-import { Component, createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Component, createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { AppRouter, BackHandler, Entry, PushTarget, Router } from './router';
 import { setDialogOwnerSource } from '../dialog_stack';
 import type { AppLocation } from './location';
 import { matchPattern } from './location';
 import { RouteErrorPage } from './route_error_page';
+import { pauseMediaIn } from './pause_when_hidden';
 import './router_view.css';
 
 const RouterContext = createContext<AppRouter | null>(null);
@@ -142,10 +143,17 @@ function frameClass(shown: boolean, behind: boolean, transparent: boolean | unde
 }
 
 function PageFrame({ entry, shown, behind = false, children }: { entry: Entry; shown: boolean; behind?: boolean; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  // A covered page falls silent: its videos and sounds pause (a closed page's elements leave
+  // the document, which pauses them). Players outside the page's elements use `usePauseWhenHidden`.
+  useLayoutEffect(() => {
+    if (!shown && frame.current) pauseMediaIn(frame.current);
+  }, [shown]);
   return (
     <EntryContext.Provider value={entry}>
       <ShownContext.Provider value={shown}>
         <div
+          ref={frame}
           className={frameClass(shown, behind, entry.transparent)}
           aria-hidden={shown ? undefined : true}
           {...(shown ? {} : { inert: '' })}

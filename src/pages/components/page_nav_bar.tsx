@@ -1,16 +1,16 @@
 import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { useRouter } from '../../common/app_router/router_view';
+import { useBackArrow } from '../../common/app_router/back_arrow';
 import { NavBarLeftSlot } from './nav_bar_left_slot';
 import './page_nav_bar.css';
 
 export interface PageNavBarProps {
   children?: ReactNode;
   /**
-   * What the back arrow does; with it the arrow always shows. Without it the arrow pops, and
-   * shows only when there is a page to go back to: on a page a link opened first it would
-   * leave the app.
+   * What the back arrow does, for a page whose Part gives it its own rule; with it the arrow
+   * always shows. Without it the arrow follows `useBackArrow`: the page below, or on the only
+   * page the root of its tab, so it never leaves the app.
    */
   onBack?: () => void;
   /** The title at the left, as on the content pages. */
@@ -19,8 +19,8 @@ export interface PageNavBarProps {
 
 /** A page's title bar. Its back arrow is named "返回" and takes the whole left part of the bar. */
 export function PageNavBar({ children, onBack, left = false }: PageNavBarProps) {
-  const router = useRouter();
-  const back = onBack ?? (router.canPop() ? () => void router.pop() : null);
+  const arrow = useBackArrow();
+  const back = onBack ?? arrow;
   return (
     <NavBar
       className={left ? 'page-nav-bar page-nav-bar--left' : 'page-nav-bar'}

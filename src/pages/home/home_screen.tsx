@@ -55,7 +55,7 @@ export function HomeScreen() {
       void router.go(paths.quickLogin('home'));
       return;
     }
-    const code = await router.push<unknown>('/video/qr_scanner');
+    const code = await router.push<unknown>(paths.qrScanner());
     if (!scope.isOpen() || typeof code !== 'string') return;
     void router.push(paths.courseRedeem(code));
   }

@@ -80,7 +80,14 @@ describe('ShortVideoPlayer', () => {
     expect(video.muted).toBe(false);
   });
 
-  it('starts muted when the browser refuses sound', async () => {
+  it('starts muted when the browser refuses sound, and no re-render unmutes it', async () => {
+    // Chromium pauses a video that is unmuted without a tap: not even a passing write may unmute it.
+    const writes: boolean[] = [];
+    const muted = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'muted')!;
+    vi.spyOn(HTMLMediaElement.prototype, 'muted', 'set').mockImplementation(function (this: HTMLMediaElement, value: boolean) {
+      writes.push(value);
+      muted.set!.call(this, value);
+    });
     play.mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));
     fakeService(async () => videos(100, [video3001]));
     await renderPushedPage(() => <ShortVideoPlayer id="3001" />);
@@ -88,6 +95,7 @@ describe('ShortVideoPlayer', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '打开声音' })).toBeTruthy());
     expect(video.muted).toBe(true);
     expect(play).toHaveBeenCalledTimes(2);
+    expect(writes.slice(writes.indexOf(true))).not.toContain(false);
   });
 
   it.each([

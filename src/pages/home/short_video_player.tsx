@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { Button } from 'antd-mobile';
 import { LeftOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import { useBackArrow } from '../../common/app_router/back_arrow';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { errorLogText, errorText } from '../../common/error_text';
@@ -14,7 +15,7 @@ import { openExternalUrl } from '../../platform/external_url';
 import { pushServiceLink } from '../../utils/service_link';
 import { PlayerPlatformError, platformErrorMessage, videoAreaSize, videoRatio, videoTags } from '../../utils/short_video_format';
 import { MinimalControls } from './components/minimal_controls';
-import { PlayerTimeoutError, initializeVideo } from './components/video_start';
+import { PlayerTimeoutError, initializeVideo, playOrPlayMuted } from './components/video_start';
 import './content.css';
 import { Spinner } from '../../common/spinner';
 
@@ -66,9 +67,22 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [coverFailed, setCoverFailed] = useState(false);
   const [coverLoaded, setCoverLoaded] = useState(false);
-  const [muted, setMuted] = useState(false);
-  const mutedRef = useRef(muted);
+  const back = useBackArrow();
+  const [muted, setMutedState] = useState(false);
+  // What the element is muted with. It changes before the state, so the re-render that the
+  // state starts never writes an older value back: Chromium pauses a video that is unmuted
+  // without a tap.
+  const mutedRef = useRef(false);
   const videoRef = useRef<HTMLVideoElement | null>(null);
+  const setMuted = useCallback((value: boolean) => {
+    mutedRef.current = value;
+    if (videoRef.current) videoRef.current.muted = value;
+    setMutedState(value);
+  }, []);
+  const attachVideo = useCallback((element: HTMLVideoElement | null) => {
+    videoRef.current = element;
+    if (element) element.muted = mutedRef.current;
+  }, []);
   const attempts = useRef(0);
 
   const _handlePlayerError = useCallback(
@@ -136,14 +150,10 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
         video.muted = mutedRef.current;
         setSize({ width: video.videoWidth, height: video.videoHeight });
         setReady(video);
-        video.play().catch((cause: unknown) => {
-          // Without a tap the browser may refuse sound: play muted instead, and show it.
-          if (cause instanceof DOMException && cause.name === 'NotAllowedError' && !stop.signal.aborted) {
-            video.muted = true;
-            setMuted(true);
-            video.play().catch((again: unknown) => debugLog('静音播放失败: ', errorLogText(again)));
-          }
-        });
+        // Without a tap the browser may refuse sound: the video then plays muted, and shows it.
+        playOrPlayMuted(video, () => {
+          if (!stop.signal.aborted) setMuted(true);
+        }).catch((cause: unknown) => debugLog('视频播放失败: ', errorLogText(cause)));
       },
       (cause: unknown) => {
         if (stop.signal.aborted) return;
@@ -159,12 +169,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
       video.removeAttribute('src');
       video.load();
     };
-  }, [attempt, scope, _handlePlayerError]);
-
-  useEffect(() => {
-    mutedRef.current = muted;
-    if (videoRef.current) videoRef.current.muted = muted;
-  }, [muted]);
+  }, [attempt, scope, _handlePlayerError, setMuted]);
 
   const coverRatio = useCoverRatio(record?.coverimage);
   const ratio = ready && size ? videoRatio(size.width, size.height) : coverRatio;
@@ -177,7 +182,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
     } catch (cause) {
       debugLog('返回时暂停视频出错: ', errorLogText(cause));
     }
-    void router.pop();
+    back?.();
   };
 
   const _launchExternalPlayer = async () => {
@@ -228,10 +233,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
             {attempt ? (
               <video
                 key={attempt.n}
-                ref={(element) => {
-                  videoRef.current = element;
-                  if (element) element.muted = mutedRef.current;
-                }}
+                ref={attachVideo}
                 src={attempt.url}
                 autoPlay
                 loop
@@ -252,7 +254,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
           className="short-video__button short-video__mute"
           aria-label={muted ? '打开声音' : '静音'}
           aria-pressed={muted}
-          onClick={() => setMuted((value) => !value)}
+          onClick={() => setMuted(!mutedRef.current)}
         >
           {muted ? <SoundMuteOutline data-testid="muted-icon" /> : <SoundOutline data-testid="sound-icon" />}
         </button>

@@ -154,7 +154,7 @@ export function BabyInfoPage() {
 
   return (
     <div className="baby-page">
-      <PageNavBar onBack={() => void router.pop()}>宝贝信息管理</PageNavBar>
+      <PageNavBar>宝贝信息管理</PageNavBar>
       <div className="baby-scroll">
         <h2 className="baby-heading">管理宝贝信息</h2>
         {children.length > 0 ? (

@@ -90,7 +90,7 @@ export function ComplaintSuggestion() {
         if (!(event.target as HTMLElement).closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
-      <PageNavBar onBack={() => void router.pop()}>投诉建议</PageNavBar>
+      <PageNavBar>投诉建议</PageNavBar>
       <div className="complaint-scroll">
         <Form form={form} validateTrigger={[]} layout="vertical">
           <Form.Item name="phone" label="联系方式" rules={[ruleOf(validateContact)]} validateTrigger={NO_AUTO_VALIDATION} className="complaint-field">

@@ -120,7 +120,7 @@ export function MessagePage() {
 
   return (
     <div className="app-column message-page">
-      <PageNavBar onBack={() => void router.pop()}>消息列表</PageNavBar>
+      <PageNavBar>消息列表</PageNavBar>
       <div className="message-note">只显示最近50条APP消息</div>
       <div className="message-scroll">
         {messages.map((message) => (

@@ -1,5 +1,5 @@
 import { Form } from 'antd-mobile';
-import { usePageScope, useRouter } from '../../common/app_router';
+import { usePageScope } from '../../common/app_router';
 import { PreferencesStorage } from '../../common/local_storage';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { useOnOpen } from '../../common/use_on_open';
@@ -38,7 +38,6 @@ export interface PhoneCodePageProps {
  * stored number in the phone field, a code for `purpose`, and `submit` under the busy lock.
  */
 export function PhoneCodePage({ title, purpose, buttonLabel, phoneLocked = false, refusedText, submit }: PhoneCodePageProps) {
-  const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
   const [form] = Form.useForm<PhoneCodeFields>();
@@ -69,7 +68,7 @@ export function PhoneCodePage({ title, purpose, buttonLabel, phoneLocked = false
 
   return (
     <KitPage>
-      <PageNavBar onBack={() => void router.pop()}>{title}</PageNavBar>
+      <PageNavBar>{title}</PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} validateTrigger={[]}>

@@ -110,7 +110,7 @@ export function SettingPage() {
   const guest = memberFlag === '99';
   return (
     <div className="setting-page">
-      <PageNavBar onBack={() => void router.pop()}>设置</PageNavBar>
+      <PageNavBar>设置</PageNavBar>
       <div className={guest ? 'setting-scroll setting-scroll--guest' : 'setting-scroll'}>
         {!guest && (
           <Section>

@@ -117,7 +117,7 @@ export function AddressManagementPage() {
 
   return (
     <div className="app-column">
-      <PageNavBar onBack={() => void router.pop()}>地址管理</PageNavBar>
+      <PageNavBar>地址管理</PageNavBar>
       <div className="address-scroll" ref={scroller}>
         <form className="address-form" onSubmit={(event) => void save(event)} noValidate>
           <h2 className="address-form__heading">修改收货地址</h2>

@@ -47,7 +47,7 @@ export function UserCouponPage() {
 
   return (
     <div className="app-column user-orders">
-      <PageNavBar onBack={() => void router.pop()}>我的优惠券</PageNavBar>
+      <PageNavBar>我的优惠券</PageNavBar>
       {coupons.items.length === 0 ? (
         <div className="app-centre user-orders__empty list-empty">
           没有优惠券可以使用

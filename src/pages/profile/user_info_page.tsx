@@ -73,7 +73,7 @@ export function UserInfoPage() {
 
   return (
     <div className="kit-page">
-      <PageNavBar onBack={() => void router.pop()}>个人信息</PageNavBar>
+      <PageNavBar>个人信息</PageNavBar>
       <div className="kit-scroll">
         <AvatarArea flow={avatar} placeholder={<img className="avatar-circle__image" src={defaultAvatar} alt="默认头像" />} />
         {!avatar.cropping && (

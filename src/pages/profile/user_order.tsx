@@ -1,4 +1,3 @@
-import { useRouter } from '../../common/app_router';
 import { paths } from '../../common/app_router/paths';
 import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
@@ -28,7 +27,6 @@ function OrderItemWidget({ order }: { order: tradeMingxi }) {
 
 /** The orders placed with the earlier app. */
 export function OrderListPage() {
-  const router = useRouter();
   const fetchOrders = useTokenListFetch(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
   const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
   // A payment report lost earlier goes first, so that the list already counts it.
@@ -37,7 +35,7 @@ export function OrderListPage() {
 
   return (
     <div className="app-column user-orders">
-      <PageNavBar onBack={() => void router.pop()}>订单列表</PageNavBar>
+      <PageNavBar>订单列表</PageNavBar>
       <div className="user-orders__list">
         {orders.items.map((order, index) => (
           <OrderItemWidget key={`${order.id}-${index}`} order={order} />

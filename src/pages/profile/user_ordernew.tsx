@@ -84,7 +84,7 @@ export function NewOrderListPage() {
 
   return (
     <div className="app-column user-orders">
-      <PageNavBar onBack={() => void router.pop()}>订单列表</PageNavBar>
+      <PageNavBar>订单列表</PageNavBar>
       <div className="order-strip">
         <button type="button" onClick={() => void router.push(paths.oldOrderList())}>
           点击这里查看旧版APP订单

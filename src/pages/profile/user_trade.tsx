@@ -1,4 +1,3 @@
-import { useRouter } from '../../common/app_router';
 import { paths } from '../../common/app_router/paths';
 import { ListFooter, usePagedList } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
@@ -34,14 +33,13 @@ export function TradeItemWidget({ item }: { item: accountMingxi }) {
 
 /** The signed-in user's coin transactions, in the service's order; loaded once when the page opens. */
 export function TradeListPage() {
-  const router = useRouter();
   const fetchTrades = useTokenListFetch(TRADE_LIST_OP, (reply) => accountModel.fromJson(reply).querry);
   const trades = usePagedList({ fetchPage: fetchTrades, failureLog: 'Error fetching trade data: ' });
   useSignedInStart({ signedOut: paths.profile(), onSignedIn: ({ token }) => trades.reset(token) });
 
   return (
     <div className="app-column">
-      <PageNavBar onBack={() => void router.pop()}>交易记录</PageNavBar>
+      <PageNavBar>交易记录</PageNavBar>
       <ul className="trade-list" data-testid="trade-list">
         {trades.items.map((item, index) => (
           <TradeItemWidget key={`${index}-${item.id}`} item={item} />

@@ -32,7 +32,7 @@ export function VersionPage() {
 
   return (
     <div className="app-column version-page">
-      <PageNavBar onBack={() => void router.pop()}>关于我们</PageNavBar>
+      <PageNavBar>关于我们</PageNavBar>
       <div className="version-scroll">
         <img className="version-logo" src={logo} alt="" height={200} />
         <div className="version-title">奇拉比鹿</div>

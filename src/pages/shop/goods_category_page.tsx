@@ -89,7 +89,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
 
   return (
     <div className="app-column">
-      <PageNavBar onBack={() => void router.pop()}>商品分类</PageNavBar>
+      <PageNavBar>商品分类</PageNavBar>
       {loadingCategories && categories.length === 0 ? (
         <div className="app-centre">
           <Spinner color="primary" />

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Swiper } from 'antd-mobile';
 import type { SwiperRef } from 'antd-mobile';
 import { LeftOutline, RightOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
-import { useBackHandler, usePageScope, useRouter } from '../../common/app_router';
+import { useBackArrow, useBackHandler, usePageScope, useRouter } from '../../common/app_router';
 import { useDialogBack } from '../../common/dialogs';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
@@ -95,6 +95,7 @@ function releaseVideo(video: HTMLVideoElement | null): void {
 /** One goods item: media pager, prices, product options, detail pictures, and the way to order it. */
 export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   const router = useRouter();
+  const back = useBackArrow();
   const scope = usePageScope();
   const client = useNetworkService();
   const swiper = useRef<SwiperRef>(null);
@@ -187,7 +188,7 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
 
   const leave = () => {
     video.current?.pause();
-    void router.pop();
+    back?.();
   };
 
   const screenWidth = window.innerWidth;

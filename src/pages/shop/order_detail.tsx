@@ -150,7 +150,7 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
 
   return (
     <div className="app-column order-page">
-      <PageNavBar onBack={() => void router.pop()}>订单确认</PageNavBar>
+      <PageNavBar>订单确认</PageNavBar>
       <div className="order-body">
         {loading ? (
           <div className="app-centre">

@@ -72,7 +72,7 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
   return (
     <div className="app-column search-page" onClick={(event) => event.target !== field.current && field.current?.blur()}>
       <div className="search-bar">
-        <PageNavBar onBack={() => void router.pop()}>搜索商品</PageNavBar>
+        <PageNavBar>搜索商品</PageNavBar>
         <button type="button" className="search-home" aria-label="商城首页" title="商城首页" onClick={() => void router.go(paths.shop())}>
           <ShopbagOutline />
         </button>

@@ -46,7 +46,6 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
   const router = useRouter();
   const scope = usePageScope();
   const getService = useNetworkService();
-  const scannerOpen = useRef(false);
   const input = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
   const [section, setSection] = useState<Section>('loading');
@@ -121,12 +120,8 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
     });
 
   const rescan = async () => {
-    // The scanner's page may take a moment to load: a second tap meanwhile opens no second one.
-    if (scannerOpen.current) return;
-    scannerOpen.current = true;
-    const scanned = await router.push<string>(paths.qrScanner()).finally(() => {
-      scannerOpen.current = false;
-    });
+    // A second tap opens no second scanner: the router acts only for the page on top.
+    const scanned = await router.push<string>(paths.qrScanner());
     if (!scope.isOpen() || typeof scanned !== 'string' || scanned === '') return;
     void router.push(paths.courseRedeem(scanned));
   };
@@ -137,7 +132,6 @@ export function CourseRedeemPage({ codeParam }: CourseRedeemPageProps) {
 
   return (
     <div className="app-column">
-      {/* Opened first (from an address), the page has nothing to go back to. */}
       <PageNavBar>兑换视频</PageNavBar>
       <div className="redeem-body" onClick={dropFocus}>
         {section === 'loading' && (

@@ -1,5 +1,4 @@
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
-import type { Router } from '../../common/app_router/router';
 import type { NetworkService } from '../../common/network_service';
 import { useNetworkService } from '../../common/use_network_service';
 import { useBusyAction } from '../../common/use_busy_action';
@@ -44,8 +43,8 @@ export interface LessonTapReports {
 /**
  * A tap on a lesson of the lesson list or the trial lessons: a lesson with a detail page opens
  * it; any other asks for the lesson's records and opens the player with the first one. The
- * request runs one at a time: a tap while one runs is dropped, so two quick taps open one
- * player. Nothing opens once the page has gone.
+ * request runs one at a time: a tap while one runs is dropped, so two quick taps send one
+ * request. Nothing opens once the page has gone.
  */
 export function useLessonTap(token: () => string, reports: LessonTapReports): (lesson: LessonToOpen) => void {
   const router = useRouter();
@@ -72,7 +71,7 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
           reports.nothingToPlay?.(reply);
           return;
         }
-        await router.push(playerLocation(first)).catch(() => {});
+        void router.push(playerLocation(first));
       } catch (error) {
         if (scope.isOpen()) reports.failed(error);
       }
@@ -80,8 +79,3 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
   };
 }
 
-/** A course page's back arrow: the page below, or the course tab when the page was opened on its own. */
-export function leaveCoursePage(router: Router): void {
-  if (router.canPop()) void router.pop();
-  else void router.go(paths.video());
-}

@@ -53,7 +53,7 @@ export function QRScannerPage() {
 
   return (
     <div className="app-column">
-      <PageNavBar onBack={() => void router.pop()}>扫描二维码</PageNavBar>
+      <PageNavBar>扫描二维码</PageNavBar>
       <div className="qr-scanner-body">
         {permissionGranted ? (
           <QrCameraView onCapture={onCapture} />

@@ -9,7 +9,7 @@ import { parseReplyObject } from '../../model/json_reader';
 import { TrailLessonModel } from '../../model/trail_lesson_model';
 import type { TrailLessonData } from '../../model/trail_lesson_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { leaveCoursePage, useLessonTap } from './lesson_routes';
+import { useLessonTap } from './lesson_routes';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
@@ -46,7 +46,7 @@ export function TrailLesson() {
 
   return (
     <div className="app-column" style={{ background: '#fafafa' }}>
-      <PageNavBar onBack={() => leaveCoursePage(router)}>试听课</PageNavBar>
+      <PageNavBar>试听课</PageNavBar>
       {loading ? (
         <div className="app-centre">
           <Spinner color="primary" />

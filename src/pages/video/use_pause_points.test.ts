@@ -1,13 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAUSE_CHECK_INTERVAL_MS, usePausePoints } from './use_pause_points';
-
-// happy-dom's media element has no ready-state constants.
-beforeAll(() => {
-  if (HTMLMediaElement.HAVE_METADATA === undefined) {
-    Object.defineProperties(HTMLMediaElement, { HAVE_NOTHING: { value: 0 }, HAVE_METADATA: { value: 1 } });
-  }
-});
 
 /** What the check reads of a video element. */
 class FakeVideo {

@@ -15,9 +15,12 @@ beforeEach(async () => {
   installPreferenceStore(new MemoryPreferenceStore());
   installSecureStore(new MemorySecureStore());
   await SecureStorage.saveToken('tok-a');
-  play = vi.fn<() => Promise<void>>(async () => {});
+  // happy-dom's own play and pause keep `paused` and send "play" and "pause", as a browser does.
+  const realPlay = HTMLMediaElement.prototype.play;
+  play = vi.fn<() => Promise<void>>(function (this: HTMLMediaElement) {
+    return realPlay.call(this);
+  });
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -60,7 +63,29 @@ describe('VideoDetail', () => {
     fireEvent.click(screen.getByText('播放课程视频'));
     expect(audio.currentTime).toBe(0);
     expect(screen.getByRole('button', { name: '播放故事' })).toBeTruthy();
+    expect(audio.paused).toBe(true);
     expect(push).toHaveBeenCalledWith(`/video/video_player?videoUrl=${encodeURIComponent(ITEM.shipin)}&aiTimer=${encodeURIComponent(ITEM.aitime)}`);
+  });
+
+  it('two quick taps on the story leave it stopped and the button says so; the lesson video stops a story the button missed', async () => {
+    await open(detailReply([ITEM]));
+    const storyButton = () => screen.getByRole('button', { name: /^(播放|暂停)故事$/ });
+    await act(async () => {
+      fireEvent.click(storyButton());
+      fireEvent.click(storyButton());
+    });
+    const audio = play.mock.contexts[0] as HTMLAudioElement;
+    expect(audio.paused).toBe(true);
+    expect(storyButton().getAttribute('aria-label')).toBe('播放故事');
+
+    // Started from elsewhere than its button, the story still shows as playing and still stops.
+    await act(async () => {
+      await audio.play();
+    });
+    expect(storyButton().getAttribute('aria-label')).toBe('暂停故事');
+    fireEvent.click(screen.getByText('播放课程视频'));
+    expect(audio.paused).toBe(true);
+    expect(storyButton().getAttribute('aria-label')).toBe('播放故事');
   });
 
   it('a story that cannot play leaves the play icon; a lesson without a story says so', async () => {

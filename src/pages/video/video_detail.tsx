@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { paths } from '../../common/app_router/paths';
 import { Button } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import { usePauseWhenHidden } from '../../common/app_router/pause_when_hidden';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
@@ -9,7 +10,7 @@ import { config } from '../../common/config';
 import type { CourseDetailItem } from '../../model/course_detail';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PauseCircleIcon, PlayCircleIcon } from './components/circle_icons';
-import { fetchCourseDetail, leaveCoursePage, playerLocation } from './lesson_routes';
+import { fetchCourseDetail, playerLocation } from './lesson_routes';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { fallbackTo, videoAssets } from './video_assets';
 import { Spinner } from '../../common/spinner';
@@ -34,15 +35,20 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
 
   useEffect(() => {
     const audio = audioRef.current!;
-    const ended = () => setStoryPlaying(false);
-    audio.addEventListener('ended', ended);
+    // The button shows what the audio does, whoever started or stopped it.
+    const follow = () => setStoryPlaying(!audio.paused && !audio.ended);
+    const events = ['play', 'pause', 'ended', 'emptied'];
+    for (const name of events) audio.addEventListener(name, follow);
     return () => {
-      audio.removeEventListener('ended', ended);
+      for (const name of events) audio.removeEventListener(name, follow);
       audio.pause();
       audio.removeAttribute('src');
       audio.load();
     };
   }, []);
+
+  // The story falls silent under the player and any other page pushed over this one.
+  usePauseWhenHidden(() => audioRef.current?.pause());
 
   useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token }) => {
     try {
@@ -58,33 +64,30 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
   const toggleStory = async () => {
     if (first === undefined) return;
     const audio = audioRef.current!;
+    if (!audio.paused) {
+      audio.pause();
+      return;
+    }
+    const url = first.gushiyinpin ?? '';
+    if (audio.getAttribute('src') !== url) audio.src = url;
     try {
-      if (storyPlaying) {
-        audio.pause();
-      } else {
-        const url = first.gushiyinpin ?? '';
-        if (audio.getAttribute('src') !== url) audio.src = url;
-        await audio.play();
-      }
-      if (scope.isOpen()) setStoryPlaying((playing) => !playing);
+      await audio.play();
     } catch (error) {
       debugLog('播放故事失败: ', errorLogText(error));
     }
   };
 
   const playVideo = () => {
-    if (storyPlaying) {
-      const audio = audioRef.current!;
-      audio.pause();
-      audio.currentTime = 0;
-      setStoryPlaying(false);
-    }
+    // The story stops before the lesson starts, whatever its button shows.
+    const audio = audioRef.current!;
+    audio.pause();
+    audio.currentTime = 0;
     void router.push(playerLocation(first));
   };
 
   return (
     <div className="app-column" style={{ background: '#fafafa' }}>
-      <PageNavBar onBack={() => leaveCoursePage(router)}>{first?.zhuti ?? '课程详情'}</PageNavBar>
+      <PageNavBar>{first?.zhuti ?? '课程详情'}</PageNavBar>
       {first === undefined ? (
         <div className="app-centre">
           <Spinner color="primary" />

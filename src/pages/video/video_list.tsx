@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { paths } from '../../common/app_router/paths';
 import { VideoOutline } from 'antd-mobile-icons';
-import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import { usePageScope } from '../../common/app_router/router_view';
 import { showSnackBar } from '../../common/snack_bar';
 import { errorText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
@@ -10,7 +10,7 @@ import { Kechengbiao } from '../../model/kechengbiao';
 import type { KcbList } from '../../model/kechengbiao';
 import { _getAbsolutelyValidUrl } from '../../utils/lesson_picture';
 import { PageNavBar } from '../components/page_nav_bar';
-import { leaveCoursePage, useLessonTap } from './lesson_routes';
+import { useLessonTap } from './lesson_routes';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { videoAssets } from './video_assets';
 import { LoadingImage } from './components/loading_image';
@@ -34,7 +34,6 @@ function LessonPicture({ pic }: { pic: string | undefined }) {
 
 /** The lessons of one course stage. */
 export function VideoList({ jdid, title, jdtype }: VideoListProps) {
-  const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
   const [lessons, setLessons] = useState<readonly KcbList[]>([]);
@@ -60,7 +59,7 @@ export function VideoList({ jdid, title, jdtype }: VideoListProps) {
 
   return (
     <div className="app-column" style={{ background: '#fafafa' }}>
-      <PageNavBar onBack={() => leaveCoursePage(router)}>{title}</PageNavBar>
+      <PageNavBar>{title}</PageNavBar>
       {loading ? (
         <div className="app-centre">
           <Spinner color="primary" />

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '../../common/local_storage';
 import { installCastingChannel } from '../../platform/casting';
@@ -54,5 +54,43 @@ describe('VideoPlayerScreen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('once the video has loaded', () => {
+    beforeEach(() => {
+      vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(HTMLMediaElement.HAVE_ENOUGH_DATA);
+    });
+
+    it('plays muted when sound is refused without a tap, says so with "打开声音", and reports no failure', async () => {
+      const log = vi.spyOn(console, 'debug');
+      const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValueOnce(new DOMException('play() needs a tap', 'NotAllowedError'));
+      await renderPushedPage(() => <VideoPlayerScreen videoUrl="http://v.test/a.mp4" aiTimer="" />);
+      const unmute = await screen.findByRole('button', { name: '打开声音' });
+      const video = document.querySelector('video')!;
+      expect(video.muted).toBe(true);
+      expect(play).toHaveBeenCalledTimes(2);
+      // The failure path (its log line and "视频加载失败，请稍后再试") never ran.
+      expect(log.mock.calls.map((call) => String(call[0]))).not.toContain('初始化视频失败: ');
+      fireEvent.click(unmute);
+      expect(video.muted).toBe(false);
+      expect(screen.queryByRole('button', { name: '打开声音' })).toBeNull();
+    });
+
+    it('a pause point shows its choice without the large play icon under it', async () => {
+      await renderPushedPage(() => <VideoPlayerScreen videoUrl="http://v.test/a.mp4" aiTimer="1|a|0" />);
+      expect(await screen.findByRole('button', { name: '投屏' })).toBeTruthy();
+      await screen.findByRole('button', { name: '继续播放' }, { timeout: 2000 });
+      expect(document.querySelectorAll('.lesson-player__shade svg')).toHaveLength(0);
+      fireEvent.click(screen.getByRole('button', { name: '继续播放' }));
+      fireEvent.click(screen.getByTestId('lesson-video'));
+      expect(document.querySelectorAll('.lesson-player__shade svg')).toHaveLength(1);
+    });
+
+    it('offers no casting where no casting channel exists', async () => {
+      installCastingChannel(null);
+      await renderPushedPage(() => <VideoPlayerScreen videoUrl="http://v.test/a.mp4" aiTimer="" />);
+      await screen.findByTestId('lesson-position');
+      expect(screen.queryByRole('button', { name: '投屏' })).toBeNull();
+    });
   });
 });

@@ -1,20 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { paths } from '../../common/app_router/paths';
+import { useBackArrow } from '../../common/app_router/back_arrow';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { Button } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
-import { usePageScope, useRouter } from '../../common/app_router/router_view';
+import { LeftOutline, SoundMuteOutline } from 'antd-mobile-icons';
+import { usePageScope } from '../../common/app_router/router_view';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { LeboForPlugin } from '../../lebo_for_plugin/lebo_for_plugin';
+import { castingAvailable } from '../../platform/casting';
 import type { TvData } from '../../lebo_for_plugin/tv_list';
 import { systemUi } from '../../platform/system_ui';
 import { _formatDuration } from '../../utils/pause_points';
-import { PLAYER_START_LIMIT_MS, initializeVideo } from '../home/components/video_start';
+import { PLAYER_START_LIMIT_MS, initializeVideo, playOrPlayMuted } from '../home/components/video_start';
 import { PlayCircleIcon } from './components/circle_icons';
 import { errorLogText } from '../../common/error_text';
-import { leaveCoursePage } from './lesson_routes';
 import { usePausePoints } from './use_pause_points';
 import { Spinner } from '../../common/spinner';
 import './video_player.css';
@@ -54,9 +55,11 @@ function distinctTelevisions(list: readonly TvData[]): TvData[] {
 
 /** One lesson video full screen, pausing at its pause points, with casting to a television. */
 export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps) {
-  const router = useRouter();
   const scope = usePageScope();
+  const close = useBackArrow();
   const videoRef = useRef<HTMLVideoElement | null>(null);
+  // Set when the browser refused sound without a tap: the lesson plays muted until "打开声音".
+  const [muted, setMuted] = useState(false);
   const [ready, setReady] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [choiceShown, setChoiceShown] = useState(false);
@@ -98,7 +101,9 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
         setReady(true);
         void systemUi().setMode('immersiveSticky');
         void systemUi().setAllowedOrientations('landscape');
-        await video.play();
+        await playOrPlayMuted(video, () => {
+          if (!signal.aborted) setMuted(true);
+        });
         if (!signal.aborted) setPlaying(true);
       } catch (error) {
         if (signal.aborted) return;
@@ -175,7 +180,10 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
     video.currentTime = fraction * duration;
   };
 
-  const close = () => leaveCoursePage(router);
+  const unmute = () => {
+    if (videoRef.current) videoRef.current.muted = false;
+    setMuted(false);
+  };
 
   const shown = ready;
   const fraction = (value: number) => (duration && duration > 0 ? `${Math.min(100, (value / duration) * 100)}%` : '0%');
@@ -195,7 +203,8 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
           />
           {!playing && (
             <div className="lesson-player__shade">
-              <PlayCircleIcon size={80} disc="rgba(255,255,255,0.8)" mark="rgba(0,0,0,0.6)" />
+              {/* The choice's buttons take the centre while they show. */}
+              {!choiceShown && <PlayCircleIcon size={80} disc="rgba(255,255,255,0.8)" mark="rgba(0,0,0,0.6)" />}
             </div>
           )}
           {choiceShown && (
@@ -217,14 +226,22 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
           <Spinner color="white" />
         </div>
       )}
-      <button type="button" className="lesson-player__icon" style={{ left: 20 }} aria-label="返回" onClick={close}>
+      <button type="button" className="lesson-player__icon" style={{ left: 20 }} aria-label="返回" onClick={() => close?.()}>
         <LeftOutline fontSize={30} />
       </button>
       {shown && (
         <>
-          <button type="button" className="lesson-player__icon" style={{ right: 20 }} aria-label="投屏" onClick={toggleCasting}>
-            <TelevisionIcon />
-          </button>
+          {/* Without a casting channel no television could ever be found. */}
+          {castingAvailable() && (
+            <button type="button" className="lesson-player__icon" style={{ right: 20 }} aria-label="投屏" onClick={toggleCasting}>
+              <TelevisionIcon />
+            </button>
+          )}
+          {muted && (
+            <button type="button" className="lesson-player__icon" style={{ left: 70 }} aria-label="打开声音" onClick={unmute}>
+              <SoundMuteOutline fontSize={28} />
+            </button>
+          )}
           <div className="lesson-player__foot">
             <div className="lesson-player__times">
               <span data-testid="lesson-position">{position === null ? '--:--' : _formatDuration(position)}</span>

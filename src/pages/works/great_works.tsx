@@ -3,7 +3,6 @@ import { Spinner } from '../../common/spinner';
 import { RowWatcherProvider, useRowWatcher, WindowedRow } from '../../common/windowed_rows';
 import { PageNavBar } from '../components/page_nav_bar';
 import { CloseCircleOutline } from 'antd-mobile-icons';
-import { useRouter } from '../../common/app_router';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { useNetworkService } from '../../common/use_network_service';
 import { greatWorksModel } from '../../model/great_works_model';
@@ -11,13 +10,11 @@ import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { WORKS_END_TEXT } from './components/works_header';
-import { paths } from '../../common/app_router/paths';
 import './works.css';
 import './great_works.css';
 
 /** The featured-works gallery "作品展馆": showcase cards page by page. */
 export function GreatWorks() {
-  const router = useRouter();
   const client = useNetworkService();
 
   const list = usePagedList<greatWorksDetail>({
@@ -39,7 +36,7 @@ export function GreatWorks() {
 
   return (
     <div className="works-page great-works" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go(paths.works()))}>
+      <PageNavBar>
         <b>作品展馆</b>
       </PageNavBar>
       {list.loading ? (

@@ -14,7 +14,6 @@ import { usePinchZoom } from './use_pinch_zoom';
 import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm, useWorkSender } from './post_work_form';
 import type { UploadProgress } from './post_work_form';
 import { imagePostProblem, MAX_PHOTOS, photosThatFit, progressText, PostTexts } from './post_work_rules';
-import { paths } from '../../common/app_router/paths';
 
 /** Photos are sent with their shorter side at 1080 pixels at most. */
 const PHOTO_MIN_SIDE = 1080;
@@ -52,11 +51,10 @@ async function compressPhoto(picked: File): Promise<HeldPhoto> {
 
 /** One photo of the grid on black, fitted to the screen; pinching zooms it from 0.5× to 3×. */
 function PhotoFullScreen({ url }: { url: string }) {
-  const router = useRouter();
   const { zoom, handlers } = usePinchZoom();
   return (
     <div className="post-photo-page">
-      <PageNavBar onBack={() => router.pop()}>{''}</PageNavBar>
+      <PageNavBar>{''}</PageNavBar>
       <div className="post-photo-page__view" data-testid="photo-view" {...handlers}>
         <img src={url} alt="照片" style={{ transform: `scale(${zoom})` }} />
       </div>
@@ -160,7 +158,7 @@ export function PostImagePage() {
 
   return (
     <div className="post-page">
-      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go(paths.works()))}>发布图片作品</PageNavBar>
+      <PageNavBar>发布图片作品</PageNavBar>
       <div className="post-main">
         <div className="post-body" onClick={(event) => event.target === event.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
           <PostWorkFields form={form} />

@@ -13,7 +13,6 @@ import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWork
 import { isVideoTooLong, progressText, PostTexts, videoPostProblem } from './post_work_rules';
 import { videoDuration } from './video_duration';
 import { VideoRecorderPage } from './video_recorder_page';
-import { paths } from '../../common/app_router/paths';
 
 export const PostVideoTexts = {
   oneOnly: '一次只能上传一个视频',
@@ -148,7 +147,7 @@ export function PostVideoPage() {
 
   return (
     <div className="post-page">
-      <PageNavBar onBack={() => void (router.canPop() ? router.pop() : router.go(paths.works()))}>发布视频作品</PageNavBar>
+      <PageNavBar>发布视频作品</PageNavBar>
       <div className="post-main">
         <div className="post-body" onClick={(event) => event.target === event.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
           <PostWorkFields form={form} />

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageScope } from '../../common/app_router';
+import { usePauseWhenHidden } from '../../common/app_router/pause_when_hidden';
 import { errorLogText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { tempDir } from '../../platform/temp_dir';
@@ -44,6 +45,9 @@ export function useVoiceNote(scope: PageScope) {
     current.audio.pause();
     URL.revokeObjectURL(current.url);
   };
+
+  // The note played back falls silent under a page pushed over the review.
+  usePauseWhenHidden(() => player.current?.audio.pause());
 
   useEffect(
     () => () => {

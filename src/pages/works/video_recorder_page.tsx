@@ -134,7 +134,7 @@ export function VideoRecorderPage() {
   }
   return (
     <div className="recorder-page">
-      <PageNavBar onBack={() => router.pop()}>录像</PageNavBar>
+      <PageNavBar>录像</PageNavBar>
       <video ref={preview} className="recorder-preview" autoPlay muted playsInline />
       <div className="recorder-panel">
         <div className="recorder-status">

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Button, Dialog, Switch, TextArea } from 'antd-mobile';
 import { AudioOutline, DeleteOutline, MoreOutline, PlayOutline } from 'antd-mobile-icons';
 import { StopIcon } from './components/stop_icon';
-import { usePageScope, useRouter } from '../../common/app_router';
+import { usePageScope } from '../../common/app_router';
 import { appDialog, useDialogBack } from '../../common/dialogs';
 import { errorLogText, errorText } from '../../common/error_text';
 import { useSignedInStart } from '../../common/signed_in_start';
@@ -40,7 +40,6 @@ export interface WorkReviewProps {
 
 /** A staff member reviews one work: by text, by voice note or both; sets its flags; deletes comments. */
 export function WorkReview({ wid }: WorkReviewProps) {
-  const router = useRouter();
   const scope = usePageScope();
   const client = useNetworkService();
   const courses = useMemo(() => worksCourseService(), []);
@@ -140,7 +139,7 @@ export function WorkReview({ wid }: WorkReviewProps) {
     }
   };
 
-  const nav = <PageNavBar onBack={() => void router.pop()}>作品点评</PageNavBar>;
+  const nav = <PageNavBar>作品点评</PageNavBar>;
   if (loading) {
     return (
       <div className="works-page">

@@ -51,3 +51,24 @@ export function initializeVideo(video: HTMLVideoElement, limitMs: number = PLAYE
     }
   });
 }
+
+/** True for the browser's refusal to play sound before the user has tapped the page. */
+export function isSoundRefused(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotAllowedError';
+}
+
+/**
+ * Starts a video. When the browser refuses sound without a tap, `onMuted` runs (the page's
+ * mute control then shows it), the video is muted and started again: a muted video may play.
+ * Any other failure rejects.
+ */
+export async function playOrPlayMuted(video: HTMLVideoElement, onMuted: () => void): Promise<void> {
+  try {
+    await video.play();
+  } catch (error) {
+    if (!isSoundRefused(error)) throw error;
+    onMuted();
+    video.muted = true;
+    await video.play();
+  }
+}

@@ -11,7 +11,6 @@ import './coin_charge.css';
 
 /** The frame of both top-up pages: the title "充值中心" and the spinner, the error view or the content. */
 export function ChargeFrame({ loading, error, onRetry, children }: { loading: boolean; error: string | null; onRetry: () => void; children: ReactNode }) {
-  const router = useRouter();
   let body: ReactNode = children;
   if (loading) {
     body = (
@@ -31,7 +30,7 @@ export function ChargeFrame({ loading, error, onRetry, children }: { loading: bo
   }
   return (
     <div className="app-column coin-page">
-      <PageNavBar onBack={() => void router.pop()}>充值中心</PageNavBar>
+      <PageNavBar>充值中心</PageNavBar>
       {body}
     </div>
   );

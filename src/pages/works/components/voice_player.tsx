@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { usePauseWhenHidden } from '../../../common/app_router/pause_when_hidden';
 import { isPlayingNote, VoicePlayerManager } from '../voice_player_manager';
 
 export interface VoicePlayerProps {
@@ -11,10 +12,10 @@ export function VoicePlayer({ url }: VoicePlayerProps) {
   const manager = VoicePlayerManager.instance;
   const snapshot = useSyncExternalStore(manager.subscribe, manager.getSnapshot);
   const playing = isPlayingNote(snapshot, url);
-  // A note stops when its button leaves for good (its page closes, its line is dropped).
-  useEffect(() => () => {
+  // A note stops when its page is covered or closes, and when its line is dropped.
+  usePauseWhenHidden(() => {
     if (manager.getSnapshot().currentUrl === url) manager.stop();
-  }, [manager, url]);
+  });
   return (
     <button
       type="button"
