@@ -9,8 +9,8 @@ import { useNetworkService } from '../../common/use_network_service';
 import { greatWorksModel } from '../../model/great_works_model';
 import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
-import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
-import { WORKS_END_TEXT } from './components/works_header';
+import { usePagedList, usePagingTrigger } from '../../common/paging';
+import { WorksEnd } from './components/works_header';
 import { paths } from '../../common/app_router/paths';
 import './works.css';
 import './great_works.css';
@@ -57,7 +57,7 @@ export function GreatWorks() {
               </WindowedRow>
             ))}
           </RowWatcherProvider>
-          <ListFooter list={list} className="works-end" endText={WORKS_END_TEXT} />
+          <WorksEnd list={list} />
         </div>
       )}
     </div>
