@@ -3,9 +3,7 @@ import { paths } from '../../common/app_router/paths';
 import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { usePagedList } from '../../common/paging';
-import { useSignedInStart } from '../../common/signed_in_start';
-import { useTokenListFetch } from './token_list_fetch';
+import { useTokenList } from './token_list_fetch';
 import './user_orders.css';
 
 export const OLD_ORDER_LIST_OP = 'QBZ604';
@@ -28,9 +26,7 @@ function OrderItemWidget({ order }: { order: tradeMingxi }) {
 /** The orders placed with the earlier app. */
 export function OrderListPage() {
   const router = useRouter();
-  const fetchOrders = useTokenListFetch(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
-  const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => orders.reset(token) });
+  const orders = useTokenList({ op: OLD_ORDER_LIST_OP, read: (reply) => tradeModel.fromJson(reply).querry, failureLog: 'Error fetching order data: ', signedOut: paths.quickLogin('profile') });
 
   return (
     <div className="app-column user-orders">

@@ -8,9 +8,7 @@ import type { orderNewList } from '../../model/order_new_model';
 import { clipboard } from '../../platform/clipboard';
 import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
 import { PageNavBar } from '../components/page_nav_bar';
-import { usePagedList } from '../../common/paging';
-import { useSignedInStart } from '../../common/signed_in_start';
-import { useTokenListFetch } from './token_list_fetch';
+import { useTokenList } from './token_list_fetch';
 import { paths } from '../../common/app_router/paths';
 import './user_orders.css';
 
@@ -74,9 +72,7 @@ function OrderItemWidget({ order }: { order: orderNewList }) {
 /** The user's shop orders, with a link to those of the earlier app. */
 export function NewOrderListPage() {
   const router = useRouter();
-  const fetchOrders = useTokenListFetch(ORDER_LIST_OP, (reply) => orderNewModel.fromJson(reply).querry);
-  const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => orders.reset(token) });
+  const orders = useTokenList({ op: ORDER_LIST_OP, read: (reply) => orderNewModel.fromJson(reply).querry, failureLog: 'Error fetching order data: ', signedOut: paths.quickLogin('profile') });
 
   return (
     <div className="app-column user-orders">
