@@ -93,10 +93,8 @@ export function UserPortfolio() {
       list={list}
       trigger={trigger}
       dialog={kit.dialog}
-    >
-      {list.items.map((work, index) => (
+      renderWork={(work) => (
         <PortfolioCard
-          key={work.wid ?? `w-${index}`}
           work={work}
           courses={courses}
           entries={commentsOf(comments, work) ?? []}
@@ -105,8 +103,8 @@ export function UserPortfolio() {
           onReply={(wid, item) => kit.openComment(wid, replyTargetOf(item))}
           onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
         />
-      ))}
-    </UserWorksPage>
+      )}
+    />
   );
 }
 

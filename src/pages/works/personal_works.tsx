@@ -116,10 +116,8 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
       list={list}
       trigger={trigger}
       dialog={kit.dialog}
-    >
-      {list.items.map((work, index) => (
+      renderWork={(work) => (
         <PersonalCard
-          key={work.wid ?? `w-${index}`}
           work={work}
           courses={courses}
           comments={commentsOf(comments, work)}
@@ -131,8 +129,8 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
           onComment={kit.openComment}
           onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
         />
-      ))}
-    </UserWorksPage>
+      )}
+    />
   );
 }
 

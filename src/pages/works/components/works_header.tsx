@@ -1,10 +1,12 @@
+import { Fragment } from 'react';
 import type { ReactNode } from 'react';
+import type { worksDetail } from '../../../model/works_model';
 import defaultAvatar from '../../../assets/works/default_avatar.png';
 import officialBadge from '../../../assets/works/official.png';
 import { mediaUrl } from '../../../utils/media_url';
 import { Spinner } from '../../../common/spinner';
 import { ListFooter } from '../../../common/paging';
-import type { ListFooterProps, PagingTrigger } from '../../../common/paging';
+import type { ListFooterProps, PagedList, PagingTrigger } from '../../../common/paging';
 
 export interface WorksHeaderProps {
   avatar: string;
@@ -53,23 +55,25 @@ export interface UserWorksPageProps {
   nav: ReactNode;
   /** The user's `WorksHeader`, with anything that stays above the list (the portfolio's post buttons). */
   head: ReactNode;
-  list: ListFooterProps['list'] & { loading: boolean };
+  list: Pick<PagedList<worksDetail>, 'items' | 'loading' | 'loadingMore' | 'failed' | 'ended' | 'loadMore'>;
   trigger: PagingTrigger;
   /** The page's open dialog, if any. */
   dialog: ReactNode;
-  /** The cards of the works. */
-  children: ReactNode;
+  /** The card of one work. */
+  renderWork(work: worksDetail): ReactNode;
 }
 
 /** One user's works: the title bar and a spinner until the first page is in, then the head over the scrolling cards. */
-export function UserWorksPage({ nav, head, list, trigger, dialog, children }: UserWorksPageProps) {
+export function UserWorksPage({ nav, head, list, trigger, dialog, renderWork }: UserWorksPageProps) {
   if (list.loading && list.items.length === 0) return <LoadingWorksPage nav={nav} />;
   return (
     <div className="works-page">
       {nav}
       {head}
       <div className="works-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
-        {children}
+        {list.items.map((work, index) => (
+          <Fragment key={work.wid ?? `w-${index}`}>{renderWork(work)}</Fragment>
+        ))}
         {/* A user without works sees the empty list alone, with no end text. */}
         <WorksEnd list={list} />
       </div>
