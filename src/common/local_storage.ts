@@ -84,6 +84,8 @@ export const PrefKeys = {
   lastAdShowTime: 'last_ad_show_time',
   /** integer */
   todayAdShowCount: 'today_ad_show_count',
+  /** text: JSON array of the payment reports still to be sent (`KeptPayReports`) */
+  keptPayReports: 'kept_pay_reports',
 } as const;
 
 /** The keys of the secure store; each holds a text. */
@@ -103,7 +105,8 @@ export function permissionExplainedKey(permissionName: string): string {
 
 const WORK_COUNT_PATTERN = /^[+-]?\d+$/;
 
-async function readyPreferences(): Promise<PreferenceStore> {
+/** The preference store once its persisted values have loaded. */
+export async function readyPreferences(): Promise<PreferenceStore> {
   const store = preferenceStore();
   await store.ready();
   return store;

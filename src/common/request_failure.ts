@@ -4,7 +4,7 @@
  * use it too.
  */
 
-import { errorLogText } from './error_text';
+import { errorLogText } from './error_log_text';
 
 /** A request that got no answer within its time limit. */
 export class RequestTimeoutError extends Error {

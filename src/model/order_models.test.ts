@@ -31,7 +31,7 @@ describe('coupon reply', () => {
 describe('prepay reply', () => {
   it('keeps the seven texts as sent; no "querry" is no list', () => {
     expect(weixinTradeBackInfo.fromJson(reply([prepay])).querry?.[0]).toEqual(prepay);
-    expect(weixinTradeBackInfo.fromJson({ result: 201, content: 'x', querry: null }).querry).toBeUndefined();
+    expect(weixinTradeBackInfo.fromJson({ result: 201, content: 'x', querry: null })).toMatchObject({ querry: undefined, content: 'x' });
   });
 
   it.each([

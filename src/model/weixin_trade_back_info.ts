@@ -31,10 +31,12 @@ export class weixinTradeBackInfo {
   constructor(
     readonly result: number,
     readonly querry: weixinbuyitem[] | undefined,
+    /** The service's text; a refusal says why. */
+    readonly content: string = '',
   ) {}
 
   static fromJson(json: JsonObject): weixinTradeBackInfo {
     const result = readReplyResult(json);
-    return new weixinTradeBackInfo(result, readQuerryList(json, weixinbuyitem.fromJson) ?? undefined);
+    return new weixinTradeBackInfo(result, readQuerryList(json, weixinbuyitem.fromJson) ?? undefined, readText(json, 'content'));
   }
 }

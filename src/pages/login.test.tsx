@@ -81,9 +81,10 @@ describe('LoginScreen', () => {
 
   it.each([
     { name: 'result 202', reply: replyText(202, '密码错误'), text: /^用户名或密码错误！$/ },
-    { name: 'result 201', reply: replyText(201, '拒绝'), text: null },
-    { name: 'a transport failure', reply: 'QBZ002002:network_service:Error: TypeError: Failed to fetch', text: /^登录失败: \S/ },
-    { name: 'an envelope that could not be unwrapped', reply: '{}', text: /^登录失败: \S/ },
+    { name: 'result 201', reply: replyText(201, '该账号已申请注销，无法登录'), text: /^该账号已申请注销，无法登录$/ },
+    { name: 'a transport failure', reply: 'QBZ002002:network_service:Error: TypeError: Failed to fetch', text: /^登录失败: 网络连接失败，请检查网络$/ },
+    { name: 'an envelope that could not be unwrapped', reply: '{}', text: /^登录失败: 服务器数据异常，请稍后重试$/ },
+    { name: 'a time-out', reply: 'QBZ002002:network_service:Error: RequestTimeoutError: no answer within 20000 ms', text: /^登录失败: 请求超时，请稍后重试$/ },
     { name: 'a success without a token', reply: signedIn({ token: null }), text: /^登录失败: \S/ },
     { name: 'a success with a blank token', reply: signedIn({ token: '  ' }), text: /^登录失败: \S/ },
     { name: 'a success without a user record', reply: signedIn({ querry: null }), text: /^登录失败: \S/ },

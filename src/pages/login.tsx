@@ -54,8 +54,13 @@ export function LoginScreen({ loginBackPage }: LoginScreenProps) {
           // Stored even when the page was left meanwhile: the service has signed the user in.
           await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
           if (scope.isOpen()) void router.go(paths.signedIn(loginBackPage));
+        } else if (!scope.isOpen()) {
+          return;
         } else if (reply.result === 202) {
-          if (scope.isOpen()) showSnackBar('用户名或密码错误！');
+          showSnackBar('用户名或密码错误！');
+        } else {
+          // Any other refusal (a closed account, …) is worded by the service.
+          showSnackBar(reply.content);
         }
       } catch (error) {
         if (scope.isOpen()) showSnackBar('登录失败: ' + errorText(error));

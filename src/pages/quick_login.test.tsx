@@ -245,10 +245,10 @@ describe('QuickLoginPage: WeChat sign-in', () => {
   it('cuts an error text to its first 50 characters', async () => {
     fakeOpenPlatform();
     fakeSignInService(async () => {
-      throw new Error('0123456789'.repeat(8));
+      throw new Error('一二三四五六七八九十'.repeat(8));
     });
     await signInWith({ errCode: 0, code: 'c' });
-    expect(await screen.findByText('登录异常: ' + '0123456789'.repeat(5) + '...')).toBeTruthy();
+    expect(await screen.findByText('登录异常: ' + '一二三四五六七八九十'.repeat(5) + '...')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Checkbox, Form, Input } from 'antd-mobile';
 import { PhoneFill, MessageFill } from 'antd-mobile-icons';
@@ -151,9 +151,15 @@ export function MainButton({ label, busy, onClick }: { label: string; busy: bool
 /** "我已阅读并同意《服务协议》和《隐私政策》": the links open the texts over the form. */
 export function AgreementRow({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
   const router = useRouter();
+  // antd-mobile's Checkbox puts an aria-label on its wrapping <label>, not on the box, so the
+  // box is named by a label of its own.
+  const box = useId();
   return (
     <div className="kit-agreement snack-bar-clear">
-      <Checkbox checked={checked} onChange={onChange} style={{ '--icon-size': '16px' }} aria-label="同意协议" />
+      <Checkbox id={box} checked={checked} onChange={onChange} style={{ '--icon-size': '16px' }} />
+      <label htmlFor={box} className="visually-hidden">
+        同意协议
+      </label>
       <span className="kit-agreement-text">
         我已阅读并同意
         <a onClick={() => void router.push(paths.basicArticle('1000'))}>《服务协议》</a>和

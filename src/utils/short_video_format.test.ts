@@ -9,7 +9,6 @@ import {
   videoRatio,
   videoTags,
 } from './short_video_format';
-import { staggerColumns } from './staggered_grid';
 
 describe('videoTags', () => {
   it.each([
@@ -73,16 +72,5 @@ describe('aspect ratios', () => {
 
   it('draws a 1000×500 cover 90 high in a 180-wide cell of a 384 screen', () => {
     expect(coverCellHeight(384, 1000, 500)).toBe(90);
-  });
-});
-
-describe('staggerColumns', () => {
-  it.each([
-    { name: 'equal cells alternate', heights: [100, 100, 100, 100], columns: [[0, 2], [1, 3]] },
-    { name: 'a tall first cell sends the next ones right', heights: [400, 100, 100, 100], columns: [[0], [1, 2, 3]] },
-    { name: 'each cell goes into the shorter column, in order', heights: [100, 300, 100, 100, 50], columns: [[0, 2, 3], [1, 4]] },
-    { name: 'no cells', heights: [], columns: [[], []] },
-  ])('$name', ({ heights, columns }) => {
-    expect(staggerColumns(heights)).toEqual(columns);
   });
 });

@@ -113,6 +113,6 @@ test.describe('account by password', () => {
     await expect(top.getByLabel('用户名', { exact: true })).toHaveValue('lubaba');
     await expect(top.getByLabel('密码', { exact: true })).toHaveValue('lu-pass-33');
     await expect(top.getByLabel('确认密码', { exact: true })).toHaveValue('lu-pass-33');
-    await expect(top.getByLabel('同意协议')).toHaveClass(/adm-checkbox-checked/);
+    await expect(top.locator('.kit-agreement .adm-checkbox')).toHaveClass(/adm-checkbox-checked/);
   });
 });

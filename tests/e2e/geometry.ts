@@ -97,3 +97,24 @@ export const lineCount = (locator: Locator) =>
     const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
     return tops.size;
   });
+
+/**
+ * The cells, in order, form a two-column staggered grid: each lies below the column that was
+ * shorter when it came (the left one on a tie), `gap` under that column's last cell, with
+ * `columnGap` between the columns.
+ */
+export async function expectStaggered(cells: Locator[], { gap, columnGap }: { gap: number; columnGap: number }): Promise<void> {
+  const rects: Rect[] = [];
+  for (const cell of cells) rects.push(await rectOf(cell));
+  expect(rects.length, 'a grid of at least two cells').toBeGreaterThan(1);
+  const [left, right] = [rects[0]!, rects[1]!];
+  expect(right.x - (left.x + left.width)).toBeCloseTo(columnGap, 0);
+  const bottoms = [left.y - gap, left.y - gap];
+  rects.forEach((r, index) => {
+    const column = bottoms[1]! < bottoms[0]! - 0.5 ? 1 : 0;
+    const where = `cell ${index} at ${JSON.stringify(r)}, columns end at ${JSON.stringify(bottoms)}`;
+    expect(Math.abs(r.x - (column === 0 ? left.x : right.x)), where).toBeLessThan(1);
+    expect(Math.abs(r.y - (bottoms[column]! + gap)), where).toBeLessThan(1);
+    bottoms[column] = r.y + r.height;
+  });
+}

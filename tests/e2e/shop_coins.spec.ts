@@ -81,7 +81,7 @@ test.describe('coin top-up, first store client', () => {
     await standIn.fault('QUILLABEEC030', 'html');
     await store(page).answerNext('purchased');
     await top.getByRole('button', { name: '立即充值 6元' }).click();
-    await expect(toast(page, /^ReplyFormatError: /)).toBeVisible();
+    await expect(toast(page, '服务器数据异常，请稍后重试')).toBeVisible();
     await expect(top.getByText('充值中心')).toBeVisible();
     expect((await store(page).read()).finished).toEqual([]);
 

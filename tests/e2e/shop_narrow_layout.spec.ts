@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { signedIn, topPage } from './app_state';
-import { atPhoneSizes, expectInside } from './geometry';
+import { atPhoneSizes, expectInside, expectStaggered } from './geometry';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -26,7 +26,21 @@ test('on a 320 px screen the shop chips and the quantity buttons are large enoug
   }
 });
 
-atPhoneSizes(() => {
+atPhoneSizes((size) => {
+  test('the goods tiles form a staggered grid: each one under the shorter column', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/shop');
+    const tiles = topPage(page).locator('.shop-card');
+    await expect(tiles).toHaveCount(10);
+    await expect(topPage(page).getByTestId('more-cell')).toBeVisible();
+    // The first page in the service's order; the third one's selling point takes more lines.
+    const names = ['沙画大师入门套装', '美人鱼公主涂色本', '彩铅画48色套装', '水粉画颜料24色', '创意国画体验课', '创意美术启蒙课包', '美术课 春季班', '美术课 暑期集训营'];
+    const inOrder = names.map((name) => tiles.filter({ hasText: name }));
+    await expectStaggered(inOrder, { gap: 10, columnGap: 4 });
+    const [left, right] = [(await inOrder[0]!.boundingBox())!, (await inOrder[1]!.boundingBox())!];
+    expect([left.x, right.x + right.width]).toEqual([4, size.width - 4]);
+  });
+
   test('a detail picture opens over the goods page, which stays in sight behind it', async ({ page }) => {
     await signedIn(page);
     await page.goto('/shop/goods/1');

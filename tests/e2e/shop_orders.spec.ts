@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { StandIn } from './fixtures';
 import { signedIn, topPage } from './app_state';
+import { atPhoneSizes, expectApart, expectCentred } from './geometry';
 
 interface PayRequest {
   appId: string;
@@ -25,6 +26,28 @@ const answerNextPay = (page: Page, errCode: number) => page.evaluate((e) => (glo
 const requestsOf = async (standIn: StandIn, op: string) => (await standIn.requests()).filter((r) => r.op === op);
 
 const payButton = (page: Page) => topPage(page).getByTestId('pay-button');
+
+/** How many times the order page sends one report, and the pauses between them. */
+const REPORT_TRIES = 4;
+const REPORT_PAUSES_MS = 1000 + 2000 + 4000;
+const REPORT_FAILED = '支付结果提交失败，请稍后在订单列表中查看';
+const keptReports = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs().kept_pay_reports ?? null);
+
+/** Aborts the app's reports ("QUILLABEEC011") on the way, the first `count` of them or all; answers how many were cut. */
+async function cutReports(page: Page, count = Infinity): Promise<() => number> {
+  let cut = 0;
+  await page.route(/\/QUILLABEEC011$/, async (route) => {
+    if (cut < count) {
+      cut += 1;
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  return () => cut;
+}
+
+/** The paid-order card of `orderid` on the order list. */
+const paidOrderCard = (page: Page, orderid: string) => topPage(page).getByTestId('order-card').filter({ hasText: `订单编号：${orderid}` });
 
 /** Taps the pay button and confirms "确定购买？". */
 async function payAndConfirm(page: Page): Promise<void> {
@@ -165,6 +188,7 @@ test.describe('order confirmation and WeChat Pay', () => {
   });
 
   test('the service decides: a report without a payment is refused, a lost report says so, two taps prepay once', async ({ page, standIn }) => {
+    test.slow();
     await signedIn(page);
     const orderid = await openOrder(page, standIn, 'tok-member-0001');
     await expect(topPage(page).getByText('收件人: 小雨妈妈  电话: 13800000001')).toBeVisible();
@@ -186,10 +210,11 @@ test.describe('order confirmation and WeChat Pay', () => {
     // A fresh page: the report is lost on the way.
     await page.reload();
     await expect(topPage(page).getByText('收件人: 小雨妈妈  电话: 13800000001')).toBeVisible();
-    await standIn.fault('QUILLABEEC011', 'html');
+    // Every try of the report is lost: the text comes once they are spent.
+    for (let i = 0; i < REPORT_TRIES; i += 1) await standIn.fault('QUILLABEEC011', 'html');
     await answerNextPay(page, 0);
     await payAndConfirm(page);
-    await expect(page.getByText('支付结果提交失败，请稍后在订单列表中查看')).toBeVisible();
+    await expect(page.getByText('支付结果提交失败，请稍后在订单列表中查看')).toBeVisible({ timeout: REPORT_PAUSES_MS + 7000 });
     await expect(payButton(page)).toBeDisabled();
 
     // An answer that comes after the page has closed does nothing.
@@ -206,6 +231,69 @@ test.describe('order confirmation and WeChat Pay', () => {
     await page.waitForTimeout(300);
     expect(await requestsOf(standIn, 'QUILLABEEC011')).toHaveLength(before);
     await expect(page.getByText('放弃支付，支付失败！')).toHaveCount(0);
+  });
+
+  test('a report cut on the way is sent again: the result page opens and the order is listed as paid without another tap', async ({ page, standIn }) => {
+    await signedIn(page);
+    const orderid = await openOrder(page, standIn, 'tok-member-0001');
+    await expect(topPage(page).getByText('收件人: 小雨妈妈  电话: 13800000001')).toBeVisible();
+    const cut = await cutReports(page, 1);
+    await answerNextPay(page, 0);
+    await payAndConfirm(page);
+    await expect(page).toHaveURL(/\/shop\/pay_back\?status=10&result=100$/);
+    expect(cut()).toBe(1);
+    const reports = await requestsOf(standIn, 'QUILLABEEC011');
+    expect(reports.map((r) => r.body)).toEqual([{ token: 'tok-***', orderid, status: 10, paytype: 1, payinfo: '', quantity: 1, cid: '' }]);
+    await expect(page.getByText(REPORT_FAILED)).toHaveCount(0);
+    expect(await keptReports(page)).toBeNull();
+
+    await page.goto('/profile/order_list');
+    await expect(paidOrderCard(page, orderid)).toBeVisible();
+  });
+
+  test('a report lost on every try is kept; after a reload the order list sends it first and lists the order as paid', async ({ page, standIn }) => {
+    test.slow();
+    await signedIn(page);
+    const orderid = await openOrder(page, standIn, 'tok-member-0001');
+    await expect(topPage(page).getByText('收件人: 小雨妈妈  电话: 13800000001')).toBeVisible();
+    const cut = await cutReports(page);
+    await answerNextPay(page, 0);
+    await payAndConfirm(page);
+    await expect(page.getByText(REPORT_FAILED)).toBeVisible({ timeout: REPORT_PAUSES_MS + 7000 });
+    expect(cut()).toBe(REPORT_TRIES);
+    await expect(payButton(page)).toBeDisabled();
+    expect(JSON.parse(JSON.parse((await keptReports(page))!) as string)).toEqual([{ orderid, quantity: 1, cid: null }]);
+    expect(await requestsOf(standIn, 'QUILLABEEC011')).toHaveLength(0);
+
+    // The app loads afresh at the order list (the order page, reloaded, would send it first too).
+    await page.unroute(/\/QUILLABEEC011$/);
+    await page.goto('/profile/order_list');
+    await expect(paidOrderCard(page, orderid)).toBeVisible();
+    const ops = (await standIn.requests()).map((r) => r.op).filter((op) => op === 'QUILLABEEC011' || op === 'QUILLABEEC029');
+    expect(ops).toEqual(['QUILLABEEC011', 'QUILLABEEC029']);
+    expect(await keptReports(page)).toBeNull();
+  });
+
+  test('a report answered "订单已支付" counts as delivered and opens the result page; paying that order again says it is paid', async ({ page, standIn }) => {
+    await signedIn(page);
+    const orderid = await openOrder(page, standIn, 'tok-member-0001');
+    await expect(topPage(page).getByText('收件人: 小雨妈妈  电话: 13800000001')).toBeVisible();
+    // The service takes the first report but its reply is lost; the next try hears that the order is paid.
+    await standIn.fault('QUILLABEEC011', 'html');
+    await answerNextPay(page, 0);
+    await payAndConfirm(page);
+    await expect(page).toHaveURL(/\/shop\/pay_back\?status=10&result=100$/);
+    await expect(topPage(page).getByText('进入课程列表，请点击>>')).toBeVisible();
+    expect(await requestsOf(standIn, 'QUILLABEEC011')).toHaveLength(2);
+    await expect(page.getByText('订单已支付')).toHaveCount(0);
+
+    // Reopened and paid again: the refused prepay says why, and the button is free.
+    await page.goto(`/shop/order/${orderid}`);
+    await expect(topPage(page).getByText('收件人: 小雨妈妈  电话: 13800000001')).toBeVisible();
+    await payAndConfirm(page);
+    await expect(page.getByText('订单已支付')).toBeVisible();
+    await expect(payButton(page)).toBeEnabled();
+    expect((await (await fake(page)).evaluate((f) => f.payments)).length).toBe(0);
   });
 
   test('an order that does not load shows its empty state', async ({ page, standIn }) => {
@@ -298,5 +386,23 @@ test.describe('coupons and order lists', () => {
     await expect(topPage(page).getByText('点击这里查看旧版APP订单')).toBeVisible();
     await expect.poll(async () => (await requestsOf(standIn, 'QUILLABEEC029')).length).toBe(1);
     await expect(topPage(page).getByTestId('order-card')).toHaveCount(0);
+  });
+});
+
+test.describe('the prepay spinner', () => {
+  atPhoneSizes(() => {
+    test('stands in the middle of the screen, clear of the title, and is announced', async ({ page, standIn }) => {
+      await signedIn(page);
+      await openOrder(page, standIn, 'tok-member-0001');
+      await expect(topPage(page).getByText('收件人: 小雨妈妈  电话: 13800000001')).toBeVisible();
+      await standIn.fault('QUILLABEEC009', 'delay', { delayMs: 3000 });
+      await payAndConfirm(page);
+      // Found by its role: the mask does not hide it from screen readers.
+      const busy = topPage(page).getByRole('progressbar', { name: '正在支付' });
+      await expect(busy).toBeVisible();
+      const spinner = busy.locator('.qlb-spinner');
+      await expectCentred(page, spinner, { down: true });
+      await expectApart(spinner, topPage(page).locator('.adm-nav-bar-title'));
+    });
   });
 });

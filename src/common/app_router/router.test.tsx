@@ -240,7 +240,8 @@ describe('RouterView', () => {
       void router.push('/broken');
     });
     expect(screen.getByText('页面加载失败')).toBeTruthy();
-    expect(screen.getByText('错误: bad reply shape')).toBeTruthy();
+    // A render fault's English message stays in the log.
+    expect(screen.getByText('错误: 未知错误')).toBeTruthy();
     expect(screen.getByText('路径: /broken')).toBeTruthy();
     await act(() => router.pop());
     expect(screen.getByText('fine page')).toBeTruthy();

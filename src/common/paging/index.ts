@@ -1,4 +1,4 @@
-export { ListFooter } from './list_footer';
+export { LIST_FAILED_TEXT, ListFooter } from './list_footer';
 export type { ListFooterProps } from './list_footer';
 export { appendUnseen, pagingAfterReply, reachedTrigger } from './paging';
 export type { PagingState, PagingTriggerAt, ScrollArea } from './paging';

@@ -1,12 +1,13 @@
+import { errorText } from '../error_text';
 import { Spinner } from '../spinner';
 import type { PagedList } from './use_paged_list';
 import './list_footer.css';
 
 export interface ListFooterProps {
-  list: Pick<PagedList<unknown, never>, 'items' | 'loadingMore' | 'failed' | 'ended' | 'loadMore'>;
+  list: Pick<PagedList<unknown, never>, 'items' | 'loadingMore' | 'failed' | 'ended' | 'loadMore'> & Partial<Pick<PagedList<unknown, never>, 'failure'>>;
   /** The page's own text once the last page is in; none shows nothing there. An empty list never shows it. */
   endText?: string;
-  /** Shown with "重试" after a failed page; none shows nothing, and the next scroll asks again. */
+  /** Shown with "重试" after a failed page (first or later), followed by the cause when the page threw. */
   failedText?: string;
   /** Keeps the spinner while pages remain, not only while one loads (a grid that ends in a spinner cell). */
   spinnerWhileMore?: boolean;
@@ -15,20 +16,27 @@ export interface ListFooterProps {
   testId?: string;
 }
 
-/** The end of a paged list: a spinner while a page loads, the failure with a retry, or the end text. */
-export function ListFooter({ list, endText, failedText, spinnerWhileMore = false, className = 'list-footer', testId }: ListFooterProps) {
+export const LIST_FAILED_TEXT = '加载失败';
+
+/**
+ * The end of a paged list: a spinner while a page loads, the failure with "重试" (which asks
+ * for the failed page again, the first one included), or the end text.
+ */
+export function ListFooter({ list, endText, failedText = LIST_FAILED_TEXT, spinnerWhileMore = false, className = 'list-footer', testId }: ListFooterProps) {
   let content;
-  if (list.loadingMore || (spinnerWhileMore && !list.ended)) {
+  if (list.loadingMore) {
     content = <Spinner color="primary" style={{ '--size': '24px' }} aria-label="加载中" />;
-  } else if (list.failed && failedText !== undefined) {
+  } else if (list.failed) {
     content = (
       <>
-        <span>{failedText}</span>
+        <span role="alert">{list.failure === undefined ? failedText : `${failedText}：${errorText(list.failure)}`}</span>
         <button type="button" className="list-footer__retry" onClick={() => void list.loadMore()}>
           重试
         </button>
       </>
     );
+  } else if (spinnerWhileMore && !list.ended) {
+    content = <Spinner color="primary" style={{ '--size': '24px' }} aria-label="加载中" />;
   } else if (list.ended && list.items.length > 0 && endText !== undefined) {
     content = endText;
   } else {

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ReplyFormatError } from '../../model/json_reader';
+import { TransportError } from '../request_failure';
 import { ListFooter } from './list_footer';
 import type { ListFooterProps } from './list_footer';
 import type { PagingTriggerAt } from './paging';
@@ -84,17 +86,24 @@ describe('ListFooter', () => {
     { name: 'the end, with its own text', state: { ended: true }, props: { endText: '没有更多作品了' }, spinner: false, text: '没有更多作品了' },
     { name: 'the end without an end text', state: { ended: true }, props: { spinnerWhileMore: true }, spinner: false, text: null },
     { name: 'the end of an empty list', state: { ended: true, items: [] }, props: { endText: '没有更多了' }, spinner: false, text: null },
-    { name: 'a failed page without a failure text', state: { failed: true }, props: { endText: '没有更多了' }, spinner: false, text: null },
   ])('$name', ({ state, props, spinner, text }) => {
     render(<ListFooter list={list(state)} {...props} />);
     expect(screen.queryByRole('status', { name: '加载中' }) !== null).toBe(spinner);
     expect(shown()?.textContent ?? null).toBe(text);
   });
 
-  it('a failed page with a failure text offers "重试", which asks for the page again', () => {
+  it.each([
+    { name: 'a failed page', state: {}, props: {}, text: '加载失败' },
+    { name: 'a failed first page', state: { items: [] }, props: {}, text: '加载失败' },
+    { name: 'a failed page of a list that keeps its spinner', state: {}, props: { spinnerWhileMore: true }, text: '加载失败' },
+    { name: 'a failed page with its own text', state: {}, props: { failedText: '评论加载失败' }, text: '评论加载失败' },
+    { name: 'a page that lost its connection', state: { failure: new TransportError('Failed to fetch') }, props: {}, text: '加载失败：网络连接失败，请检查网络' },
+    { name: 'a page with a reply that cannot be read', state: { failure: new ReplyFormatError('reply is not JSON') }, props: {}, text: '加载失败：服务器数据异常，请稍后重试' },
+  ])('$name offers "重试", which asks for the page again', ({ state, props, text }) => {
     const loadMore = vi.fn<() => Promise<void>>(async () => {});
-    render(<ListFooter list={list({ failed: true, loadMore })} failedText="加载失败" />);
-    expect(shown()?.textContent).toBe('加载失败重试');
+    render(<ListFooter list={list({ failed: true, loadMore, ...state })} {...props} />);
+    expect(screen.getByRole('alert').textContent).toBe(text);
+    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(loadMore).toHaveBeenCalledTimes(1);
   });

@@ -41,6 +41,8 @@ export interface PagedList<T, Q = void> {
   readonly loadingMore: boolean;
   /** The latest page failed; the next `loadMore` asks for it again. */
   readonly failed: boolean;
+  /** What the failed page threw; undefined for a page refused with null, or when none failed. */
+  readonly failure: unknown;
   /** The last page has arrived. */
   readonly ended: boolean;
   /** The number of the last page that arrived; 0 before the first. */
@@ -68,6 +70,7 @@ interface View<T> {
   loading: boolean;
   loadingMore: boolean;
   failed: boolean;
+  failure: unknown;
   ended: boolean;
   lastPage: number;
   pagesReceived: number;
@@ -86,7 +89,7 @@ export function usePagedList<T, Q = void>(options: PagedListOptions<T, Q>): Page
   });
   // Replaced by each reset, so a reply can tell whether its start is still the current one.
   const cursor = useRef<Cursor<Q> | null>(null);
-  const [view, setView] = useState<View<T>>({ items: [], loading: true, loadingMore: false, failed: false, ended: false, lastPage: 0, pagesReceived: 0 });
+  const [view, setView] = useState<View<T>>({ items: [], loading: true, loadingMore: false, failed: false, failure: undefined, ended: false, lastPage: 0, pagesReceived: 0 });
 
   const fetchNext = useCallback(
     async (state: Cursor<Q>) => {
@@ -95,17 +98,20 @@ export function usePagedList<T, Q = void>(options: PagedListOptions<T, Q>): Page
         ? { page: 1, pageNum: 0, query: state.query }
         : { page: state.lastPage + 1, pageNum: state.pageCount, query: state.query };
       state.busy = true;
-      setView((shown) => (first ? { ...shown, loading: true, loadingMore: false } : { ...shown, loadingMore: true }));
+      // A page asked for again is no longer shown as failed while it is on its way.
+      setView((shown) => (first ? { ...shown, loading: true, loadingMore: false, failed: false } : { ...shown, loadingMore: true, failed: false }));
       let reply: PageReply<T> | null = null;
+      let failure: unknown;
       try {
         reply = await latest.current.fetchPage(request);
       } catch (error) {
+        failure = error;
         if (scope.isOpen()) debugLog(latest.current.failureLog ?? 'Error fetching data: ', errorLogText(error));
       }
       if (!scope.isOpen() || cursor.current !== state) return;
       state.busy = false;
       if (reply === null) {
-        setView((shown) => ({ ...shown, loading: false, loadingMore: false, failed: true }));
+        setView((shown) => ({ ...shown, loading: false, loadingMore: false, failed: true, failure }));
         return;
       }
       const paging = pagingAfterReply(request.page, reply.count);
@@ -118,6 +124,7 @@ export function usePagedList<T, Q = void>(options: PagedListOptions<T, Q>): Page
         loading: false,
         loadingMore: false,
         failed: false,
+        failure: undefined,
         ended: !paging.hasMore,
         lastPage: paging.pageNumber,
         pagesReceived: shown.pagesReceived + 1,

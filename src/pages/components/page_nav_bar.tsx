@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { useRouter } from '../../common/app_router/router_view';
+import { NavBarLeftSlot } from './nav_bar_left_slot';
 import './page_nav_bar.css';
 
 export interface PageNavBarProps {
@@ -30,6 +31,7 @@ export function PageNavBar({ children, onBack, left = false }: PageNavBarProps) 
         </span>
       }
       onBack={back ?? undefined}
+      left={<NavBarLeftSlot />}
     >
       {children}
     </NavBar>

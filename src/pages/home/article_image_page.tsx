@@ -27,7 +27,7 @@ interface Loaded {
  * spinning circle otherwise. Fetching needs the picture's server to allow it; where it does
  * not, the picture still loads as a plain image, only without a fraction.
  */
-function ArticlePicture({ piece }: { piece: ImagePiece }) {
+function ArticlePicture({ piece, name }: { piece: ImagePiece; name: string }) {
   const router = useRouter();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [fraction, setFraction] = useState<number | null>(null);
@@ -69,6 +69,7 @@ function ArticlePicture({ piece }: { piece: ImagePiece }) {
   return (
     <div
       role={tappable ? 'link' : undefined}
+      aria-label={tappable ? name : undefined}
       onClick={tappable ? () => pushServiceLink(router, link) : undefined}
       data-testid="article-picture"
     >
@@ -128,7 +129,7 @@ export function ArticleImagePage({ id }: ArticleImagePageProps) {
       ) : (
         <div className="content-scroll">
           {loaded.pictures.map((piece, index) => (
-            <ArticlePicture key={`${index}-${piece.address}`} piece={piece} />
+            <ArticlePicture key={`${index}-${piece.address}`} piece={piece} name={`图片${index + 1}`} />
           ))}
         </div>
       )}

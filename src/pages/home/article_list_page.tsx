@@ -41,7 +41,10 @@ export function QuillaPostListPage() {
           <Spinner color="primary" />
         </div>
       ) : records.length === 0 ? (
-        <div className="content-centre">暂无文章</div>
+        <div className="content-centre list-empty">
+          暂无文章
+          <ListFooter list={list} />
+        </div>
       ) : (
         <div className="content-scroll" ref={trigger.ref} data-testid="article-list" onScroll={trigger.onScroll}>
           {records.map((record, index) => (

@@ -97,17 +97,22 @@ describe('QuillaPostListPage', () => {
     expect(postData).toHaveBeenCalledTimes(2);
     expect(document.querySelector('.list-footer .adm-spin-loading')).not.toBeNull();
     await act(async () => second.resolve('{}'));
-    expect(document.querySelector('.list-footer')).toBeNull();
+    expect(document.querySelector('.list-footer')?.textContent).toBe('加载失败：服务器数据异常，请稍后重试重试');
     await act(async () => scrollToEnd());
     await act(async () => scrollToEnd());
     await screen.findByText('文章2');
     expect(pages(postData).map(([, body]) => body.sPageID)).toEqual([1, 2, 2, 2]);
   });
 
-  it('shows "暂无文章" when the first page fails or is empty', async () => {
-    fakeService(async () => 'QUILLABEEC012:network_service:Error: TypeError: Failed to fetch');
+  it('shows "暂无文章" when the first page fails, with "重试", which loads it', async () => {
+    const replies = ['QUILLABEEC012:network_service:Error: TypeError: Failed to fetch', articles(100, [record(1)], 1)];
+    fakeService(async () => replies.shift()!);
     await renderPushedPage(() => <QuillaPostListPage />);
     expect(await screen.findByText('暂无文章')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('加载失败：网络连接失败，请检查网络');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('文章1')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('opens a tapped card with its id, and a cover that fails shows the broken picture', async () => {

@@ -257,7 +257,7 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
           {muted ? <SoundMuteOutline data-testid="muted-icon" /> : <SoundOutline data-testid="sound-icon" />}
         </button>
       </div>
-      <div className="short-video__below">
+      <div className="short-video__below" tabIndex={0}>
         {error !== null ? (
           <div className="short-video__error">
             <div className="short-video__error-text">{error}</div>

@@ -4,6 +4,7 @@ import type { PagedList, PageReply, PageRequest } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { useNetworkService } from '../../common/use_network_service';
 import { parseReplyObject } from '../../model/json_reader';
+import { useKeptPayReportsFirst } from '../shop/pay_report';
 import type { JsonObject } from '../../model/json_reader';
 
 export interface TokenListOptions<T> {
@@ -17,6 +18,8 @@ export interface TokenListOptions<T> {
   failureLog: string;
   /** Where the page goes without a stored token. */
   signedOut: string;
+  /** The order lists send the payment reports kept from a failed try first, so that the list counts them. */
+  keptPayReportsFirst?: boolean;
 }
 
 /**
@@ -24,7 +27,7 @@ export interface TokenListOptions<T> {
  * asked with the token and `fields`. The reply's result is not looked at: whatever `read`
  * decodes is the list, and a reply it cannot read is a failure that leaves the list as it was.
  */
-export function useTokenList<T>({ op, read, fields = {}, failureLog, signedOut }: TokenListOptions<T>): PagedList<T, string> {
+export function useTokenList<T>({ op, read, fields = {}, failureLog, signedOut, keptPayReportsFirst = false }: TokenListOptions<T>): PagedList<T, string> {
   const client = useNetworkService();
   const fetchPage = useCallback(
     async ({ query: token }: PageRequest<string>): Promise<PageReply<T>> => {
@@ -38,6 +41,7 @@ export function useTokenList<T>({ op, read, fields = {}, failureLog, signedOut }
     [client, op],
   );
   const list = usePagedList({ fetchPage, failureLog });
-  useSignedInStart({ signedOut, onSignedIn: ({ token }) => list.reset(token) });
+  const sendKeptFirst = useKeptPayReportsFirst(list.reset);
+  useSignedInStart({ signedOut, onSignedIn: keptPayReportsFirst ? sendKeptFirst : ({ token }) => list.reset(token) });
   return list;
 }

@@ -2,6 +2,7 @@ import { useRouter } from '../../common/app_router';
 import { couponModel } from '../../model/coupon_model';
 import type { CouponList } from '../../model/coupon_model';
 import { PageNavBar } from '../components/page_nav_bar';
+import { ListFooter } from '../../common/paging';
 import { useTokenList } from './token_list_fetch';
 import { paths } from '../../common/app_router/paths';
 import './user_orders.css';
@@ -45,7 +46,10 @@ export function UserCouponPage() {
     <div className="app-column user-orders">
       <PageNavBar onBack={() => void router.pop()}>我的优惠券</PageNavBar>
       {coupons.items.length === 0 ? (
-        <div className="app-centre user-orders__empty">没有优惠券可以使用</div>
+        <div className="app-centre user-orders__empty list-empty">
+          没有优惠券可以使用
+          <ListFooter list={coupons} />
+        </div>
       ) : (
         <div className="user-orders__list">
           {coupons.items.map((coupon, index) => {

@@ -3,6 +3,7 @@ import { paths } from '../../common/app_router/paths';
 import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
 import { PageNavBar } from '../components/page_nav_bar';
+import { ListFooter } from '../../common/paging';
 import { useTokenList } from './token_list_fetch';
 import './user_orders.css';
 
@@ -26,7 +27,7 @@ function OrderItemWidget({ order }: { order: tradeMingxi }) {
 /** The orders placed with the earlier app. */
 export function OrderListPage() {
   const router = useRouter();
-  const orders = useTokenList({ op: OLD_ORDER_LIST_OP, read: (reply) => tradeModel.fromJson(reply).querry, failureLog: 'Error fetching order data: ', signedOut: paths.quickLogin('profile') });
+  const orders = useTokenList({ op: OLD_ORDER_LIST_OP, read: (reply) => tradeModel.fromJson(reply).querry, failureLog: 'Error fetching order data: ', signedOut: paths.quickLogin('profile'), keptPayReportsFirst: true });
 
   return (
     <div className="app-column user-orders">
@@ -36,6 +37,7 @@ export function OrderListPage() {
           <OrderItemWidget key={`${order.id}-${index}`} order={order} />
         ))}
       </div>
+      <ListFooter list={orders} />
     </div>
   );
 }

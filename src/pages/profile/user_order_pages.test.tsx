@@ -6,6 +6,7 @@ import { installClipboard, MemoryClipboard } from '../../platform/clipboard';
 import type { MemorySecureStore } from '../../platform/secure_store';
 import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import { installSignedInStores } from '../../test/signed_in_stores';
+import { KeptPayReports } from '../../common/kept_pay_reports';
 import { UserCouponPage } from './user_coupon';
 import { OrderListPage } from './user_order';
 import { NewOrderListPage } from './user_ordernew';
@@ -63,15 +64,34 @@ describe.each(pages)('$name', ({ op, page, cards }) => {
   });
 });
 
+describe.each(pages.slice(1))('$name', ({ op, page }) => {
+  it.each([
+    { what: 'answered', report: replyText(100, '支付成功'), kept: [] },
+    { what: 'lost again', report: 'QUILLABEEC011: connection refused', kept: [{ orderid: '70', quantity: 2, cid: null }] },
+  ])('sends a kept payment report before its list; $what, the report is forgotten or stays', async ({ report, kept }) => {
+    await KeptPayReports.keep({ orderid: '70', quantity: 2, cid: null });
+    const post = fakeService(async (name) => (name === 'QUILLABEEC011' ? report : replyText(100, '', { querry: '[]' })));
+    await renderPushedPage(page);
+    await waitFor(() => expect(post).toHaveBeenCalledWith(op, expect.any(String)));
+    expect(post.mock.calls.map(([name]) => name)).toEqual(['QUILLABEEC011', op]);
+    expect(JSON.parse(post.mock.calls[0][1])).toEqual({ token: 'tok-1', orderid: '70', status: 10, paytype: 1, payinfo: '', quantity: 2, cid: '' });
+    expect(await KeptPayReports.all()).toEqual(kept);
+  });
+});
+
 describe('order list', () => {
-  it('copies courier and tracking number and says so for 2 s', async () => {
+  it.each([
+    { name: 'copies courier and tracking number and says so', failure: null, text: '已复制: 中通ZT9', written: ['中通ZT9'] },
+    { name: 'says so when the clipboard refuses the text', failure: new DOMException('Write permission denied.', 'NotAllowedError'), text: '复制失败', written: [] },
+  ])('$name', async ({ failure, text, written }) => {
     const clip = new MemoryClipboard();
+    clip.failure = failure;
     installClipboard(clip);
     const order = { id: 1, goodsname: '画笔', specname: '大号', count: 1, unitprice: 9.9, totalprice: 9.9, derate: 0, fahuokuaidi: '中通', kuaididanhao: 'ZT9', createdate: '2026' };
     fakeService(async () => replyText(100, '', { querry: JSON.stringify([order]) }));
     await renderPushedPage(() => <NewOrderListPage />);
     fireEvent.click(await screen.findByRole('button', { name: /复制快递单号/ }));
-    await screen.findByText('已复制: 中通ZT9');
-    expect(clip.written).toEqual(['中通ZT9']);
+    await screen.findByText(text);
+    expect(clip.written).toEqual(written);
   });
 });

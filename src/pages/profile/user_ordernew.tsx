@@ -8,6 +8,7 @@ import type { orderNewList } from '../../model/order_new_model';
 import { clipboard } from '../../platform/clipboard';
 import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
 import { PageNavBar } from '../components/page_nav_bar';
+import { ListFooter } from '../../common/paging';
 import { useTokenList } from './token_list_fetch';
 import { paths } from '../../common/app_router/paths';
 import './user_orders.css';
@@ -49,6 +50,7 @@ function OrderItemWidget({ order }: { order: orderNewList }) {
       showSnackBar('已复制: ' + text, 2000);
     } catch (error) {
       debugLog('Copy failed: ', errorLogText(error));
+      showSnackBar('复制失败', 2000);
     }
   };
   return (
@@ -72,7 +74,7 @@ function OrderItemWidget({ order }: { order: orderNewList }) {
 /** The user's shop orders, with a link to those of the earlier app. */
 export function NewOrderListPage() {
   const router = useRouter();
-  const orders = useTokenList({ op: ORDER_LIST_OP, read: (reply) => orderNewModel.fromJson(reply).querry, failureLog: 'Error fetching order data: ', signedOut: paths.quickLogin('profile') });
+  const orders = useTokenList({ op: ORDER_LIST_OP, read: (reply) => orderNewModel.fromJson(reply).querry, failureLog: 'Error fetching order data: ', signedOut: paths.quickLogin('profile'), keptPayReportsFirst: true });
 
   return (
     <div className="app-column user-orders">
@@ -88,6 +90,7 @@ export function NewOrderListPage() {
           <OrderItemWidget key={`${order.id}-${index}`} order={order} />
         ))}
       </div>
+      <ListFooter list={orders} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useRouter } from '../../common/app_router';
 import { paths } from '../../common/app_router/paths';
+import { ListFooter } from '../../common/paging';
 import { accountModel } from '../../model/trade_model';
 import type { accountMingxi } from '../../model/trade_model';
 import { PageNavBar } from '../components/page_nav_bar';
@@ -43,6 +44,7 @@ export function TradeListPage() {
           <TradeItemWidget key={`${index}-${item.id}`} item={item} />
         ))}
       </ul>
+      <ListFooter list={trades} />
     </div>
   );
 }

@@ -116,7 +116,7 @@ class ChargePageController extends CoinChargeController<ConnectionProduct> {
     debugLog('购买错误: ', error.message ?? '');
     if (!this.isOpen) return;
     this.setBusy(false);
-    showChargeToast(`购买失败: ${error.message ?? '未知错误'}`);
+    showChargeToast(`购买失败: ${errorText(error.message)}`);
   }
 }
 

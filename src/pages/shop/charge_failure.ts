@@ -1,5 +1,5 @@
 import { Toast } from 'antd-mobile';
-import { errorLogText } from '../../common/error_text';
+import { errorText } from '../../common/error_text';
 
 /** A failure of a top-up step whose message the page itself words. */
 export class ChargeError extends Error {
@@ -9,9 +9,12 @@ export class ChargeError extends Error {
   }
 }
 
-/** The text of a failure: "Exception: " and the message for the page's own failures, else the failure's own text. */
+/**
+ * The text of a failure for the error view: "Exception: " and the message for the page's own
+ * failures, else the failure's user text (the log keeps its technical one).
+ */
 export function failureText(error: unknown): string {
-  return error instanceof ChargeError ? `Exception: ${error.message}` : errorLogText(error);
+  return error instanceof ChargeError ? `Exception: ${error.message}` : errorText(error);
 }
 
 /** A failure as a toast shows it: its text with the word "Exception:" taken out. */

@@ -176,7 +176,7 @@ describe('coin top-up, first store client', () => {
     store.answerNext('purchased');
     fireEvent.click(button('立即充值 6元'));
     await waitFor(() => expect(toasts()).toHaveLength(1));
-    expect(toasts()[0]).toMatch(/^Error: PlatformException/);
+    expect(toasts()).toEqual(['未知错误']);
     expect(verifications(post)).toEqual([]);
     expect(store.unfinishedIds).toEqual(['t1']);
   });
@@ -200,8 +200,9 @@ describe('coin top-up, first store client', () => {
 
   it.each([
     { name: 'a refused pack list', reply: replyText(201, ''), text: 'Exception: 获取充值商品失败' },
-    { name: 'an undecodable pack list', reply: 'QBZ602: error', text: 'ReplyFormatError: reply is not JSON' },
-    { name: 'a pack with a price as text', reply: replyText(100, '', { querry: JSON.stringify([{ id: 1, appleid: 'a', jiage: '6' }]) }), text: /^ReplyFormatError: "querry" element 0/ },
+    { name: 'an undecodable pack list', reply: 'QBZ602: error', text: '服务器数据异常，请稍后重试' },
+    { name: 'a pack with a price as text', reply: replyText(100, '', { querry: JSON.stringify([{ id: 1, appleid: 'a', jiage: '6' }]) }), text: '服务器数据异常，请稍后重试' },
+    { name: 'a lost connection', reply: 'QBZ602:network_service:Error: TypeError: Failed to fetch', text: '网络连接失败，请检查网络' },
   ])('shows the error view after $name, and the content after 重试', async ({ reply, text }) => {
     const replies = [reply];
     service({ QBZ602: () => replies.shift() ?? replyText(100, '', { querry: JSON.stringify(PACKS) }) });

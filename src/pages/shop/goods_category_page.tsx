@@ -3,7 +3,7 @@ import { PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
-import { usePagedList } from '../../common/paging';
+import { ListFooter, usePagedList } from '../../common/paging';
 import type { PageRequest } from '../../common/paging';
 import { useNetworkService } from '../../common/use_network_service';
 import { GoodsCategory, GoodsCategoryView } from '../../model/goods_model';
@@ -116,7 +116,10 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
                 <Spinner color="primary" />
               </div>
             ) : goods.items.length === 0 ? (
-              <div className="app-centre">暂无商品</div>
+              <div className="app-centre list-empty">
+                暂无商品
+                <ListFooter list={goods} />
+              </div>
             ) : (
               <div className="category-grid">
                 {goods.items.map((tile, index) => (

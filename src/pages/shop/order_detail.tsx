@@ -23,6 +23,7 @@ import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from '../components/fallback_image';
 import { QuantityDialog } from './components/spec_sheet';
 import { useOrderPay } from './use_order_pay';
+import { sendKeptPayReports } from './pay_report';
 import { couponOptionLabel, parseOrderContent, payableFen, selectedCoupon, usableCoupons } from './order_detail_text';
 import { Spinner } from '../../common/spinner';
 import './order_detail.css';
@@ -107,6 +108,9 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
     token.current = stored;
     try {
       const service = await client();
+      // A payment report lost earlier goes first, so that the order loads as the service now holds it.
+      await sendKeptPayReports(service, stored);
+      if (!scope.isOpen()) return;
       const reply = goodsModel.fromJson(parseReplyObject(await service.postData(ORDER_DETAIL_OP, JSON.stringify({ token: stored, orderid: id }))));
       const goods = reply.result === 100 ? reply.items[0] : undefined;
       if (!goods) {
@@ -259,7 +263,8 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
           }}
         />
       )}
-      <Mask visible={payment.preparing} disableBodyScroll={false}>
+      {/* antd-mobile's Mask hides its content from screen readers; this one is the message. */}
+      <Mask className="order-pay-mask" visible={payment.preparing} disableBodyScroll={false} aria-hidden={false}>
         <div className="app-centre" role="progressbar" aria-label="正在支付">
           <Spinner color="white" />
         </div>

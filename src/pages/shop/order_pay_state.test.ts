@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IDLE, awaitedAttempt, payLocked, payReducer } from './order_pay_state';
+import { IDLE, REPORT_TRIES, awaitedAttempt, payLocked, payReducer, reportPauseMs } from './order_pay_state';
 import type { PayAttempt, PayEvent, PayState } from './order_pay_state';
 
 const first: PayAttempt = { orderid: '77', quantity: 2, cid: '9' };
@@ -13,7 +13,10 @@ const states = {
   preparing: { kind: 'preparing', attempt: second },
   preparingAwaiting: { kind: 'preparing', attempt: second, unanswered: first },
   waiting: { kind: 'waiting', attempt: first },
-  reporting: { kind: 'reporting', attempt: first },
+  reporting: { kind: 'reporting', attempt: first, failures: 0 },
+  reportingLast: { kind: 'reporting', attempt: first, failures: REPORT_TRIES - 1 },
+  reportPause: { kind: 'reportPause', attempt: first, failures: 1 },
+  reportKept: { kind: 'reportKept', attempt: first },
   paid: { kind: 'paid' },
 } satisfies Record<string, PayState>;
 
@@ -26,6 +29,8 @@ const events = {
   cancelAnswer: { type: 'answered', errCode: -2 },
   timedOut: { type: 'timedOut' },
   reported: { type: 'reported' },
+  reportLost: { type: 'reportLost' },
+  retry: { type: 'retry' },
 } satisfies Record<string, PayEvent>;
 
 type StateName = keyof typeof states;
@@ -53,7 +58,11 @@ const transitions: { from: StateName; on: EventName; to: PayState; why: string }
   { from: 'confirmingAwaiting', on: 'cancelAnswer', to: states.confirming, why: 'a late cancel does not stop the new tap' },
   { from: 'preparingAwaiting', on: 'paidAnswer', to: states.reporting, why: 'a late success wins over a prepay in flight' },
   { from: 'preparingAwaiting', on: 'cancelAnswer', to: states.preparing, why: 'a late cancel does not stop the new prepay' },
-  { from: 'reporting', on: 'reported', to: states.paid, why: 'reported, whatever the outcome: locked for good' },
+  { from: 'reporting', on: 'reported', to: states.paid, why: 'answered, whatever the answer: locked for good' },
+  { from: 'reporting', on: 'reportLost', to: states.reportPause, why: 'a lost or unreadable report is sent again after a pause' },
+  { from: 'reportPause', on: 'retry', to: { kind: 'reporting', attempt: first, failures: 1 }, why: 'the same attempt is sent again, its losses counted' },
+  { from: 'reportingLast', on: 'reported', to: states.paid, why: 'the last try answered' },
+  { from: 'reportingLast', on: 'reportLost', to: states.reportKept, why: 'the tries are spent: the report waits for the next opening, still locked' },
 ];
 
 const pairs = (Object.keys(states) as StateName[]).flatMap((from) => (Object.keys(events) as EventName[]).map((on) => ({ from, on })));
@@ -78,6 +87,8 @@ describe('what a state means', () => {
     { name: 'preparingAwaiting', locked: true, awaited: first },
     { name: 'waiting', locked: true, awaited: first },
     { name: 'reporting', locked: true, awaited: undefined },
+    { name: 'reportPause', locked: true, awaited: undefined },
+    { name: 'reportKept', locked: true, awaited: undefined },
     { name: 'paid', locked: true, awaited: undefined },
   ] satisfies { name: StateName; locked: boolean; awaited: PayAttempt | undefined }[])('$name: locked $locked', ({ name, locked, awaited }) => {
     expect(payLocked(states[name])).toBe(locked);
@@ -96,7 +107,22 @@ describe('what a state means', () => {
       events.prepared,
       events.paidAnswer,
     ]);
-    expect(end).toEqual({ kind: 'reporting', attempt: second });
+    expect(end).toEqual({ kind: 'reporting', attempt: second, failures: 0 });
     expect(payReducer(end, events.paidAnswer)).toBe(end);
+  });
+
+  it(`a report is tried ${REPORT_TRIES} times with growing pauses, always with the values of its attempt`, () => {
+    const pauses: number[] = [];
+    let state: PayState = { kind: 'reporting', attempt: second, failures: 0 };
+    for (let i = 0; i < REPORT_TRIES; i += 1) {
+      expect(state).toMatchObject({ kind: 'reporting', attempt: second });
+      state = payReducer(state, events.reportLost);
+      if (state.kind === 'reportPause') {
+        pauses.push(reportPauseMs(state.failures));
+        state = payReducer(state, events.retry);
+      }
+    }
+    expect(state).toEqual({ kind: 'reportKept', attempt: second });
+    expect(pauses).toEqual([1000, 2000, 4000]);
   });
 });

@@ -1,8 +1,13 @@
-/** The values one payment attempt was made with; its report sends these, not the page's current ones. */
-export interface PayAttempt {
-  orderid: string;
-  quantity: number;
-  cid: string | null;
+import type { PayAttempt } from '../../common/kept_pay_reports';
+
+export type { PayAttempt };
+
+/** How many times one report is sent while the page stays open before it waits for the next opening. */
+export const REPORT_TRIES = 4;
+
+/** The pause before the next try, after `failures` lost tries: 1 s, 2 s, 4 s. */
+export function reportPauseMs(failures: number): number {
+  return 1000 * 2 ** (failures - 1);
 }
 
 /**
@@ -18,9 +23,13 @@ export type PayState =
   | { kind: 'preparing'; attempt: PayAttempt; unanswered?: PayAttempt }
   /** WeChat is open for `attempt`; its answer, or the end of the wait, is due. */
   | { kind: 'waiting'; attempt: PayAttempt }
-  /** WeChat answered 0: the payment is being reported. */
-  | { kind: 'reporting'; attempt: PayAttempt }
-  /** Reported, whatever the report's outcome: the button stays locked for good. */
+  /** WeChat answered 0: the payment is being reported, after `failures` tries that got no readable reply. */
+  | { kind: 'reporting'; attempt: PayAttempt; failures: number }
+  /** A try got no readable reply; the next one is sent after a pause. */
+  | { kind: 'reportPause'; attempt: PayAttempt; failures: number }
+  /** Every try was lost: the report waits in the preferences for the next opening. The button stays locked. */
+  | { kind: 'reportKept'; attempt: PayAttempt }
+  /** The report was answered, whatever the answer: the button stays locked for good. */
   | { kind: 'paid' };
 
 export type PayEvent =
@@ -36,8 +45,12 @@ export type PayEvent =
   | { type: 'answered'; errCode: number }
   /** The attempt went unanswered for the whole wait (WeChat left through the task switcher). */
   | { type: 'timedOut' }
-  /** The report's request has ended. */
-  | { type: 'reported' };
+  /** The report was answered (accepted, refused, or the order was paid already). */
+  | { type: 'reported' }
+  /** The report got no readable reply: a lost connection, a time-out or junk. */
+  | { type: 'reportLost' }
+  /** The pause after a lost report is over. */
+  | { type: 'retry' };
 
 export const IDLE: PayState = { kind: 'idle' };
 
@@ -83,7 +96,7 @@ export function payReducer(state: PayState, event: PayEvent): PayState {
     case 'answered': {
       const attempt = awaitedAttempt(state);
       if (attempt === undefined) return state;
-      if (event.errCode === 0) return { kind: 'reporting', attempt };
+      if (event.errCode === 0) return { kind: 'reporting', attempt, failures: 0 };
       // Not paid: nothing is awaited any more, and a running step goes on.
       if (state.kind === 'confirming') return { kind: 'confirming' };
       if (state.kind === 'preparing') return { kind: 'preparing', attempt: state.attempt };
@@ -93,5 +106,12 @@ export function payReducer(state: PayState, event: PayEvent): PayState {
       return state.kind === 'waiting' ? { kind: 'idle', unanswered: state.attempt } : state;
     case 'reported':
       return state.kind === 'reporting' ? { kind: 'paid' } : state;
+    case 'reportLost': {
+      if (state.kind !== 'reporting') return state;
+      const failures = state.failures + 1;
+      return failures < REPORT_TRIES ? { kind: 'reportPause', attempt: state.attempt, failures } : { kind: 'reportKept', attempt: state.attempt };
+    }
+    case 'retry':
+      return state.kind === 'reportPause' ? { kind: 'reporting', attempt: state.attempt, failures: state.failures } : state;
   }
 }

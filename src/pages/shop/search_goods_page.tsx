@@ -95,7 +95,10 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
           <ListFooter list={results} spinnerWhileMore className="shop-more-cell" testId="more-cell" />
         </div>
       ) : (
-        <div className="app-centre">没有搜索到相关商品</div>
+        <div className="app-centre list-empty">
+          没有搜索到相关商品
+          <ListFooter list={results} />
+        </div>
       )}
     </div>
   );

@@ -6,7 +6,7 @@ import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
 import { useNetworkService } from '../../common/use_network_service';
 import { GoodsCategory } from '../../model/goods_model';
-import type { GoodsCategoryList, goodsDetail } from '../../model/goods_model';
+import type { GoodsCategoryList } from '../../model/goods_model';
 import { HomeData, HomeSectionType, itemsOfSections } from '../../model/home_data';
 import { parseReplyObject } from '../../model/json_reader';
 import { pushServiceLink } from '../../utils/service_link';
@@ -14,6 +14,7 @@ import categoryIcon from '../../assets/shop/category.svg';
 import defaultBanner from '../../assets/app/default_banner.jpg';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import { FallbackImage } from '../components/fallback_image';
+import { StaggeredGrid } from '../components/staggered_grid';
 import { ProductCard, productCardProps } from './components/product_card';
 import { useGoodsPages } from './goods_page_fetch';
 import { ListFooter } from '../../common/paging';
@@ -44,11 +45,6 @@ export function topImagesOf(home: HomeData): TopImage[] {
 
 export function getRandomHintText(): string {
   return HINT_TEXTS[Math.floor(Math.random() * HINT_TEXTS.length)];
-}
-
-/** Splits the goods into the two columns of the staggered grid, alternating. */
-function columnsOf(items: readonly goodsDetail[]): [goodsDetail[], goodsDetail[]] {
-  return [items.filter((_, i) => i % 2 === 0), items.filter((_, i) => i % 2 === 1)];
 }
 
 /** The shop tab: banners, categories and the paged goods grid, with the search box on top. */
@@ -108,7 +104,9 @@ export function ShopScreen() {
     if (link !== '') pushServiceLink(router, link.trim());
   };
 
-  const [left, right] = columnsOf(goods.items);
+  const tiles = goods.items.map((item, i) => <ProductCard key={i} {...productCardProps(item)} onOpen={openGoods} />);
+  // While pages remain the grid ends in a spinner cell, placed like a tile.
+  if (!goods.ended) tiles.push(<ListFooter key="more" list={goods} spinnerWhileMore className="shop-more-cell" testId="more-cell" />);
   return (
     <div className="app-column shop-screen" onClick={(event) => event.target !== searchField.current && searchField.current?.blur()}>
       <header className="shop-bar">
@@ -160,20 +158,14 @@ export function ShopScreen() {
             <Spinner color="primary" />
           </div>
         ) : goods.items.length === 0 ? (
-          <div className="shop-empty">暂无商品</div>
+          <div className="shop-empty list-empty">
+            暂无商品
+            <ListFooter list={goods} />
+          </div>
         ) : (
-          <>
-            <div className="shop-grid">
-              {[left, right].map((column, c) => (
-                <div className="shop-grid__column" key={c}>
-                  {column.map((item, i) => (
-                    <ProductCard key={`${c}-${i}`} {...productCardProps(item)} onOpen={openGoods} />
-                  ))}
-                </div>
-              ))}
-            </div>
-            <ListFooter list={goods} spinnerWhileMore className="shop-more-cell" testId="more-cell" />
-          </>
+          <div className="shop-grid">
+            <StaggeredGrid gap={10} columnGap={4} cells={tiles} />
+          </div>
         )}
       </div>
     </div>

@@ -5,21 +5,20 @@ import { Toast } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { CommonDialogNoConte } from '../../common/commonDialog';
 import { config } from '../../common/config';
-import { errorLogText, errorNameText } from '../../common/error_text';
+import { errorLogText, errorNameText, errorText } from '../../common/error_text';
 import { debugLog } from '../../common/log';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
-import { CategoryModel } from '../../model/category_model';
 import { ReplyFormatError, parseReplyObject } from '../../model/json_reader';
 import { weixinTradeBackInfo } from '../../model/weixin_trade_back_info';
 import { wechat } from '../../platform/wechat';
 import type { WechatAnswer } from '../../platform/wechat';
 import { parseInteger } from '../../utils/money';
-import { IDLE, awaitedAttempt, payLocked, payReducer } from './order_pay_state';
+import { IDLE, awaitedAttempt, payLocked, payReducer, reportPauseMs } from './order_pay_state';
+import { isAlreadyPaid, keepPayReport, sendPayReport } from './pay_report';
 import type { PayAttempt, PayEvent, PayState } from './order_pay_state';
 
 export const PREPAY_OP = 'QUILLABEEC009';
-export const REPORT_OP = 'QUILLABEEC011';
 /** How long a payment may go unanswered before the pay button frees itself. */
 export const PAY_ANSWER_WAIT_MS = 60_000;
 export const REPORT_FAILED_TEXT = '支付结果提交失败，请稍后在订单列表中查看';
@@ -63,6 +62,7 @@ export function useOrderPay({ orderId, token, addressReady, quantity, cid }: Ord
   const installed = useRef(true);
   const listening = useRef<{ attempt: PayAttempt; off: () => void } | null>(null);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   /** Applies an event; the new state, or null when the event did not apply. */
   const send = (event: PayEvent): PayState | null => {
@@ -74,7 +74,7 @@ export function useOrderPay({ orderId, token, addressReady, quantity, cid }: Ord
     return next;
   };
 
-  /** Keeps the WeChat subscriber and the wait's timer in step with the state. */
+  /** Keeps the WeChat subscriber, the wait's timer and the report's pause in step with the state. */
   const follow = (next: PayState) => {
     const awaited = awaitedAttempt(next);
     if (listening.current?.attempt !== awaited) {
@@ -91,12 +91,19 @@ export function useOrderPay({ orderId, token, addressReady, quantity, cid }: Ord
         send({ type: 'timedOut' });
       }, PAY_ANSWER_WAIT_MS);
     }
+    if (next.kind === 'reportPause' && pauseTimer.current === null) {
+      pauseTimer.current = setTimeout(() => {
+        pauseTimer.current = null;
+        const again = send({ type: 'retry' });
+        if (again?.kind === 'reporting') void report(again.attempt, again.failures);
+      }, reportPauseMs(next.failures));
+    }
   };
 
   const onAnswer = (answer: WechatAnswer) => {
     if (!scope.isOpen() || answer.kind !== 'pay') return;
     const next = send({ type: 'answered', errCode: answer.errCode });
-    if (next?.kind === 'reporting') void report(next.attempt);
+    if (next?.kind === 'reporting') void report(next.attempt, next.failures);
     else if (next) showSnackBar('放弃支付，支付失败！', 4000);
   };
 
@@ -118,46 +125,46 @@ export function useOrderPay({ orderId, token, addressReady, quantity, cid }: Ord
       listening.current = null;
       if (waitTimer.current !== null) clearTimeout(waitTimer.current);
       waitTimer.current = null;
+      // A report still due stays kept for the next opening.
+      if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
+      pauseTimer.current = null;
     };
   }, []);
 
-  const report = async (attempt: PayAttempt) => {
+  /**
+   * One try of the report. The report is kept in the preferences from its first try until
+   * it is answered, so a report lost for good is sent again when an order page opens. A
+   * lost try is sent again after a pause while the page stays open.
+   */
+  const report = async (attempt: PayAttempt, failures: number) => {
     if (!scope.isOpen()) return;
-    const request = {
-      token: token.current,
-      orderid: attempt.orderid,
-      status: 10,
-      paytype: 1,
-      payinfo: '',
-      quantity: attempt.quantity,
-      cid: attempt.cid ?? '',
-    };
-    try {
-      const service = await client();
-      const text = await service.postData(REPORT_OP, JSON.stringify(request));
-      if (!scope.isOpen()) return;
-      const reply = CategoryModel.fromJson(parseReplyObject(text));
-      if (reply.result === 100) {
-        void router.push(paths.payBack(10, reply.result));
-      } else {
-        showSnackBar(reply.content);
-      }
-    } catch (error) {
-      if (!scope.isOpen()) return;
-      debugLog('Error reporting payment: ', errorLogText(error));
-      showSnackBar(REPORT_FAILED_TEXT);
-    } finally {
-      send({ type: 'reported' });
+    if (failures === 0) await keepPayReport(attempt, true);
+    const outcome = await sendPayReport(await client(), token.current ?? '', attempt);
+    if (outcome.kind !== 'lost') await keepPayReport(attempt, false);
+    if (!scope.isOpen()) return;
+    if (outcome.kind === 'lost') {
+      debugLog('Error reporting payment: ', errorLogText(outcome.error));
+      const next = send({ type: 'reportLost' });
+      // The cause once, at the first loss; the tries that follow stay quiet until the last.
+      if (next?.kind === 'reportPause' && next.failures === 1) showSnackBar(errorText(outcome.error));
+      else if (next?.kind === 'reportKept') showSnackBar(REPORT_FAILED_TEXT);
+      return;
     }
+    send({ type: 'reported' });
+    // A report refused because the order is paid already counts as this attempt's: an
+    // earlier try got through and only its reply was lost.
+    if (outcome.kind === 'delivered') void router.push(paths.payBack(10, 100));
+    else showSnackBar(outcome.content);
   };
 
-  /** The prepay and WeChat; a refused prepay ends the attempt without a message. */
+  /** The prepay and WeChat; a refused prepay ends the attempt, with the reply's text only when the order is paid already. */
   const prepayAndOpen = async (attempt: PayAttempt) => {
     const service = await client();
     const text = await service.postData(PREPAY_OP, JSON.stringify({ token: token.current, orderid: attempt.orderid, quantity: attempt.quantity, cid: attempt.cid ?? '' }));
     if (!scope.isOpen()) return;
     const reply = weixinTradeBackInfo.fromJson(parseReplyObject(text));
     if (reply.result !== 100) {
+      if (isAlreadyPaid(reply)) showSnackBar(reply.content);
       send({ type: 'stop' });
       return;
     }

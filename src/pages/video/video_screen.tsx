@@ -14,7 +14,7 @@ import { pushServiceLink } from '../../utils/service_link';
 import { assetImage, fallbackTo, videoAssets } from './video_assets';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { LoadingImage } from './components/loading_image';
-import { StaggeredGrid } from './components/staggered_grid';
+import { StaggeredGrid } from '../components/staggered_grid';
 import { paths } from '../../common/app_router/paths';
 import './video.css';
 

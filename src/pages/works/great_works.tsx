@@ -9,7 +9,7 @@ import { useNetworkService } from '../../common/use_network_service';
 import { greatWorksModel } from '../../model/great_works_model';
 import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
-import { usePagedList, usePagingTrigger } from '../../common/paging';
+import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import { WorksEnd } from './components/works_header';
 import { paths } from '../../common/app_router/paths';
 import './works.css';
@@ -47,9 +47,12 @@ export function GreatWorks() {
           <Spinner color="primary" />
         </div>
       ) : list.items.length === 0 ? (
-        <div className="works-centre">暂无作品</div>
+        <div className="works-centre list-empty">
+          暂无作品
+          <ListFooter list={list} />
+        </div>
       ) : (
-        <div className="works-scroll great-works-list" ref={trigger.ref} onScroll={trigger.onScroll}>
+        <div className="works-scroll great-works-list" tabIndex={0} ref={trigger.ref} onScroll={trigger.onScroll}>
           <RowWatcherProvider watcher={rowWatcher}>
             {list.items.map((work, index) => (
               <WindowedRow key={index} initiallyNear={index < FIRST_SCREEN_ROWS} estimatedHeight={ESTIMATED_CARD_PX} placeholder={farCard}>

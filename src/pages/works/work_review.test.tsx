@@ -18,6 +18,7 @@ import { VoicePlayerManager } from './voice_player_manager';
 import type { VoiceAudio } from './voice_player_manager';
 import { WorkReview } from './work_review';
 import { worksDetail } from '../../model/works_model';
+import { TransportError } from '../../common/request_failure';
 import { ageText, reviewWorkOf } from './work_review_data';
 
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string) => void>() }));
@@ -185,9 +186,9 @@ describe('WorkReview', () => {
     await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('提交失败'));
     expect(field().value).toBe('再来');
     expect(screen.getByRole('button', { name: /播放录音/ })).toBeTruthy();
-    uploader.answer(new TypeError('Failed to fetch'));
+    uploader.answer(new TransportError('Network request failed'));
     send();
-    await screen.findByText('发生错误：Failed to fetch');
+    await screen.findByText('发生错误：网络连接失败，请检查网络');
     expect(screen.getByText('上传失败')).toBeTruthy();
     expect(uploader.requests.map((request) => request.files.length)).toEqual([1, 1]);
   });

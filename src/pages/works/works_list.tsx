@@ -37,6 +37,7 @@ import type { CommentGroups, TopWork } from './works_format';
 import { askWorksPage, loadPageComments, workKey } from './works_requests';
 import { errorLogText } from '../../common/error_text';
 import { paths } from '../../common/app_router/paths';
+import { NavBarLeftSlot } from '../components/nav_bar_left_slot';
 import './works.css';
 
 const PersonalWorks = lazyComponent('PersonalWorks', () => import('./personal_works').then((m) => m.PersonalWorks));
@@ -124,6 +125,7 @@ export function WorksList() {
     <div className="works-page">
       <NavBar
         back={null}
+        left={<NavBarLeftSlot />}
         right={
           <div className="works-post-buttons">
             <button type="button" onClick={() => post(paths.postImage())}>
@@ -139,7 +141,7 @@ export function WorksList() {
       >
         作品分享
       </NavBar>
-      <div className="works-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
+      <div className="works-scroll" tabIndex={0} ref={trigger.ref} onScroll={trigger.onScroll}>
         <WorkCarousel entries={topWorks} onOpen={() => void router.push(paths.greatWorks())} />
         {list.loading ? (
           <div className="works-centre">

@@ -32,7 +32,14 @@ export function VideoCoverList({ title, items, onMore, onOpen }: VideoCoverListP
         {items.map((item, index) => {
           const picture = item.coverimage ?? '';
           return (
-            <button key={index} type="button" className="home-cover" onClick={() => onOpen(item.gourl ?? '')}>
+            <button
+              key={index}
+              type="button"
+              className="home-cover"
+              // A cover without a title is named by its place, as the other picture strips are.
+              aria-label={item.title === '' ? `视频${index + 1}` : undefined}
+              onClick={() => onOpen(item.gourl ?? '')}
+            >
               {picture === '' ? (
                 <DefaultCover />
               ) : (

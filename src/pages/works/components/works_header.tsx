@@ -70,7 +70,7 @@ export function UserWorksPage({ nav, head, list, trigger, dialog, renderWork }: 
     <div className="works-page">
       {nav}
       {head}
-      <div className="works-scroll" ref={trigger.ref} onScroll={trigger.onScroll}>
+      <div className="works-scroll" tabIndex={0} ref={trigger.ref} onScroll={trigger.onScroll}>
         {list.items.map((work, index) => (
           <Fragment key={work.wid ?? `w-${index}`}>{renderWork(work)}</Fragment>
         ))}

@@ -11,7 +11,14 @@ describe('StaggeredGrid', () => {
       return Number(this.firstElementChild?.getAttribute('data-h') ?? 0);
     });
     const heights = [100, 40, 30, 50, 10];
-    const { container } = render(<StaggeredGrid gap={8} cells={heights.map((h) => <p key={h} data-h={h} />)} />);
+    const { container } = render(
+      <StaggeredGrid
+        gap={8}
+        cells={heights.map((h) => (
+          <p key={h} data-h={h} />
+        ))}
+      />,
+    );
     const wrappers = [...container.firstElementChild!.children] as HTMLElement[];
     const places = wrappers.map((w) => [w.style.left === '0px' ? 'L' : 'R', w.style.top]);
     expect(places).toEqual([
@@ -22,5 +29,11 @@ describe('StaggeredGrid', () => {
       ['L', '108px'],
     ]);
     expect((container.firstElementChild as HTMLElement).style.height).toBe('136px');
+  });
+
+  it('keeps its own space between the columns', () => {
+    const { container } = render(<StaggeredGrid gap={10} columnGap={4} cells={[<p key="a" />, <p key="b" />]} />);
+    const [left, right] = [...container.firstElementChild!.children] as HTMLElement[];
+    expect([left!.style.width, right!.style.left]).toEqual(['calc((100% - 4px) / 2)', 'calc((100% + 4px) / 2)']);
   });
 });
