@@ -1,11 +1,6 @@
-import { useRouter } from '../../common/app_router';
-import { paths } from '../../common/app_router/paths';
 import { tradeModel } from '../../model/order_model';
 import type { tradeMingxi } from '../../model/order_model';
-import { PageNavBar } from '../components/page_nav_bar';
-import { ListFooter } from '../../common/paging';
-import { useTokenList } from './token_list_fetch';
-import './user_orders.css';
+import { OrderListFrame, useOrderList } from './order_list_frame';
 
 export const OLD_ORDER_LIST_OP = 'QBZ604';
 
@@ -26,20 +21,8 @@ function OrderItemWidget({ order }: { order: tradeMingxi }) {
 
 /** The orders placed with the earlier app. */
 export function OrderListPage() {
-  const router = useRouter();
-  const orders = useTokenList({ op: OLD_ORDER_LIST_OP, read: (reply) => tradeModel.fromJson(reply).querry, failureLog: 'Error fetching order data: ', signedOut: paths.quickLogin('profile'), keptPayReportsFirst: true });
-
-  return (
-    <div className="app-column user-orders">
-      <PageNavBar onBack={() => void router.pop()}>订单列表</PageNavBar>
-      <div className="user-orders__list">
-        {orders.items.map((order, index) => (
-          <OrderItemWidget key={`${order.id}-${index}`} order={order} />
-        ))}
-      </div>
-      <ListFooter list={orders} />
-    </div>
-  );
+  const orders = useOrderList(OLD_ORDER_LIST_OP, (reply) => tradeModel.fromJson(reply).querry);
+  return <OrderListFrame orders={orders} renderOrder={(order) => <OrderItemWidget order={order} />} />;
 }
 
 export default OrderListPage;
