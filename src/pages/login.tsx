@@ -10,7 +10,7 @@ import { normalisePassword } from '../utils/password';
 import { IconInput, PasswordInput } from './components/account_inputs';
 import { useBusyAction } from '../common/use_busy_action';
 import { PhoneLoginScreen } from './phone_login_page';
-import { RegisterScreen } from './register';
+import { RegisterLink } from './register_link';
 import { RetrievePasswordScreen } from './retrieve_password';
 import { KitPage, LogoHeader, MainButton } from './sms_form_kit';
 import { errorText } from '../common/error_text';
@@ -95,12 +95,7 @@ export function LoginScreen({ loginBackPage }: LoginScreenProps) {
             {'点击这里，使用手机号验证码登录 >>'}
           </button>
         </div>
-        <div className="kit-line snack-bar-clear">
-          <span className="kit-grey">没有账号?</span>
-          <button type="button" className="kit-link" onClick={() => void router.push(() => <RegisterScreen />)}>
-            注册新用户
-          </button>
-        </div>
+        <RegisterLink />
       </div>
     </KitPage>
   );

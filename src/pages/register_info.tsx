@@ -2,12 +2,10 @@ import { UserOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../common/app_router';
 import { AvatarArea } from '../common/avatar/avatar_area';
 import { useAvatarFlow } from '../common/avatar/avatar_flow';
-import { debugLog } from '../common/log';
-import { errorLogText } from '../common/error_text';
 import { useBusyAction } from '../common/use_busy_action';
 import { showSnackBar } from '../common/snack_bar';
 import { useNetworkService } from '../common/use_network_service';
-import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from './components/profile_details';
+import { ProfileDetailsForm, ProfileDetailsTexts, saveProfileDetails, useProfileDetails } from './components/profile_details';
 import { KitPage } from './sms_form_kit';
 import { paths } from '../common/app_router/paths';
 import { PageNavBar } from './components/page_nav_bar';
@@ -43,23 +41,9 @@ export function RegisterMoreInfo() {
   };
 
   const sendDetails = async (babynickname: string, location: string) => {
-    let sent: Awaited<ReturnType<typeof sendProfileDetails>>;
-    try {
-      sent = await sendProfileDetails(details, avatar, client, scope, { babynickname, location }, '');
-    } catch (error) {
-      debugLog('保存用户信息失败: ', errorLogText(error));
-      if (scope.isOpen()) showSnackBar(RegisterInfoTexts.failed);
-      return;
-    }
-    if (sent === null || !scope.isOpen()) return;
-    const { reply, userphoto } = sent;
-    if (reply.result === 100) {
-      storeSavedDetails(babynickname, location, userphoto ?? '');
-      showSnackBar(RegisterInfoTexts.saved, SAVED_SNACK_MS);
-      void router.push(paths.profile());
-    } else if (reply.result === 201) {
-      showSnackBar(RegisterInfoTexts.refused);
-    }
+    if (!(await saveProfileDetails({ details, avatar, client, scope, fields: { babynickname, location }, noPhoto: '', failureLog: '保存用户信息失败: ' }))) return;
+    showSnackBar(RegisterInfoTexts.saved, SAVED_SNACK_MS);
+    void router.push(paths.profile());
   };
 
   return (

@@ -12,7 +12,7 @@ import { normalisePassword } from '../utils/password';
 import { BlankFreeInput, PasswordInput } from './components/account_inputs';
 import { useBusyAction } from '../common/use_busy_action';
 import { RegisterMoreInfo } from './register_info';
-import { AgreementRow, KitPage, LogoHeader, MainButton, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
+import { AgreementRow, KitPage, LogoHeader, MainButton, repeatRuleOf, ruleOf, NO_AUTO_VALIDATION, validFields } from './sms_form_kit';
 import { errorText } from '../common/error_text';
 import { PageNavBar } from './components/page_nav_bar';
 
@@ -48,8 +48,7 @@ interface RegisterFields {
   confirm?: string;
 }
 
-const confirmRule = (form: { getFieldValue(name: string): unknown }) =>
-  ruleOf((text) => validateConfirmPassword(text, form.getFieldValue('password') as string | undefined));
+const confirmRule = repeatRuleOf('password', validateConfirmPassword);
 
 /** Registration by user name and password, for users whom the SMS code does not reach. */
 export function RegisterNormalScreen() {
@@ -61,13 +60,8 @@ export function RegisterNormalScreen() {
   const [agreed, setAgreed] = useState(false);
 
   const register = async () => {
-    let fields: RegisterFields;
-    try {
-      fields = await form.validateFields();
-    } catch {
-      return;
-    }
-    if (!scope.isOpen()) return;
+    const fields = await validFields(form, scope);
+    if (fields === null) return;
     if (!agreed) {
       showSnackBar('请先同意服务协议和隐私政策');
       return;

@@ -9,7 +9,7 @@ import { parseReplyObject } from '../model/json_reader';
 import { normalisePassword } from '../utils/password';
 import { PasswordInput } from './components/account_inputs';
 import { useBusyAction } from '../common/use_busy_action';
-import { CodeRow, KitPage, MainButton, PhoneField, ruleOf, NO_AUTO_VALIDATION } from './sms_form_kit';
+import { CodeRow, KitPage, MainButton, PhoneField, repeatRuleOf, ruleOf, NO_AUTO_VALIDATION, validFields } from './sms_form_kit';
 import { errorText } from '../common/error_text';
 import { useResetCode } from './use_reset_code';
 import { paths } from '../common/app_router/paths';
@@ -38,8 +38,7 @@ interface ResetFields {
   confirm?: string;
 }
 
-const confirmRule = (form: { getFieldValue(name: string): unknown }) =>
-  ruleOf((text) => validateResetConfirm(text, form.getFieldValue('newPassword') as string | undefined));
+const confirmRule = repeatRuleOf('newPassword', validateResetConfirm);
 
 /** Password reset: the number and its SMS code first, then the new password. */
 export function RetrievePasswordScreen() {
@@ -52,22 +51,12 @@ export function RetrievePasswordScreen() {
   const [passwordStage, setPasswordStage] = useState(false);
 
   const verifyPhoneAndCode = async () => {
-    try {
-      await form.validateFields(['phone', 'code']);
-    } catch {
-      return;
-    }
-    if (scope.isOpen()) setPasswordStage(true);
+    if ((await validFields(form, scope, ['phone', 'code'])) !== null) setPasswordStage(true);
   };
 
   const resetPassword = async () => {
-    let fields: ResetFields;
-    try {
-      fields = await form.validateFields();
-    } catch {
-      return;
-    }
-    if (!scope.isOpen()) return;
+    const fields = await validFields(form, scope);
+    if (fields === null) return;
     await run(async () => {
       try {
         const request = {

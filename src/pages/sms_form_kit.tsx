@@ -6,6 +6,8 @@ import { usePageScope, useRouter } from '../common/app_router';
 import type { PageScope } from '../common/app_router';
 import type { NetworkService } from '../common/network_service';
 import { CategoryModel } from '../model/category_model';
+import { MemberPdModel } from '../model/member_model';
+import { LoginDataManager } from '../common/login_data_manager';
 import { parseReplyObject } from '../model/json_reader';
 import { showSnackBar } from '../common/snack_bar';
 import logo from '../assets/icon/ic_logo.png';
@@ -44,6 +46,24 @@ export function ruleOf(validate: (text: string | null | undefined) => string | n
       if (error) throw new Error(error);
     },
   };
+}
+
+/** The rule of a field that repeats `field` (a password typed again): `validate` gets both texts. */
+export function repeatRuleOf(field: string, validate: (text: string | null | undefined, repeated: string | undefined) => string | null) {
+  return (form: { getFieldValue(name: string): unknown }) => ruleOf((text) => validate(text, form.getFieldValue(field) as string | undefined));
+}
+
+/**
+ * The form's values once every rule (of `names`, else all) passes and the page is still
+ * open; null otherwise, with the failed rules' texts under their fields.
+ */
+export async function validFields<T>(form: { validateFields(names?: string[]): Promise<T> }, scope: Pick<PageScope, 'isOpen'>, names?: string[]): Promise<T | null> {
+  try {
+    const values = await form.validateFields(names);
+    return scope.isOpen() ? values : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -261,30 +281,55 @@ export function useSmsCode({ op, purpose, client, refusedText }: SmsCodeOptions)
   return { counting: countdown.counting, remaining: countdown.remaining, sendCode, startTimer };
 }
 
-
 export interface PhoneCodeFields {
   phone?: string;
   code?: string;
 }
 
+/** How the sign-in and the registration by phone and code differ. */
+export interface PhoneCodeAccount {
+  /** The SMS code's purpose: "1" registers, "2" signs in. */
+  purpose: string;
+  /** The operation that takes the number and the code and answers with a signed-in member. */
+  op: string;
+  /** The start of the message of a failed exchange ("登录失败: "). */
+  failurePrefix: string;
+  /** A new account's sign-in is stored even when the page was left meanwhile: the account exists. */
+  storeWhenClosed: boolean;
+  /** Where the page goes once the sign-in is stored. */
+  onSignedIn(): Promise<unknown>;
+}
+
 /**
  * The phone-and-code form of the sign-in and registration pages: validation on submit, the
- * agreement check, then `send` under the main button's busy lock (two quick taps, one request).
+ * agreement check, then the request under the main button's busy lock (two quick taps, one
+ * request); a refusal shows the service's message, a stored sign-in goes on to `onSignedIn`.
  */
-export function usePhoneCodeForm(purpose: string, client: () => Promise<NetworkService>, send: (phoneno: string, code: string) => Promise<void>) {
+export function usePhoneCodeForm(account: PhoneCodeAccount, client: () => Promise<NetworkService>) {
+  const { purpose } = account;
   const scope = usePageScope();
   const [form] = Form.useForm<PhoneCodeFields>();
   const sms = useSmsCode({ op: 'QBZ00801', purpose, client });
   const [agreed, setAgreed] = useState(false);
   const { busy, run } = useBusyAction(scope);
 
-  const submit = async () => {
+  const send = async (phoneno: string, code: string) => {
     try {
-      await form.validateFields();
-    } catch {
-      return;
+      const service = await client();
+      const reply = MemberPdModel.fromJson(parseReplyObject(await service.postData(account.op, JSON.stringify({ phoneno, code }))));
+      if (reply.result !== 100) {
+        if (scope.isOpen()) showSnackBar(reply.content);
+        return;
+      }
+      if (!account.storeWhenClosed && !scope.isOpen()) return;
+      await LoginDataManager.saveLoginData(reply.token, reply.querry, service);
+      if (scope.isOpen()) await account.onSignedIn();
+    } catch (error) {
+      if (scope.isOpen()) showSnackBar(account.failurePrefix + errorText(error));
     }
-    if (!scope.isOpen()) return;
+  };
+  const submit = async () => {
+    if ((await validFields(form, scope)) === null) return;
     if (!agreed) {
       showSnackBar('请同意服务协议和隐私政策');
       return;
@@ -294,6 +339,18 @@ export function usePhoneCodeForm(purpose: string, client: () => Promise<NetworkS
   const sendCode = () => void sms.sendCode(form.getFieldValue('phone') ?? '');
 
   return { form, sms, agreed, setAgreed, busy, submit, sendCode };
+}
+
+export type PhoneCodeForm = ReturnType<typeof usePhoneCodeForm>;
+
+/** The number and code fields of a phone-and-code form. */
+export function PhoneCodeInputs({ kit }: { kit: PhoneCodeForm }) {
+  return (
+    <Form form={kit.form} validateTrigger={[]}>
+      <PhoneField />
+      <CodeRow counting={kit.sms.counting} remaining={kit.sms.remaining} onSend={kit.sendCode} />
+    </Form>
+  );
 }
 
 /** Page frame of the kit's forms: a tap outside a field hides the keyboard. */

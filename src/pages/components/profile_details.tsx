@@ -33,20 +33,27 @@ export function uploadStopText(upload: AvatarUpload): string | null {
   return null;
 }
 
+/** One save of the details page. */
+export interface ProfileSave {
+  details: ProfileDetails;
+  avatar: AvatarFlow;
+  client: () => Promise<NetworkService>;
+  scope: PageScope;
+  /** The nickname and area as they are sent. */
+  fields: { babynickname: string; location: string };
+  /** The avatar address sent when there is none. */
+  noPhoto: string | null;
+  /** The debug-log line of a failed request. */
+  failureLog: string;
+}
+
 /**
  * Saves the nickname, area and avatar: a newly picked avatar is uploaded first, and an upload
  * that stops ends the save with its text. Resolves with the reply and the avatar address sent
  * (`noPhoto` when there is none), or null when the page closed, no token is stored or the
  * upload stopped; a failed request throws.
  */
-export async function sendProfileDetails(
-  details: ProfileDetails,
-  avatar: AvatarFlow,
-  client: () => Promise<NetworkService>,
-  scope: PageScope,
-  fields: { babynickname: string; location: string },
-  noPhoto: string | null,
-): Promise<{ reply: CategoryModel; userphoto: string | null } | null> {
+async function sendProfileDetails({ details, avatar, client, scope, fields, noPhoto }: ProfileSave): Promise<{ reply: CategoryModel; userphoto: string | null } | null> {
   await details.started();
   const token = details.token();
   if (!scope.isOpen() || !token) return null;
@@ -64,8 +71,33 @@ export async function sendProfileDetails(
   return { reply: CategoryModel.fromJson(parseReplyObject(text)), userphoto };
 }
 
+/**
+ * `sendProfileDetails`, then what both pages do with its answer: a failed request is logged
+ * under `failureLog` and told, a refusal (201) is told, and saved details are stored for the
+ * profile tab. True once saved, while the page is open.
+ */
+export async function saveProfileDetails(save: ProfileSave): Promise<boolean> {
+  const { scope, fields } = save;
+  let sent: Awaited<ReturnType<typeof sendProfileDetails>>;
+  try {
+    sent = await sendProfileDetails(save);
+  } catch (error) {
+    debugLog(save.failureLog, errorLogText(error));
+    if (scope.isOpen()) showSnackBar(ProfileDetailsTexts.failed);
+    return false;
+  }
+  if (sent === null || !scope.isOpen()) return false;
+  const { reply, userphoto } = sent;
+  if (reply.result === 100) {
+    storeSavedDetails(fields.babynickname, fields.location, userphoto ?? '');
+    return true;
+  }
+  if (reply.result === 201) showSnackBar(ProfileDetailsTexts.refused);
+  return false;
+}
+
 /** Keeps the saved nickname, area and avatar address for the profile tab. */
-export function storeSavedDetails(babynickname: string, location: string, userphoto: string): void {
+function storeSavedDetails(babynickname: string, location: string, userphoto: string): void {
   PreferencesStorage.saveUserInfoNickName(babynickname, location).catch((error: unknown) => debugLog('保存昵称失败: ', errorLogText(error)));
   PreferencesStorage.saveUserInfoAvatar(userphoto).catch((error: unknown) => debugLog('保存头像地址失败: ', errorLogText(error)));
 }

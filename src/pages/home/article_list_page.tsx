@@ -3,10 +3,10 @@ import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router/router_view';
 import { articleModel } from '../../model/article_model';
 import type { articleDetail } from '../../model/article_model';
-import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
+import { ListFooter } from '../../common/paging';
 import { ArticleDetailPage } from './article_detail_page';
 import { PageNavBar } from '../components/page_nav_bar';
-import { usePublicPageFetch } from './public_page_fetch';
+import { usePublicPages } from './public_page_fetch';
 import { Spinner } from '../../common/spinner';
 import './content.css';
 
@@ -25,9 +25,7 @@ function ArticleCover({ address }: { address: string | undefined }) {
 /** The service's published articles, a page at a time, newest first as the service sends them. */
 export function QuillaPostListPage() {
   const router = useRouter();
-  const fetchArticles = usePublicPageFetch<articleDetail>('QUILLABEEC012', articleModel.fromJson);
-  const list = usePagedList({ fetchPage: fetchArticles, loadOnOpen: true });
-  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 200 });
+  const { list, trigger } = usePublicPages<articleDetail>('QUILLABEEC012', articleModel.fromJson);
   const records = list.items;
 
   const open = (record: articleDetail) => {

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import type { PageReply, PageRequest } from '../../common/paging';
+import { usePagedList, usePagingTrigger } from '../../common/paging';
+import type { PagedList, PageReply, PageRequest, PagingTrigger } from '../../common/paging';
 import { useNetworkService } from '../../common/use_network_service';
 import { parseReplyObject } from '../../model/json_reader';
 import type { JsonObject } from '../../model/json_reader';
@@ -11,11 +12,19 @@ export interface PagedReplyModel<T> {
   readonly querry: readonly T[];
 }
 
+/** A public list, asked for from the page's opening, with the next page asked for 200 px before the end. */
+export function usePublicPages<T>(operation: string, decode: (json: JsonObject) => PagedReplyModel<T>): { list: PagedList<T>; trigger: PagingTrigger } {
+  const fetchPage = usePublicPageFetch(operation, decode);
+  const list = usePagedList({ fetchPage, loadOnOpen: true });
+  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 200 });
+  return { list, trigger };
+}
+
 /**
  * The page request of a public list: `operation` with an empty token, "sPageID" and
  * "sPageNum", its reply read by `decode`; a result other than 100 is a failed page.
  */
-export function usePublicPageFetch<T>(
+function usePublicPageFetch<T>(
   operation: string,
   decode: (json: JsonObject) => PagedReplyModel<T>,
 ): (request: PageRequest<void>) => Promise<PageReply<T> | null> {

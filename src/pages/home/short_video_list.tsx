@@ -2,12 +2,12 @@ import { useReducer } from 'react';
 import { useRouter } from '../../common/app_router/router_view';
 import { shortVideoModel } from '../../model/short_video_model';
 import type { shortVideoDetail } from '../../model/short_video_model';
-import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
+import { ListFooter } from '../../common/paging';
 import { pushServiceLink } from '../../utils/service_link';
 import { staggerColumns } from '../../utils/staggered_grid';
 import { _VideoImage, coverHeightNow } from './components/video_image';
 import { PageNavBar } from '../components/page_nav_bar';
-import { usePublicPageFetch } from './public_page_fetch';
+import { usePublicPages } from './public_page_fetch';
 import './content.css';
 
 /** The caption's line under a cover, for placing cells before they are drawn. */
@@ -17,9 +17,7 @@ const SPINNER_HEIGHT = 56;
 /** Every published short video as a two-column staggered grid of covers. */
 export function ShortVideoList() {
   const router = useRouter();
-  const _fetchVideos = usePublicPageFetch<shortVideoDetail>('QUILLABEEC008', shortVideoModel.fromJson);
-  const list = usePagedList({ fetchPage: _fetchVideos, loadOnOpen: true });
-  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 200 });
+  const { list, trigger } = usePublicPages<shortVideoDetail>('QUILLABEEC008', shortVideoModel.fromJson);
   const records = list.items;
   const [, coversMeasured] = useReducer((n: number) => n + 1, 0);
 

@@ -9,7 +9,7 @@ import { useBusyAction } from '../../common/use_busy_action';
 import { useNetworkService } from '../../common/use_network_service';
 import type { NetworkService } from '../../common/network_service';
 import { PageNavBar } from '../components/page_nav_bar';
-import { CodeRow, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode } from '../sms_form_kit';
+import { CodeRow, KitPage, LogoHeader, MainButton, PhoneField, useSmsCode, validFields } from '../sms_form_kit';
 import type { PhoneCodeFields } from '../sms_form_kit';
 
 export interface PhoneCodeSubmit {
@@ -55,12 +55,7 @@ export function PhoneCodePage({ title, purpose, buttonLabel, phoneLocked = false
   );
 
   const onSubmit = async () => {
-    try {
-      await form.validateFields();
-    } catch {
-      return;
-    }
-    if (!scope.isOpen()) return;
+    if ((await validFields(form, scope)) === null) return;
     const phone: string = form.getFieldValue('phone') ?? '';
     const code: string = form.getFieldValue('code') ?? '';
     await run(async () => submit({ client: await client(), token: (await started())?.token || null, phone, code, isOpen: scope.isOpen }));

@@ -2,9 +2,8 @@ import { useRouter } from '../../common/app_router';
 import { couponModel } from '../../model/coupon_model';
 import type { CouponList } from '../../model/coupon_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { ListFooter, usePagedList } from '../../common/paging';
-import { useSignedInStart } from '../../common/signed_in_start';
-import { useTokenListFetch } from './token_list_fetch';
+import { ListFooter } from '../../common/paging';
+import { useTokenList } from './token_list_fetch';
 import { paths } from '../../common/app_router/paths';
 import './user_orders.css';
 
@@ -41,9 +40,7 @@ export function couponCardView(coupon: CouponList): CouponCardView {
 /** The user's coupons, used ones included. */
 export function UserCouponPage() {
   const router = useRouter();
-  const fetchCoupons = useTokenListFetch(COUPON_OP, (reply) => couponModel.fromJson(reply).items, { all: '1' });
-  const coupons = usePagedList({ fetchPage: fetchCoupons, failureLog: 'Error fetching order data: ' });
-  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: ({ token }) => coupons.reset(token) });
+  const coupons = useTokenList({ op: COUPON_OP, read: (reply) => couponModel.fromJson(reply).items, fields: { all: '1' }, failureLog: 'Error fetching order data: ', signedOut: paths.quickLogin('profile') });
 
   return (
     <div className="app-column user-orders">

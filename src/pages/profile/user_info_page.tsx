@@ -1,13 +1,11 @@
 import { useExtraCallback, usePageScope, useRouter } from '../../common/app_router';
 import { AvatarArea } from '../../common/avatar/avatar_area';
 import { useAvatarFlow } from '../../common/avatar/avatar_flow';
-import { debugLog } from '../../common/log';
-import { errorLogText } from '../../common/error_text';
 import { useBusyAction } from '../../common/use_busy_action';
 import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import { PageNavBar } from '../components/page_nav_bar';
-import { ProfileDetailsForm, ProfileDetailsTexts, sendProfileDetails, storeSavedDetails, useProfileDetails } from '../components/profile_details';
+import { ProfileDetailsForm, ProfileDetailsTexts, saveProfileDetails, useProfileDetails } from '../components/profile_details';
 import defaultAvatar from '../../assets/default_avatar.png';
 
 export const UserInfoTexts = {
@@ -49,26 +47,12 @@ export function UserInfoPage() {
       showSnackBar(problem);
       return;
     }
-    let sent: Awaited<ReturnType<typeof sendProfileDetails>>;
-    try {
-      sent = await sendProfileDetails(details, avatar, client, scope, { babynickname, location }, null);
-    } catch (error) {
-      debugLog('修改用户信息失败: ', errorLogText(error));
-      if (scope.isOpen()) showSnackBar(UserInfoTexts.failed);
-      return;
-    }
-    if (sent === null || !scope.isOpen()) return;
-    const { reply, userphoto } = sent;
-    if (reply.result === 100) {
-      storeSavedDetails(babynickname, location, userphoto ?? '');
-      showSnackBar(UserInfoTexts.saved, SAVED_WAIT_MS);
-      await wait(SAVED_WAIT_MS);
-      if (!scope.isOpen()) return;
-      onUserInfoSaved();
-      void router.pop();
-    } else if (reply.result === 201) {
-      showSnackBar(UserInfoTexts.refused);
-    }
+    if (!(await saveProfileDetails({ details, avatar, client, scope, fields: { babynickname, location }, noPhoto: null, failureLog: '修改用户信息失败: ' }))) return;
+    showSnackBar(UserInfoTexts.saved, SAVED_WAIT_MS);
+    await wait(SAVED_WAIT_MS);
+    if (!scope.isOpen()) return;
+    onUserInfoSaved();
+    void router.pop();
   };
 
   return (

@@ -7,13 +7,8 @@ import { orderNewModel } from '../../model/order_new_model';
 import type { orderNewList } from '../../model/order_new_model';
 import { clipboard } from '../../platform/clipboard';
 import { formatFen, formatPrice, yuanToFen } from '../../utils/money';
-import { PageNavBar } from '../components/page_nav_bar';
-import { ListFooter, usePagedList } from '../../common/paging';
-import { useSignedInStart } from '../../common/signed_in_start';
-import { useKeptPayReportsFirst } from '../shop/pay_report';
-import { useTokenListFetch } from './token_list_fetch';
+import { OrderListFrame, useOrderList } from './order_list_frame';
 import { paths } from '../../common/app_router/paths';
-import './user_orders.css';
 
 export const ORDER_LIST_OP = 'QUILLABEEC029';
 
@@ -76,28 +71,20 @@ function OrderItemWidget({ order }: { order: orderNewList }) {
 /** The user's shop orders, with a link to those of the earlier app. */
 export function NewOrderListPage() {
   const router = useRouter();
-  const fetchOrders = useTokenListFetch(ORDER_LIST_OP, (reply) => orderNewModel.fromJson(reply).querry);
-  const orders = usePagedList({ fetchPage: fetchOrders, failureLog: 'Error fetching order data: ' });
-  // A payment report lost earlier goes first, so that the list already counts it.
-  const sendKeptFirst = useKeptPayReportsFirst(orders.reset);
-  useSignedInStart({ signedOut: paths.quickLogin('profile'), onSignedIn: sendKeptFirst });
-
+  const orders = useOrderList(ORDER_LIST_OP, (reply) => orderNewModel.fromJson(reply).querry);
   return (
-    <div className="app-column user-orders">
-      <PageNavBar>订单列表</PageNavBar>
-      <div className="order-strip">
-        <button type="button" onClick={() => void router.push(paths.oldOrderList())}>
-          点击这里查看旧版APP订单
-          <RightOutline fontSize={12} />
-        </button>
-      </div>
-      <div className="user-orders__list">
-        {orders.items.map((order, index) => (
-          <OrderItemWidget key={`${order.id}-${index}`} order={order} />
-        ))}
-      </div>
-      <ListFooter list={orders} />
-    </div>
+    <OrderListFrame
+      orders={orders}
+      above={
+        <div className="order-strip">
+          <button type="button" onClick={() => void router.push(paths.oldOrderList())}>
+            点击这里查看旧版APP订单
+            <RightOutline fontSize={12} />
+          </button>
+        </div>
+      }
+      renderOrder={(order) => <OrderItemWidget order={order} />}
+    />
   );
 }
 

@@ -9,17 +9,16 @@ import { useNetworkService } from '../../common/use_network_service';
 import type { CourseService } from '../../common/course_service';
 import { CategoryModel } from '../../model/category_model';
 import type { commentDetail } from '../../model/comment_model';
-import { worksModel } from '../../model/works_model';
 import type { worksDetail } from '../../model/works_model';
 import featuredBadge from '../../assets/works/greatjob.png';
 import { CommentLines, replyTargetOf, ReviewLines } from '../works/components/comment_lines';
-import { confirmDeleteWork, PORTFOLIO_COMMENTS, useCommentKit } from '../works/components/comment_kit';
+import { confirmDeleteWork, PORTFOLIO_COMMENTS, PORTFOLIO_REMOVAL, useCommentKit } from '../works/components/comment_kit';
 import { WorkMedia } from '../works/components/work_media';
-import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
-import { courseName, lessonName, workDateText, worksCourseService } from '../works/works_format';
+import { usePagedList, usePagingTrigger } from '../../common/paging';
+import { commentsOf, courseName, lessonName, workDateText, worksCourseService } from '../works/works_format';
 import type { CommentGroups } from '../works/works_format';
-import { LoadingWorksPage, WORKS_END_TEXT, WorksHeader } from '../works/components/works_header';
-import { askService, loadPageComments, withoutWork, workKey } from '../works/works_requests';
+import { UserWorksPage, WorksHeader } from '../works/components/works_header';
+import { askService, askWorksPage, loadPageComments, workKey } from '../works/works_requests';
 import { errorLogText } from '../../common/error_text';
 import { paths } from '../../common/app_router/paths';
 import '../works/works.css';
@@ -42,7 +41,7 @@ export function UserPortfolio() {
 
   const list = usePagedList<worksDetail>({
     keyOf: workKey,
-    fetchPage: async ({ page, pageNum }) => {
+    fetchPage: async (request) => {
       const service = await client();
       const { token, userId } = signedIn.current() ?? NO_SESSION;
       const info = await PreferencesStorage.getUserInfo();
@@ -60,13 +59,11 @@ export function UserPortfolio() {
         setHeader((shown) => ({ ...shown, count: counted.content }));
         await PreferencesStorage.saveUserInfoWorkCount(counted.content);
       }
-      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: userId, sPageID: page, sPageNum: pageNum }));
-      if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
-      const works = reply.querry;
+      const works = await askWorksPage(service, scope, token, userId, request);
+      if (works === null) return null;
       // The works of this page are in hand: they are shown even when their comments fail.
-      await loadPageComments(service, token, works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
-      // A reply without a count keeps the number of pages known so far.
-      return { items: works, count: reply.count ?? pageNum };
+      await loadPageComments(service, token, works.items, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
+      return works;
     },
   });
   const { reset: loadFirst } = list;
@@ -75,51 +72,39 @@ export function UserPortfolio() {
   const session = signedIn.session ?? NO_SESSION;
   const kit = useCommentKit({ options: PORTFOLIO_COMMENTS, session, client, scope, setComments });
 
+  const removeWork = (wid: string) => void confirmDeleteWork(PORTFOLIO_REMOVAL, { client, scope, token: session.token, setWorks: list.setItems }, wid);
 
-  const removeWork = (wid: string) =>
-    void confirmDeleteWork({
-      client,
-      scope,
-      token: session.token,
-      wid,
-      question: '确定要删除这条作品吗？',
-      confirmText: '确定',
-      lowerStoredCount: true,
-      onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
-    });
-
-  const nav = <PageNavBar onBack={() => void router.go(paths.profile())}>我的作品集</PageNavBar>;
-  if (list.loading && list.items.length === 0) return <LoadingWorksPage nav={nav} />;
   return (
-    <div className="works-page">
-      {nav}
-      <WorksHeader avatar={header.avatar} name={header.name} official={false} location={header.location} count={header.count} />
-      <div className="portfolio-post">
-        <button type="button" onClick={() => void router.push(paths.postImage())}>
-          <PictureOutline /> 发布照片
-        </button>
-        <button type="button" onClick={() => void router.push(paths.postVideo())}>
-          <VideoOutline /> 发布视频
-        </button>
-      </div>
-      <div className="works-scroll" tabIndex={0} ref={trigger.ref} onScroll={trigger.onScroll}>
-        {list.items.map((work, index) => (
-          <PortfolioCard
-            key={work.wid ?? `w-${index}`}
-            work={work}
-            courses={courses}
-            entries={work.wid === undefined ? [] : (comments.get(String(work.wid)) ?? [])}
-            userId={session.userId}
-            onRemove={removeWork}
-            onReply={(wid, item) => kit.openComment(wid, replyTargetOf(item))}
-            onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
-          />
-        ))}
-        {/* A user without works sees the empty list alone, with no end text. */}
-        <ListFooter list={list} className="works-end" endText={WORKS_END_TEXT} />
-      </div>
-      {kit.dialog}
-    </div>
+    <UserWorksPage
+      nav={<PageNavBar onBack={() => void router.go(paths.profile())}>我的作品集</PageNavBar>}
+      head={
+        <>
+          <WorksHeader avatar={header.avatar} name={header.name} official={false} location={header.location} count={header.count} />
+          <div className="portfolio-post">
+            <button type="button" onClick={() => void router.push(paths.postImage())}>
+              <PictureOutline /> 发布照片
+            </button>
+            <button type="button" onClick={() => void router.push(paths.postVideo())}>
+              <VideoOutline /> 发布视频
+            </button>
+          </div>
+        </>
+      }
+      list={list}
+      trigger={trigger}
+      dialog={kit.dialog}
+      renderWork={(work) => (
+        <PortfolioCard
+          work={work}
+          courses={courses}
+          entries={commentsOf(comments, work) ?? []}
+          userId={session.userId}
+          onRemove={removeWork}
+          onReply={(wid, item) => kit.openComment(wid, replyTargetOf(item))}
+          onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
+        />
+      )}
+    />
   );
 }
 

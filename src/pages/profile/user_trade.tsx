@@ -1,10 +1,9 @@
 import { paths } from '../../common/app_router/paths';
-import { ListFooter, usePagedList } from '../../common/paging';
-import { useSignedInStart } from '../../common/signed_in_start';
+import { ListFooter } from '../../common/paging';
 import { accountModel } from '../../model/trade_model';
 import type { accountMingxi } from '../../model/trade_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { useTokenListFetch } from './token_list_fetch';
+import { useTokenList } from './token_list_fetch';
 import './user_trade.css';
 
 export const TRADE_LIST_OP = 'QBZ603';
@@ -33,9 +32,7 @@ export function TradeItemWidget({ item }: { item: accountMingxi }) {
 
 /** The signed-in user's coin transactions, in the service's order; loaded once when the page opens. */
 export function TradeListPage() {
-  const fetchTrades = useTokenListFetch(TRADE_LIST_OP, (reply) => accountModel.fromJson(reply).querry);
-  const trades = usePagedList({ fetchPage: fetchTrades, failureLog: 'Error fetching trade data: ' });
-  useSignedInStart({ signedOut: paths.profile(), onSignedIn: ({ token }) => trades.reset(token) });
+  const trades = useTokenList({ op: TRADE_LIST_OP, read: (reply) => accountModel.fromJson(reply).querry, failureLog: 'Error fetching trade data: ', signedOut: paths.profile() });
 
   return (
     <div className="app-column">

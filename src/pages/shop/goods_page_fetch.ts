@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import type { PageReply, PageRequest } from '../../common/paging';
+import { usePagedList, usePagingTrigger } from '../../common/paging';
+import type { PagedList, PageReply, PageRequest, PagingTrigger } from '../../common/paging';
 import { useNetworkService } from '../../common/use_network_service';
 import { goodsModel } from '../../model/goods_model';
 import type { goodsDetail } from '../../model/goods_model';
@@ -13,8 +14,16 @@ export interface GoodsQuery {
   searchtext: string;
 }
 
+/** The paged goods of the shop tab and the search, with the next page asked for 200 px before the end. */
+export function useGoodsPages(): { list: PagedList<goodsDetail, GoodsQuery>; trigger: PagingTrigger } {
+  const fetchPage = useGoodsPageFetch();
+  const list = usePagedList({ fetchPage });
+  const trigger = usePagingTrigger(list, { pixelsBeforeEnd: 200 });
+  return { list, trigger };
+}
+
 /** One page of the goods of the shop tab and the search. */
-export function useGoodsPageFetch(): (request: PageRequest<GoodsQuery>) => Promise<PageReply<goodsDetail> | null> {
+function useGoodsPageFetch(): (request: PageRequest<GoodsQuery>) => Promise<PageReply<goodsDetail> | null> {
   const client = useNetworkService();
   return useCallback(
     async ({ page, pageNum, query: { token, searchtext } }: PageRequest<GoodsQuery>) => {

@@ -8,8 +8,8 @@ import { shortestPointText } from '../../utils/money';
 import defaultProduct from '../../assets/shop/default_product.svg';
 import { PageNavBar } from '../components/page_nav_bar';
 import { FallbackImage } from '../components/fallback_image';
-import { useGoodsPageFetch } from './goods_page_fetch';
-import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
+import { useGoodsPages } from './goods_page_fetch';
+import { ListFooter } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
 import { Spinner } from '../../common/spinner';
 import { paths } from '../../common/app_router/paths';
@@ -41,9 +41,7 @@ function ResultTile({ goods, onOpen }: { goods: goodsDetail; onOpen(): void }) {
 export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
   const router = useRouter();
   const scope = usePageScope();
-  const fetchGoods = useGoodsPageFetch();
-  const results = usePagedList({ fetchPage: fetchGoods });
-  const trigger = usePagingTrigger(results, { pixelsBeforeEnd: 200 });
+  const { list: results, trigger } = useGoodsPages();
   const { reset: start } = results;
   const [searching, setSearching] = useState(false);
   const field = useRef<HTMLInputElement>(null);

@@ -9,7 +9,7 @@ import { greatWorksModel } from '../../model/great_works_model';
 import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
-import { WORKS_END_TEXT } from './components/works_header';
+import { WorksEnd } from './components/works_header';
 import './works.css';
 import './great_works.css';
 
@@ -57,7 +57,7 @@ export function GreatWorks() {
               </WindowedRow>
             ))}
           </RowWatcherProvider>
-          <ListFooter list={list} className="works-end" endText={WORKS_END_TEXT} />
+          <WorksEnd list={list} />
         </div>
       )}
     </div>

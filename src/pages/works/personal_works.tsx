@@ -9,19 +9,17 @@ import type { CourseService } from '../../common/course_service';
 import { CategoryModelC } from '../../model/category_model';
 import type { commentDetail } from '../../model/comment_model';
 import { MemberPdModel } from '../../model/member_model';
-import { worksModel } from '../../model/works_model';
 import type { worksDetail } from '../../model/works_model';
 import pinnedIcon from '../../assets/works/top.png';
-import commentIcon from '../../assets/works/comment.png';
 import featuredBadge from '../../assets/works/greatjob.png';
-import { CommentSection, replyTargetOf } from './components/comment_lines';
-import { confirmDeleteWork, PERSONAL_COMMENTS, useCommentKit } from './components/comment_kit';
+import { CommentButton, CommentSection } from './components/comment_lines';
+import { confirmDeleteWork, PERSONAL_COMMENTS, PERSONAL_REMOVAL, useCommentKit } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
-import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
-import { courseName, lessonName, staffButtons, workDateText, worksCourseService } from './works_format';
+import { usePagedList, usePagingTrigger } from '../../common/paging';
+import { commentsOf, courseName, lessonName, staffButtons, workDateText, worksCourseService } from './works_format';
 import type { CommentGroups } from './works_format';
-import { LoadingWorksPage, WORKS_END_TEXT, WorksHeader } from './components/works_header';
-import { askService, loadPageComments, withoutWork, workKey } from './works_requests';
+import { UserWorksPage, WorksHeader } from './components/works_header';
+import { askService, askWorksPage, loadPageComments, workKey } from './works_requests';
 import { errorLogText } from '../../common/error_text';
 import './works.css';
 
@@ -67,7 +65,7 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
   // failure ends it at that step and the page keeps what it shows.
   const list = usePagedList<worksDetail>({
     keyOf: workKey,
-    fetchPage: async ({ page, pageNum }) => {
+    fetchPage: async (request) => {
       const service = await client();
       const { token } = signedIn.current() ?? NO_SESSION;
       const member = MemberPdModel.fromJson(await askService(service, 'QBZ0022', { userid: viewedId }));
@@ -83,19 +81,17 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
           location: present(record.location),
         });
       }
-      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID: viewedId, sPageID: page, sPageNum: pageNum }));
-      if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
-      const works = reply.querry;
+      const works = await askWorksPage(service, scope, token, viewedId, request);
+      if (works === null) return null;
       try {
-        await loadPageComments(service, token, works, scope, setComments);
+        await loadPageComments(service, token, works.items, scope, setComments);
         const staff = CategoryModelC.fromJson(await askService(service, 'QUILLABEEC001', { token }));
         if (staff.result === 100 && scope.isOpen()) setLevel(staff.count);
       } catch (error) {
         // The works of this page are in hand: they are shown, and the next page follows them.
         debugLog('Error fetching data: ', errorLogText(error));
       }
-      // A reply without a count keeps the number of pages known so far.
-      return { items: works, count: reply.count ?? pageNum };
+      return works;
     },
   });
   const { reset: loadFirst } = list;
@@ -109,47 +105,32 @@ export function PersonalWorks({ userId: viewedId }: PersonalWorksProps) {
   const session = signedIn.session ?? NO_SESSION;
   const kit = useCommentKit({ options: PERSONAL_COMMENTS, session, client, scope, setComments });
 
-  const removeWork = (wid: string) =>
-    void confirmDeleteWork({
-      client,
-      scope,
-      token: session.token,
-      wid,
-      question: '确定要删除这条作品吗？',
-      confirmText: '确定',
-      lowerStoredCount: false,
-      onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
-    });
+  const removeWork = (wid: string) => void confirmDeleteWork(PERSONAL_REMOVAL, { client, scope, token: session.token, setWorks: list.setItems }, wid);
 
-  // Pushed from the feed it has a page to go back to; opened on its own it has none.
-  const nav = <PageNavBar>个人作品</PageNavBar>;
-  if (list.loading && list.items.length === 0) return <LoadingWorksPage nav={nav} />;
   const buttons = staffButtons(level);
   return (
-    <div className="works-page">
-      {nav}
-      <WorksHeader avatar={header.avatar} name={header.name} official={header.level > 0} location={header.location} count={header.count} />
-      <div className="works-scroll" tabIndex={0} ref={trigger.ref} onScroll={trigger.onScroll}>
-        {list.items.map((work, index) => (
-          <PersonalCard
-            key={work.wid ?? `w-${index}`}
-            work={work}
-            courses={courses}
-            comments={work.wid === undefined ? undefined : comments.get(String(work.wid))}
-            userId={session.userId}
-            review={buttons.review}
-            remove={buttons.remove}
-            onReview={(wid) => void router.push(() => <WorkReview wid={wid} />)}
-            onRemove={removeWork}
-            onComment={kit.openComment}
-            onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
-          />
-        ))}
-        {/* A user without works sees the empty list alone, with no end text. */}
-        <ListFooter list={list} className="works-end" endText={WORKS_END_TEXT} />
-      </div>
-      {kit.dialog}
-    </div>
+    <UserWorksPage
+      // Pushed from the feed it has a page to go back to; opened on its own it has none.
+      nav={<PageNavBar>个人作品</PageNavBar>}
+      head={<WorksHeader avatar={header.avatar} name={header.name} official={header.level > 0} location={header.location} count={header.count} />}
+      list={list}
+      trigger={trigger}
+      dialog={kit.dialog}
+      renderWork={(work) => (
+        <PersonalCard
+          work={work}
+          courses={courses}
+          comments={commentsOf(comments, work)}
+          userId={session.userId}
+          review={buttons.review}
+          remove={buttons.remove}
+          onReview={(wid) => void router.push(() => <WorkReview wid={wid} />)}
+          onRemove={removeWork}
+          onComment={kit.openComment}
+          onOwnComment={(item) => void kit.askDeleteComment(item.cid)}
+        />
+      )}
+    />
   );
 }
 
@@ -194,20 +175,9 @@ function PersonalCard({ work, courses, comments, userId, review, remove, onRevie
             点评
           </button>
         )}
-        {wid !== undefined && (
-          <button type="button" aria-label="发表评论" title="发表评论" onClick={() => onComment(wid)}>
-            <img src={commentIcon} alt="" />
-          </button>
-        )}
+        {wid !== undefined && <CommentButton onClick={() => onComment(wid)} />}
       </div>
-      {wid !== undefined && (
-        <CommentSection
-          items={comments}
-          userId={userId}
-          onOwn={onOwnComment}
-          onOther={(item) => onComment(wid, replyTargetOf(item))}
-        />
-      )}
+      {wid !== undefined && <CommentSection items={comments} userId={userId} onOwn={onOwnComment} onReply={(to) => onComment(wid, to)} />}
       {work.isjinghua === 1 && <img className="work-featured" src={featuredBadge} alt="精选作品" />}
     </article>
   );

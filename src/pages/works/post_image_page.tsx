@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button } from 'antd-mobile';
 import { CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { compressPicture } from '../../common/avatar/image_codec';
@@ -11,7 +10,7 @@ import { tempDir } from '../../platform/temp_dir';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PermissionUtils } from './permission_utils';
 import { usePinchZoom } from './use_pinch_zoom';
-import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm, useWorkSender } from './post_work_form';
+import { blurFocused, PostBusyLayer, PostWorkBody, showPostError, SourceDialog, usePostWorkForm, useWorkSender } from './post_work_form';
 import type { UploadProgress } from './post_work_form';
 import { imagePostProblem, MAX_PHOTOS, photosThatFit, progressText, PostTexts } from './post_work_rules';
 
@@ -160,23 +159,20 @@ export function PostImagePage() {
     <div className="post-page">
       <PageNavBar>发布图片作品</PageNavBar>
       <div className="post-main">
-        <div className="post-body" onClick={(event) => event.target === event.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
-          <PostWorkFields form={form} />
-          <div className="post-actions">
-            <Button
-              size="small"
-              onClick={() => {
-                (document.activeElement as HTMLElement | null)?.blur();
-                startAdding();
-              }}
-            >
+        <PostWorkBody
+          form={form}
+          addLabel={
+            <>
               <PictureOutline /> 上传照片
-            </Button>
-            <Button size="small" color="primary" disabled={form.babies.length === 0} onClick={() => void submit()}>
-              发布
-            </Button>
-          </div>
-          <div className="post-hint">一次最多发布9张照片</div>
+            </>
+          }
+          onAdd={() => {
+            blurFocused();
+            startAdding();
+          }}
+          onPost={() => void submit()}
+          hint="一次最多发布9张照片"
+        >
           <div className="post-grid">
             {photos.map((photo, index) => (
               <div key={photo.url} className="post-cell">
@@ -194,7 +190,7 @@ export function PostImagePage() {
               </button>
             )}
           </div>
-        </div>
+        </PostWorkBody>
         {upload !== null && <PostBusyLayer text={progressText(upload.progress, upload.succeeded)} />}
         {processing && upload === null && <PostBusyLayer text={PostImageTexts.processing} />}
       </div>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button } from 'antd-mobile';
 import { CloseOutline, PlayOutline, VideoOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { errorText } from '../../common/error_text';
@@ -9,7 +8,7 @@ import { videoCompressor } from '../../platform/video_compressor';
 import type { VideoFile } from '../../platform/video_compressor';
 import { PageNavBar } from '../components/page_nav_bar';
 import { PermissionUtils } from './permission_utils';
-import { PostBusyLayer, PostWorkFields, showPostError, SourceDialog, usePostWorkForm, useWorkSender } from './post_work_form';
+import { PostBusyLayer, PostWorkBody, showPostError, SourceDialog, usePostWorkForm, useWorkSender } from './post_work_form';
 import { isVideoTooLong, progressText, PostTexts, videoPostProblem } from './post_work_rules';
 import { videoDuration } from './video_duration';
 import { VideoRecorderPage } from './video_recorder_page';
@@ -149,17 +148,17 @@ export function PostVideoPage() {
     <div className="post-page">
       <PageNavBar>发布视频作品</PageNavBar>
       <div className="post-main">
-        <div className="post-body" onClick={(event) => event.target === event.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
-          <PostWorkFields form={form} />
-          <div className="post-actions">
-            <Button size="small" onClick={startPicking}>
+        <PostWorkBody
+          form={form}
+          addLabel={
+            <>
               <VideoOutline /> 上传视频
-            </Button>
-            <Button size="small" color="primary" disabled={form.babies.length === 0} onClick={() => void submit()}>
-              发布
-            </Button>
-          </div>
-          <div className="post-hint">上传视频最长120秒</div>
+            </>
+          }
+          onAdd={startPicking}
+          onPost={() => void submit()}
+          hint="上传视频最长120秒"
+        >
           {held === null ? (
             <button type="button" className="post-video-empty" onClick={startPicking}>
               <span className="post-video-empty__plus">+</span>
@@ -188,7 +187,7 @@ export function PostVideoPage() {
               </button>
             </div>
           )}
-        </div>
+        </PostWorkBody>
         {busy?.kind === 'processing' && <PostBusyLayer text={PostVideoTexts.processing} />}
         {busy?.kind === 'uploading' && (
           <PostBusyLayer text={progressText(busy.progress, busy.succeeded)}>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Dialog, TextArea } from 'antd-mobile';
+import { Button, Dialog, TextArea } from 'antd-mobile';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { BabyInfoManager } from '../../common/babyinfo_manager';
 import { appDialog, useDialogBack } from '../../common/dialogs';
@@ -202,6 +202,42 @@ export function PostWorkFields({ form }: { form: PostWorkForm }) {
         value={form.story}
         onChange={form.setStory}
       />
+    </div>
+  );
+}
+
+/** Hides the keyboard: takes the focus from the field that has it. */
+export function blurFocused(): void {
+  (document.activeElement as HTMLElement | null)?.blur();
+}
+
+export interface PostWorkBodyProps {
+  form: PostWorkForm;
+  /** The content of the button that adds the photos or the video. */
+  addLabel: ReactNode;
+  onAdd(): void;
+  onPost(): void;
+  /** The line under the buttons: how much may be posted. */
+  hint: string;
+  /** The photos or the video. */
+  children: ReactNode;
+}
+
+/** The body of both posting pages: the fields, the add and "发布" buttons, the hint, then the media. A tap on the bare body hides the keyboard. */
+export function PostWorkBody({ form, addLabel, onAdd, onPost, hint, children }: PostWorkBodyProps) {
+  return (
+    <div className="post-body" onClick={(event) => event.target === event.currentTarget && blurFocused()}>
+      <PostWorkFields form={form} />
+      <div className="post-actions">
+        <Button size="small" onClick={onAdd}>
+          {addLabel}
+        </Button>
+        <Button size="small" color="primary" disabled={form.babies.length === 0} onClick={onPost}>
+          发布
+        </Button>
+      </div>
+      <div className="post-hint">{hint}</div>
+      {children}
     </div>
   );
 }

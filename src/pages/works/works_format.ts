@@ -125,6 +125,11 @@ export function carouselEntries(homeText: string): TopWork[] {
 /** Comments grouped by the decimal text of their work id. */
 export type CommentGroups = ReadonlyMap<string, readonly commentDetail[]>;
 
+/** The comments of one work; none for a work without an id. */
+export function commentsOf(groups: CommentGroups, work: { wid?: number }): readonly commentDetail[] | undefined {
+  return work.wid === undefined ? undefined : groups.get(String(work.wid));
+}
+
 /**
  * Adds a page's comments to the groups, in reply order, leaving out any comment whose id
  * is shown already; a comment without a work id belongs to no work.

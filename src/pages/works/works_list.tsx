@@ -10,23 +10,22 @@ import { showSnackBar } from '../../common/snack_bar';
 import { useNetworkService } from '../../common/use_network_service';
 import type { CourseService } from '../../common/course_service';
 import type { commentDetail } from '../../model/comment_model';
-import { worksModel } from '../../model/works_model';
 import type { worksDetail } from '../../model/works_model';
 import { HomeCacheManager } from '../home/home_catch_manager';
 import defaultBanner from '../../assets/app/default_banner.jpg';
 import officialBadge from '../../assets/works/official.png';
 import personIcon from '../../assets/works/pernalc.png';
 import pinnedIcon from '../../assets/works/top.png';
-import commentIcon from '../../assets/works/comment.png';
 import featuredBadge from '../../assets/works/greatjob.png';
 import postImageIcon from '../../assets/works/posti.png';
 import postVideoIcon from '../../assets/works/postv.png';
-import { CommentSection, replyTargetOf } from './components/comment_lines';
-import { confirmDeleteWork, FEED_COMMENTS, useCommentKit } from './components/comment_kit';
+import { CommentButton, CommentSection } from './components/comment_lines';
+import { confirmDeleteWork, FEED_COMMENTS, FEED_REMOVAL, useCommentKit } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
 import {
   carouselEntries,
+  commentsOf,
   courseName,
   DEFAULT_BANNER,
   isOwn,
@@ -35,7 +34,7 @@ import {
   worksCourseService,
 } from './works_format';
 import type { CommentGroups, TopWork } from './works_format';
-import { askService, loadPageComments, withoutWork, workKey } from './works_requests';
+import { askWorksPage, loadPageComments, workKey } from './works_requests';
 import { errorLogText } from '../../common/error_text';
 import { paths } from '../../common/app_router/paths';
 import { NavBarLeftSlot } from '../components/nav_bar_left_slot';
@@ -56,15 +55,13 @@ export function WorksList() {
 
   const list = usePagedList<worksDetail>({
     keyOf: workKey,
-    fetchPage: async ({ page, pageNum }) => {
+    fetchPage: async (request) => {
       const service = await client();
-      const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token: signedIn.current()?.token ?? '', userID: '', sPageID: page, sPageNum: pageNum }));
-      if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
-      const works = reply.querry;
+      const works = await askWorksPage(service, scope, signedIn.current()?.token ?? '', '', request);
+      if (works === null) return null;
       // The works are shown even when their comments cannot be had.
-      await loadPageComments(service, signedIn.current()?.token ?? '', works, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
-      // A reply without a count keeps the number of pages known so far.
-      return { items: works, count: reply.count ?? pageNum };
+      await loadPageComments(service, signedIn.current()?.token ?? '', works.items, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
+      return works;
     },
   });
   const { reset: loadFirst } = list;
@@ -108,18 +105,7 @@ export function WorksList() {
     void router.push(() => <PersonalWorks userId={userId} />);
   };
 
-  const removeWork = (wid: string) =>
-    void confirmDeleteWork({
-      client,
-      scope,
-      token: session.token,
-      wid,
-      question: '你确定要删除这条作品吗？此操作不可恢复。',
-      confirmText: '确认',
-      danger: true,
-      lowerStoredCount: true,
-      onDeleted: () => list.setItems((works) => withoutWork(works, wid)),
-    });
+  const removeWork = (wid: string) => void confirmDeleteWork(FEED_REMOVAL, { client, scope, token: session.token, setWorks: list.setItems }, wid);
 
   // Stable handlers, so a card redraws only when its own work or comments change.
   const actions = useRef({ openAuthor, removeWork, askDeleteComment: kit.askDeleteComment });
@@ -167,7 +153,7 @@ export function WorksList() {
               <WindowedRow key={work.wid ?? `w-${index}`} initiallyNear={index < FIRST_SCREEN_ROWS} estimatedHeight={ESTIMATED_CARD_PX} placeholder={farCard}>
                 <FeedCard
                   work={work}
-                  comments={work.wid === undefined ? undefined : comments.get(String(work.wid))}
+                  comments={commentsOf(comments, work)}
                   userId={session.userId}
                   courses={courses}
                   onAuthor={handlers.onAuthor}
@@ -269,20 +255,9 @@ const FeedCard = memo(function FeedCard({ work, comments, userId, courses, onAut
             </button>
           )}
           <span className="work-row-gap" />
-          {wid !== undefined && (
-            <button type="button" aria-label="发表评论" title="发表评论" onClick={() => onComment(wid)}>
-              <img src={commentIcon} alt="" />
-            </button>
-          )}
+          {wid !== undefined && <CommentButton onClick={() => onComment(wid)} />}
         </div>
-        {wid !== undefined && (
-          <CommentSection
-            items={comments}
-            userId={userId}
-            onOwn={onOwnComment}
-            onOther={(item) => onComment(wid, replyTargetOf(item))}
-          />
-        )}
+        {wid !== undefined && <CommentSection items={comments} userId={userId} onOwn={onOwnComment} onReply={(to) => onComment(wid, to)} />}
       </div>
       {work.isjinghua === 1 && <img className="work-featured" src={featuredBadge} alt="精选作品" />}
     </article>

@@ -1,11 +1,12 @@
 import type { PageScope } from '../../common/app_router';
 import type { NetworkService } from '../../common/network_service';
+import type { PageReply, PageRequest } from '../../common/paging';
 import { commentModel } from '../../model/comment_model';
 import { type JsonObject, parseReplyObject } from '../../model/json_reader';
+import { worksModel } from '../../model/works_model';
 import type { worksDetail } from '../../model/works_model';
 import { addComments } from './works_format';
 import type { CommentGroups } from './works_format';
-
 
 /** Sends one request and reads the reply as a JSON object (it throws for anything else). */
 export async function askService(service: NetworkService, op: string, body: Record<string, unknown>): Promise<JsonObject> {
@@ -15,6 +16,23 @@ export async function askService(service: NetworkService, op: string, body: Reco
 /** A work's id as the comment groups, requests and list keys use it. */
 export function workKey(work: worksDetail): string | undefined {
   return work.wid === undefined ? undefined : String(work.wid);
+}
+
+/**
+ * Asks "QBZ901" for one page of works: one user's (`userID`), or everyone's with an empty id.
+ * Null when the service refuses it or the page has closed.
+ */
+export async function askWorksPage(
+  service: NetworkService,
+  scope: PageScope,
+  token: string,
+  userID: string,
+  { page, pageNum }: PageRequest<unknown>,
+): Promise<PageReply<worksDetail> | null> {
+  const reply = worksModel.fromJson(await askService(service, 'QBZ901', { token, userID, sPageID: page, sPageNum: pageNum }));
+  if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return null;
+  // A reply without a count keeps the number of pages known so far.
+  return { items: reply.querry, count: reply.count ?? pageNum };
 }
 
 /**

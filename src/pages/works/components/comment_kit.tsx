@@ -13,7 +13,8 @@ import { CategoryModel } from '../../../model/category_model';
 import { commentDetail } from '../../../model/comment_model';
 import { commentProblem, withCommentFirst, withoutComment } from '../works_format';
 import type { CommentGroups } from '../works_format';
-import { askService } from '../works_requests';
+import type { worksDetail } from '../../../model/works_model';
+import { askService, withoutWork } from '../works_requests';
 import { errorLogText } from '../../../common/error_text';
 import { paths } from '../../../common/app_router/paths';
 
@@ -217,11 +218,8 @@ function CommentDialog({ replyTo, options, scope, onClose, onSend }: CommentDial
   );
 }
 
-export interface DeleteWorkOptions {
-  client: () => Promise<NetworkService>;
-  scope: PageScope;
-  token: string;
-  wid: string;
+/** How a works page asks before it deletes a work. */
+export interface WorkRemoval {
   /** The question of the confirmation, and its confirm button. */
   question: string;
   confirmText: string;
@@ -229,13 +227,24 @@ export interface DeleteWorkOptions {
   danger?: boolean;
   /** The feed and the portfolio lower the stored works count; personal works do not. */
   lowerStoredCount: boolean;
-  onDeleted(): void;
+}
+
+export const FEED_REMOVAL: WorkRemoval = { question: '你确定要删除这条作品吗？此操作不可恢复。', confirmText: '确认', danger: true, lowerStoredCount: true };
+export const PORTFOLIO_REMOVAL: WorkRemoval = { question: '确定要删除这条作品吗？', confirmText: '确定', lowerStoredCount: true };
+export const PERSONAL_REMOVAL: WorkRemoval = { ...PORTFOLIO_REMOVAL, lowerStoredCount: false };
+
+/** The page a work is deleted from. */
+export interface WorkRemovalContext {
+  client: () => Promise<NetworkService>;
+  scope: PageScope;
+  token: string;
+  /** The page's list of works: the deleted one leaves it. */
+  setWorks(update: (works: readonly worksDetail[]) => readonly worksDetail[]): void;
 }
 
 /** Asks, then deletes a work; the service decides whether the user may. */
-export async function confirmDeleteWork(options: DeleteWorkOptions): Promise<void> {
-  const { client, scope, token, wid } = options;
-  const confirmed = await appDialog.confirm({ title: '确认删除', content: options.question, confirmText: options.confirmText, danger: options.danger });
+export async function confirmDeleteWork(removal: WorkRemoval, { client, scope, token, setWorks }: WorkRemovalContext, wid: string): Promise<void> {
+  const confirmed = await appDialog.confirm({ title: '确认删除', content: removal.question, confirmText: removal.confirmText, danger: removal.danger });
   if (!confirmed || !scope.isOpen()) return;
   try {
     const reply = await send(client, 'QUILLABEEC002', { token, wid });
@@ -245,8 +254,8 @@ export async function confirmDeleteWork(options: DeleteWorkOptions): Promise<voi
       return;
     }
     debugLog('删除成功：', wid);
-    options.onDeleted();
-    if (options.lowerStoredCount) {
+    setWorks((works) => withoutWork(works, wid));
+    if (removal.lowerStoredCount) {
       PreferencesStorage.userInfoWorkCountDelOne().catch((error: unknown) => debugLog('作品数更新失败: ', errorLogText(error)));
     }
     showSnackBar('删除成功');

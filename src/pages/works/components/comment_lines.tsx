@@ -1,4 +1,5 @@
 import officialBadge from '../../../assets/works/official.png';
+import commentIcon from '../../../assets/works/comment.png';
 import { isOwn } from '../works_format';
 import { mediaUrl } from '../../../utils/media_url';
 import { VoicePlayer } from './voice_player';
@@ -78,7 +79,8 @@ export interface CommentSectionProps {
   items: readonly commentDetail[] | undefined;
   userId: string;
   onOwn(item: commentDetail): void;
-  onOther(item: commentDetail): void;
+  /** A tap on anyone else's line: a reply to its writer. */
+  onReply(to: { nickname: string; userId: string }): void;
 }
 
 /**
@@ -86,14 +88,23 @@ export interface CommentSectionProps {
  * replies, headed by a hint when a teacher has reviewed the work (reviews are read in the
  * portfolio); nothing when there is neither.
  */
-export function CommentSection({ items = [], userId, onOwn, onOther }: CommentSectionProps) {
+export function CommentSection({ items = [], userId, onOwn, onReply }: CommentSectionProps) {
   const lines = items.filter((item) => item.isdianping !== 1);
   const reviewed = items.some((item) => item.isdianping === 1);
   if (lines.length === 0 && !reviewed) return null;
   return (
     <div className="comment-box">
       {reviewed && <div className="comment-hint">【老师已点评，进入个人作品集查看】</div>}
-      <CommentLines items={lines} userId={userId} onOwn={onOwn} onOther={onOther} />
+      <CommentLines items={lines} userId={userId} onOwn={onOwn} onOther={(item) => onReply(replyTargetOf(item))} />
     </div>
+  );
+}
+
+/** The icon button that opens the comment dialog of a work. */
+export function CommentButton({ onClick }: { onClick(): void }) {
+  return (
+    <button type="button" aria-label="发表评论" title="发表评论" onClick={onClick}>
+      <img src={commentIcon} alt="" />
+    </button>
   );
 }
