@@ -89,7 +89,10 @@ function measure(json: string, reply: string): Map<string, number> {
 
 const ratio = (times: Map<string, number>, peer: string) => (times.get('app')! / times.get(peer)!).toFixed(2);
 
-for (const [label, size] of [['1KB', 1024], ['100KB', 100 * 1024]] as const) {
+for (const [label, size] of [
+  ['1KB', 1024],
+  ['100KB', 100 * 1024],
+] as const) {
   const json = jsonOfSize(size);
   const c = createCipheriv('aes-256-ecb', keyBuffer, null);
   const sealed = Buffer.concat([c.update(json, 'utf8'), c.final()]).toString('base64');

@@ -221,16 +221,34 @@ async function lighthouseRun(origin: string, returning: boolean): Promise<Lighth
     note(`lighthouse ${returning ? 'returning' : 'first'}: ${JSON.stringify(run)}`);
     if (verbose) {
       const items = (id: string) => ((lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []).slice(0, 8);
-      note(`  main thread: ${items('mainthread-work-breakdown').map((i) => `${String(i.group)} ${Math.round(Number(i.duration))}`).join(', ')}`);
-      note(`  boot-up: ${items('bootup-time').map((i) => `${String(i.url).replace(origin, '')} ${Math.round(Number(i.scripting))}/${Math.round(Number(i.scriptParseCompile))}`).join(', ')}`);
-      note(`  long tasks: ${items('long-tasks').map((i) => `${String(i.url).replace(origin, '')}@${Math.round(Number(i.startTime))}+${Math.round(Number(i.duration))}`).join(', ')}`);
+      note(
+        `  main thread: ${items('mainthread-work-breakdown')
+          .map((i) => `${String(i.group)} ${Math.round(Number(i.duration))}`)
+          .join(', ')}`,
+      );
+      note(
+        `  boot-up: ${items('bootup-time')
+          .map((i) => `${String(i.url).replace(origin, '')} ${Math.round(Number(i.scripting))}/${Math.round(Number(i.scriptParseCompile))}`)
+          .join(', ')}`,
+      );
+      note(
+        `  long tasks: ${items('long-tasks')
+          .map((i) => `${String(i.url).replace(origin, '')}@${Math.round(Number(i.startTime))}+${Math.round(Number(i.duration))}`)
+          .join(', ')}`,
+      );
       // (Lighthouse 12.2 cannot name the largest element with this Chromium; the start run's "largest paint" line does.)
       // The requests of the unthrottled page load that Lighthouse's simulation starts from.
       const requests = ((lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []).map(
-        (r) => `${Math.round(Number(r.networkRequestTime))}-${Math.round(Number(r.networkEndTime))} ${String(r.url).replace(origin, '').replace(/^http:\/\/127\.0\.0\.1:\d+/, '').slice(0, 60)}`,
+        (r) =>
+          `${Math.round(Number(r.networkRequestTime))}-${Math.round(Number(r.networkEndTime))} ${String(r.url)
+            .replace(origin, '')
+            .replace(/^http:\/\/127\.0\.0\.1:\d+/, '')
+            .slice(0, 60)}`,
       );
       note(`  requests: ${requests.join(', ')}`);
-      note(`  fcp ${Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? 0)} ms, speed index ${Math.round(lhr.audits['speed-index']?.numericValue ?? 0)} ms`);
+      note(
+        `  fcp ${Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? 0)} ms, speed index ${Math.round(lhr.audits['speed-index']?.numericValue ?? 0)} ms`,
+      );
     }
     return run;
   } finally {
@@ -263,7 +281,8 @@ function watchHomeReady(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
       const el = entry.element;
-      (window as unknown as { __perfLcp?: string }).__perfLcp = `${Math.round(entry.startTime)} ms ${el?.tagName ?? '?'}.${String(el?.className ?? '')} ${entry.url ?? ''}`;
+      (window as unknown as { __perfLcp?: string }).__perfLcp =
+        `${Math.round(entry.startTime)} ms ${el?.tagName ?? '?'}.${String(el?.className ?? '')} ${entry.url ?? ''}`;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
@@ -273,8 +292,7 @@ function watchHomeReady(): void {
       // Told through the console: waiting with page.waitForFunction would have Playwright
       // compile its injected script on the page's main thread in the middle of the start.
       console.debug('qlb-perf-home-ready');
-    }
-    else {
+    } else {
       if (w.__perfHomeWaiting !== waiting) w.__perfHomeSteps = `${w.__perfHomeSteps ?? ''} ${Math.round(performance.now())}:${waiting}`;
       w.__perfHomeWaiting = waiting;
       requestAnimationFrame(check);
@@ -325,7 +343,11 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
     if (verbose) {
       page.on('requestfinished', (request) => {
         const t = request.timing();
-        const short = request.url().replace(origin, '').replace(/^http:\/\/127\.0\.0\.1:\d+/, '').slice(0, 70);
+        const short = request
+          .url()
+          .replace(origin, '')
+          .replace(/^http:\/\/127\.0\.0\.1:\d+/, '')
+          .slice(0, 70);
         timeline.push(`${String(Math.round(t.startTime - started)).padStart(6)} +${Math.round(t.responseEnd)} ${short}`);
       });
     }
@@ -346,7 +368,9 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
       .waitForEvent('console', { predicate: (message) => message.text() === 'qlb-perf-home-ready', timeout: 30_000 })
       .catch(async (error: unknown) => {
         if (verbose) await page.screenshot({ path: join(tmpdir(), 'qlb-perf-home.png') });
-        note(`home not ready at ${page.url()}: waiting for ${await page.evaluate(() => (window as unknown as { __perfHomeWaiting?: string }).__perfHomeWaiting)}`);
+        note(
+          `home not ready at ${page.url()}: waiting for ${await page.evaluate(() => (window as unknown as { __perfHomeWaiting?: string }).__perfHomeWaiting)}`,
+        );
         throw error;
       });
     await page.goto(`${origin}/`);
@@ -357,7 +381,9 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
     if (verbose) {
       const { metrics } = await cdp.send('Performance.getMetrics');
       const pick = (name: string) => Math.round((metrics.find((m) => m.name === name)?.value ?? 0) * 1000);
-      note(`  main thread at ready: tasks ${pick('TaskDuration')} ms, script ${pick('ScriptDuration')} ms, layout ${pick('LayoutDuration')} ms, style ${pick('RecalcStyleDuration')} ms`);
+      note(
+        `  main thread at ready: tasks ${pick('TaskDuration')} ms, script ${pick('ScriptDuration')} ms, layout ${pick('LayoutDuration')} ms, style ${pick('RecalcStyleDuration')} ms`,
+      );
     }
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
@@ -405,7 +431,11 @@ function watchLongTasks(): void {
 }
 
 async function scrollRun(origin: string, serviceUrl: string): Promise<ScrollRun> {
-  await fetch(`${serviceUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scenario: 'works1000' }) });
+  await fetch(`${serviceUrl}/__test/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ scenario: 'works1000' }),
+  });
   const browser = await launchContext();
   try {
     await plantReturningUser(browser.context, origin);
@@ -457,7 +487,13 @@ async function scrollRun(origin: string, serviceUrl: string): Promise<ScrollRun>
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const run = { longTasks: result.count, longestTaskMs: Math.round(result.longest), heapMb: Math.round(heap.usedSize / 100_000) / 10, works: result.shown, seconds };
+    const run = {
+      longTasks: result.count,
+      longestTaskMs: Math.round(result.longest),
+      heapMb: Math.round(heap.usedSize / 100_000) / 10,
+      works: result.shown,
+      seconds,
+    };
     note(`scroll: ${JSON.stringify(run)}`);
     return run;
   } finally {

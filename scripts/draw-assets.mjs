@@ -13,11 +13,16 @@ const purple = '#673ab7';
 
 // 24×24 line drawings; the selected form is filled in the theme colour.
 const shapes = {
-  home: (c, fill) => `<path d="M3 11 12 3.5 21 11v9.5a1 1 0 0 1-1 1h-5v-6h-6v6H4a1 1 0 0 1-1-1Z" fill="${fill}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/>`,
-  work: (c, fill) => `<rect x="3" y="4" width="18" height="16" rx="2.5" fill="${fill}" stroke="${c}" stroke-width="1.8"/><circle cx="9" cy="9.5" r="2" fill="${fill === 'none' ? c : '#fff'}"/><path d="m4 18 5-5 3.5 3.5L16 13l4 4" fill="none" stroke="${fill === 'none' ? c : '#fff'}" stroke-width="1.8" stroke-linejoin="round"/>`,
-  shop: (c, fill) => `<path d="M5 8h14l-1.2 12.2a1 1 0 0 1-1 .8H7.2a1 1 0 0 1-1-.8Z" fill="${fill}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><path d="M9 10V6.5a3 3 0 0 1 6 0V10" fill="none" stroke="${fill === 'none' ? c : '#fff'}" stroke-width="1.8" stroke-linecap="round"/>`,
-  course: (c, fill) => `<rect x="2.5" y="5" width="19" height="14" rx="2.5" fill="${fill}" stroke="${c}" stroke-width="1.8"/><path d="m10 9 5 3-5 3Z" fill="${fill === 'none' ? c : '#fff'}"/>`,
-  profile: (c, fill) => `<circle cx="12" cy="8" r="4" fill="${fill}" stroke="${c}" stroke-width="1.8"/><path d="M4 21c.8-4.2 4-6.5 8-6.5s7.2 2.3 8 6.5" fill="${fill}" stroke="${c}" stroke-width="1.8" stroke-linecap="round"/>`,
+  home: (c, fill) =>
+    `<path d="M3 11 12 3.5 21 11v9.5a1 1 0 0 1-1 1h-5v-6h-6v6H4a1 1 0 0 1-1-1Z" fill="${fill}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/>`,
+  work: (c, fill) =>
+    `<rect x="3" y="4" width="18" height="16" rx="2.5" fill="${fill}" stroke="${c}" stroke-width="1.8"/><circle cx="9" cy="9.5" r="2" fill="${fill === 'none' ? c : '#fff'}"/><path d="m4 18 5-5 3.5 3.5L16 13l4 4" fill="none" stroke="${fill === 'none' ? c : '#fff'}" stroke-width="1.8" stroke-linejoin="round"/>`,
+  shop: (c, fill) =>
+    `<path d="M5 8h14l-1.2 12.2a1 1 0 0 1-1 .8H7.2a1 1 0 0 1-1-.8Z" fill="${fill}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><path d="M9 10V6.5a3 3 0 0 1 6 0V10" fill="none" stroke="${fill === 'none' ? c : '#fff'}" stroke-width="1.8" stroke-linecap="round"/>`,
+  course: (c, fill) =>
+    `<rect x="2.5" y="5" width="19" height="14" rx="2.5" fill="${fill}" stroke="${c}" stroke-width="1.8"/><path d="m10 9 5 3-5 3Z" fill="${fill === 'none' ? c : '#fff'}"/>`,
+  profile: (c, fill) =>
+    `<circle cx="12" cy="8" r="4" fill="${fill}" stroke="${c}" stroke-width="1.8"/><path d="M4 21c.8-4.2 4-6.5 8-6.5s7.2 2.3 8 6.5" fill="${fill}" stroke="${c}" stroke-width="1.8" stroke-linecap="round"/>`,
 };
 
 // The file names pair as the tab bar uses them: the home pair is reversed against the others.
@@ -86,21 +91,42 @@ await logo.screenshot({ path: `${out}/icon/ic_logo.png`, omitBackground: true })
 
 // The profile tab's pictures: service icons (drawn at twice their 40-point size), the header
 // and count icons, the two tiles, the default avatar and the default banner.
-const icon = (body, colour) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="80" height="80" fill="none" stroke="${colour}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+const icon = (body, colour) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="80" height="80" fill="none" stroke="${colour}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 const profileIcons = [
-  ['service_userinfo.png', '#5c6bc0', '<rect x="3" y="4" width="18" height="16" rx="2.5"/><circle cx="9" cy="11" r="2.5"/><path d="M5.5 17c.7-2 2-3 3.5-3s2.8 1 3.5 3M14.5 10h4M14.5 13.5h3"/>'],
-  ['service_babyinfo.png', '#ec407a', '<circle cx="12" cy="9" r="5"/><path d="M10 8.5h.01M14 8.5h.01M10.3 11a2.4 2.4 0 0 0 3.4 0M12 4c-1 1-1 2 0 2.5M5 21c1-3.5 3.8-5.5 7-5.5s6 2 7 5.5"/>'],
+  [
+    'service_userinfo.png',
+    '#5c6bc0',
+    '<rect x="3" y="4" width="18" height="16" rx="2.5"/><circle cx="9" cy="11" r="2.5"/><path d="M5.5 17c.7-2 2-3 3.5-3s2.8 1 3.5 3M14.5 10h4M14.5 13.5h3"/>',
+  ],
+  [
+    'service_babyinfo.png',
+    '#ec407a',
+    '<circle cx="12" cy="9" r="5"/><path d="M10 8.5h.01M14 8.5h.01M10.3 11a2.4 2.4 0 0 0 3.4 0M12 4c-1 1-1 2 0 2.5M5 21c1-3.5 3.8-5.5 7-5.5s6 2 7 5.5"/>',
+  ],
   ['service_teacher.png', '#26a69a', '<circle cx="9" cy="8" r="3.5"/><path d="M3 20c.7-3.5 3-5.5 6-5.5s5.3 2 6 5.5M18 8v6M15 11h6"/>'],
-  ['service_coupon.png', '#ff7043', '<path d="M3 7a1 1 0 0 1 1-1h16a1 1 0 0 1 1 1v3a2 2 0 0 0 0 4v3a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-3a2 2 0 0 0 0-4Z"/><path d="M9.5 9.5 14.5 14.5M10 14h.01M14 10h.01"/>'],
+  [
+    'service_coupon.png',
+    '#ff7043',
+    '<path d="M3 7a1 1 0 0 1 1-1h16a1 1 0 0 1 1 1v3a2 2 0 0 0 0 4v3a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-3a2 2 0 0 0 0-4Z"/><path d="M9.5 9.5 14.5 14.5M10 14h.01M14 10h.01"/>',
+  ],
   ['tv.png', '#42a5f5', '<rect x="3" y="5" width="18" height="12" rx="2"/><path d="M8 21h8M12 17v4M9 3l3 2 3-2"/>'],
   ['service_shiting.png', '#ab47bc', '<rect x="3" y="4" width="18" height="14" rx="2"/><path d="m10 8 5 3-5 3ZM7 21h10"/>'],
   ['service_orderlist.png', '#8d6e63', '<path d="M3 7h11v9H3ZM14 10h4l3 3v3h-7"/><circle cx="7" cy="18" r="1.8"/><circle cx="17" cy="18" r="1.8"/>'],
   ['service_tradelist.png', '#66bb6a', '<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M9 8h6M9 12h6M9 16h3"/>'],
   ['service_address.png', '#ef5350', '<path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11Z"/><circle cx="12" cy="10" r="2.5"/>'],
-  ['service_centre.png', '#29b6f6', '<path d="M4 14v-2a8 8 0 0 1 16 0v2"/><rect x="3" y="13" width="4" height="6" rx="1.5"/><rect x="17" y="13" width="4" height="6" rx="1.5"/><path d="M19 19c0 1.5-2 2-5 2"/>'],
+  [
+    'service_centre.png',
+    '#29b6f6',
+    '<path d="M4 14v-2a8 8 0 0 1 16 0v2"/><rect x="3" y="13" width="4" height="6" rx="1.5"/><rect x="17" y="13" width="4" height="6" rx="1.5"/><path d="M19 19c0 1.5-2 2-5 2"/>',
+  ],
   ['service_suggestion.png', '#ffa726', '<path d="M4 5h16v11H9l-5 4Z"/><path d="M8 9h8M8 12.5h5"/>'],
   ['message.png', '#424242', '<path d="M4 6h16v11H4Z"/><path d="m4 7 8 6 8-6"/>'],
-  ['setting.png', '#424242', '<circle cx="12" cy="12" r="3"/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"/>'],
+  [
+    'setting.png',
+    '#424242',
+    '<circle cx="12" cy="12" r="3"/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"/>',
+  ],
   ['profile0.png', '#7e57c2', '<rect x="3" y="5" width="18" height="13" rx="2"/><path d="m10 9 4.5 2.5L10 14Z"/>'],
   ['profile1.png', '#26a69a', '<rect x="3" y="4" width="18" height="16" rx="2"/><circle cx="9" cy="9.5" r="2"/><path d="m4 18 5-5 3.5 3.5L16 13l4 4"/>'],
   ['profile2.png', '#ffb300', '<circle cx="12" cy="12" r="8.5"/><path d="M9 8l3 3.5L15 8M12 11.5V17M9.5 12.5h5M9.5 15h5"/>'],
@@ -119,9 +145,13 @@ await avatar.screenshot({ path: `${out}/default_avatar.png`, omitBackground: tru
 const tile = await browser.newPage({ viewport: { width: 340, height: 160 }, deviceScaleFactor: 1 });
 const tileGlyphs = {
   course: '<rect x="226" y="46" width="84" height="64" rx="10" fill="none" stroke="#ffffff" stroke-width="7"/><path d="m258 62 22 16-22 16Z" fill="#ffffff"/>',
-  works: '<rect x="226" y="42" width="84" height="72" rx="10" fill="none" stroke="#ffffff" stroke-width="7"/><circle cx="252" cy="66" r="8" fill="#ffffff"/><path d="m232 106 24-24 16 16 14-12 20 20" fill="none" stroke="#ffffff" stroke-width="7" stroke-linejoin="round"/>',
+  works:
+    '<rect x="226" y="42" width="84" height="72" rx="10" fill="none" stroke="#ffffff" stroke-width="7"/><circle cx="252" cy="66" r="8" fill="#ffffff"/><path d="m232 106 24-24 16 16 14-12 20 20" fill="none" stroke="#ffffff" stroke-width="7" stroke-linejoin="round"/>',
 };
-for (const [name, glyph, from, to] of [['mycourse.png', 'course', '#7e57c2', '#b39ddb'], ['myworks.png', 'works', '#26a69a', '#80cbc4']]) {
+for (const [name, glyph, from, to] of [
+  ['mycourse.png', 'course', '#7e57c2', '#b39ddb'],
+  ['myworks.png', 'works', '#26a69a', '#80cbc4'],
+]) {
   await tile.setContent(`<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 340 160" width="340" height="160">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
     <rect width="340" height="160" fill="url(#g)"/><circle cx="300" cy="20" r="70" fill="#ffffff" opacity="0.15"/>${tileGlyphs[glyph]}</svg></body></html>`);

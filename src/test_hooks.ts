@@ -16,7 +16,12 @@ export function installTestHooks(): void {
       saveToken: (token: string) => SecureStorage.saveToken(token),
       getToken: () => SecureStorage.getToken(),
       removeToken: () => SecureStorage.removeToken(),
-      prefs: () => Object.fromEntries(preferenceStore().keys().map((key) => [key, localStorage.getItem(`CapacitorStorage.${key}`)])),
+      prefs: () =>
+        Object.fromEntries(
+          preferenceStore()
+            .keys()
+            .map((key) => [key, localStorage.getItem(`CapacitorStorage.${key}`)]),
+        ),
       now: () => now(),
       /** Opens a route path as a link in the service's data does (pages that only such links reach). */
       openServiceLink: (link: string) => pushServiceLink(appRouter, link),

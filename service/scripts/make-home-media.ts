@@ -13,7 +13,15 @@ const pictures: Picture[] = [
     background: [121, 85, 72],
     shapes: [
       { kind: 'circle', cx: 500, cy: 250, r: 150, color: [255, 193, 7] },
-      { kind: 'triangle', points: [[460, 180], [460, 320], [580, 250]], color: [255, 255, 255] },
+      {
+        kind: 'triangle',
+        points: [
+          [460, 180],
+          [460, 320],
+          [580, 250],
+        ],
+        color: [255, 255, 255],
+      },
     ],
   },
   {
@@ -23,7 +31,15 @@ const pictures: Picture[] = [
     background: [63, 81, 181],
     shapes: [
       { kind: 'circle', cx: 150, cy: 200, r: 70, color: [255, 255, 255] },
-      { kind: 'triangle', points: [[130, 165], [130, 235], [190, 200]], color: [63, 81, 181] },
+      {
+        kind: 'triangle',
+        points: [
+          [130, 165],
+          [130, 235],
+          [190, 200],
+        ],
+        color: [63, 81, 181],
+      },
     ],
   },
   {

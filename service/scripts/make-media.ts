@@ -51,7 +51,15 @@ const pictures: Picture[] = [
     height: 360,
     background: [240, 98, 146],
     shapes: [
-      { kind: 'triangle', points: [[320, 50], [500, 310], [140, 310]], color: [33, 150, 243] },
+      {
+        kind: 'triangle',
+        points: [
+          [320, 50],
+          [500, 310],
+          [140, 310],
+        ],
+        color: [33, 150, 243],
+      },
     ],
   },
   {
@@ -112,8 +120,7 @@ const pictures: Picture[] = [
 
 function insideTriangle(x: number, y: number, points: readonly [number, number][]): boolean {
   const [[ax, ay], [bx, by], [cx, cy]] = points;
-  const side = (px: number, py: number, qx: number, qy: number): number =>
-    (x - qx) * (py - qy) - (px - qx) * (y - qy);
+  const side = (px: number, py: number, qx: number, qy: number): number => (x - qx) * (py - qy) - (px - qx) * (y - qy);
   const d1 = side(ax, ay, bx, by);
   const d2 = side(bx, by, cx, cy);
   const d3 = side(cx, cy, ax, ay);

@@ -36,6 +36,4 @@ writePictures([
 ]);
 
 const shopMedia = join(mediaRoot, 'shop');
-await encodeVideos([
-  { file: join(shopMedia, 'demo.webm'), width: 320, height: 240, seconds: 2, codec: 'vp8', draw: secondsCounter('#5e35b1', '沙画') },
-]);
+await encodeVideos([{ file: join(shopMedia, 'demo.webm'), width: 320, height: 240, seconds: 2, codec: 'vp8', draw: secondsCounter('#5e35b1', '沙画') }]);

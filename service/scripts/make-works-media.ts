@@ -37,7 +37,23 @@ const sources: [string, string][] = [
 for (const [name, source] of sources) picture(name, source);
 
 // The video work: three seconds of a moving test pattern, and its cover.
-ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=15', '-t', '3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '32', '-movflags', '+faststart', join(out, 'v1.mp4')]);
+ffmpeg([
+  '-f',
+  'lavfi',
+  '-i',
+  'testsrc=size=320x240:rate=15',
+  '-t',
+  '3',
+  '-c:v',
+  'libx264',
+  '-pix_fmt',
+  'yuv420p',
+  '-crf',
+  '32',
+  '-movflags',
+  '+faststart',
+  join(out, 'v1.mp4'),
+]);
 picture('v1-cover', 'testsrc=size=320x240');
 
 // A teacher's voice review: two seconds of a tone, AAC in ADTS as the phone recorder writes it.

@@ -17,12 +17,44 @@ for (const [name, frequency] of [
   ['note-a', 330],
   ['note-b', 550],
 ] as const) {
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=${frequency}:duration=10`, '-ac', '1', '-ar', '16000', '-c:a', 'aac', '-b:a', '16k', '-f', 'adts', join(out, `${name}.aac`)], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=${frequency}:duration=10`,
+      '-ac',
+      '1',
+      '-ar',
+      '16000',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '16k',
+      '-f',
+      'adts',
+      join(out, `${name}.aac`),
+    ],
+    {
+      stdio: 'inherit',
+    },
+  );
 }
 
-writePictures([{ file: 'works-review/v2-cover.png', width: 320, height: 240, background: [38, 166, 154], shapes: [{ kind: 'rect', x: 120, y: 80, w: 80, h: 80, color: [255, 255, 255] }] }]);
+writePictures([
+  {
+    file: 'works-review/v2-cover.png',
+    width: 320,
+    height: 240,
+    background: [38, 166, 154],
+    shapes: [{ kind: 'rect', x: 120, y: 80, w: 80, h: 80, color: [255, 255, 255] }],
+  },
+]);
 
 await encodeVideos([{ file: join(out, 'v2.webm'), width: 320, height: 240, seconds: 8, codec: 'vp8', draw: secondsCounter('#00897b', '音乐会') }]);
 console.log('review media written to', out);

@@ -7,17 +7,9 @@ export const envelopeContentType = 'text/xml; charset=utf-8';
 export const envelopeNamespace = 'http://tempuri.org/';
 
 /** Why a request could not be read; each of them gets the same refusal. */
-export type RequestFault =
-  | 'noOpField'
-  | 'notBase64'
-  | 'badCipherText'
-  | 'notUtf8'
-  | 'notJson'
-  | 'notObject';
+export type RequestFault = 'noOpField' | 'notBase64' | 'badCipherText' | 'notUtf8' | 'notJson' | 'notObject';
 
-export type DecodedRequest =
-  | { ok: true; request: Record<string, unknown> }
-  | { ok: false; fault: RequestFault };
+export type DecodedRequest = { ok: true; request: Record<string, unknown> } | { ok: false; fault: RequestFault };
 
 const canonicalBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 

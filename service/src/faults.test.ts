@@ -2,16 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Envelope } from './envelope';
 import { sealWithPlus } from './faults';
 import type { RunningService } from './server';
-import {
-  armFault,
-  call,
-  openText,
-  postEnvelope,
-  readEnvelope,
-  resetService,
-  startTestService,
-  testEnvelopeKey,
-} from './test-support';
+import { armFault, call, openText, postEnvelope, readEnvelope, resetService, startTestService, testEnvelopeKey } from './test-support';
 
 let service: RunningService;
 

@@ -2,16 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { type Envelope, envelopeContentType, envelopeDocument, envelopeNamespace } from './envelope';
 
 /** Every way the next reply of an envelope operation can be made to fail. */
-export const envelopeFaultKinds = [
-  'http500',
-  'html',
-  'nsString',
-  'blanks',
-  'xmlPreamble',
-  'delay',
-  'close',
-  'status',
-] as const;
+export const envelopeFaultKinds = ['http500', 'html', 'nsString', 'blanks', 'xmlPreamble', 'delay', 'close', 'status'] as const;
 
 /** The kinds that also apply to the plain endpoints (catalogue, versions, uploads). */
 export const plainFaultKinds = ['http500', 'html', 'delay', 'close', 'status'] as const;
@@ -122,10 +113,7 @@ export function envelopeReply(envelope: Envelope, reply: object, fault?: Fault):
     case 'html':
       return htmlReply();
     case 'nsString':
-      return xml(
-        `<?xml version="1.0" encoding="utf-8"?>\n<ns:string xmlns:ns="${envelopeNamespace}">` +
-          `${envelope.seal(JSON.stringify(reply))}</ns:string>`,
-      );
+      return xml(`<?xml version="1.0" encoding="utf-8"?>\n<ns:string xmlns:ns="${envelopeNamespace}">` + `${envelope.seal(JSON.stringify(reply))}</ns:string>`);
     case 'blanks':
       return xml(envelopeDocument(sealWithPlus(envelope, reply).replaceAll('+', ' ')));
     case 'xmlPreamble': {

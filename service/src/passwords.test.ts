@@ -21,10 +21,7 @@ describe('password hashes', () => {
     expect(await verifyPassword(typed, hashPasswordSync('member-pass-1'))).toBe(false);
   });
 
-  it.each(['', 'member-pass-1', 'scrypt$x$8$1$AAAA$AAAA', 'scrypt$16384$8$1$$'])(
-    'matches nothing against the stored value %j',
-    async (stored) => {
-      expect(await verifyPassword('member-pass-1', stored)).toBe(false);
-    },
-  );
+  it.each(['', 'member-pass-1', 'scrypt$x$8$1$AAAA$AAAA', 'scrypt$16384$8$1$$'])('matches nothing against the stored value %j', async (stored) => {
+    expect(await verifyPassword('member-pass-1', stored)).toBe(false);
+  });
 });

@@ -40,9 +40,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const envelope = new Envelope(options.envelopeKey);
   if (!options.headerToken) throw new Error('the header token must not be empty');
   const wechatApp =
-    options.wechatAppId && options.wechatAppSecret
-      ? { wechatAppId: options.wechatAppId, wechatAppSecret: options.wechatAppSecret }
-      : loadWeChatAppSettings();
+    options.wechatAppId && options.wechatAppSecret ? { wechatAppId: options.wechatAppId, wechatAppSecret: options.wechatAppSecret } : loadWeChatAppSettings();
   const fixtures = loadFixtures();
   const uploads = await UploadStore.create();
   const closing = new AbortController();
@@ -70,9 +68,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
   let server: ReturnType<typeof serve>;
   try {
     server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-      const started = serve({ fetch: app.fetch, port: options.port, hostname: host }, () =>
-        resolveServer(started),
-      );
+      const started = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => resolveServer(started));
       started.once('error', reject);
     });
   } catch (error) {

@@ -29,10 +29,7 @@ describe('settings', () => {
       wechatAppSecret: 'file-secret',
       log: true,
     });
-    const fromEnv = loadSettings(
-      { SERVICE_MODE: 'test', VITE_HEADER_TOKEN: 'EnvTok01', VITE_WECHAT_APP_SECRET: 'env-secret' },
-      file,
-    );
+    const fromEnv = loadSettings({ SERVICE_MODE: 'test', VITE_HEADER_TOKEN: 'EnvTok01', VITE_WECHAT_APP_SECRET: 'env-secret' }, file);
     expect(fromEnv).toMatchObject({
       port: 8787,
       mode: 'test',

@@ -22,12 +22,7 @@ export interface WeChatAppSettings {
 }
 
 /** The development build settings of the app, which the stand-in shares. */
-export const developmentEnvFile = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  '.env.development',
-);
+export const developmentEnvFile = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.env.development');
 
 /**
  * Parses the KEY=VALUE lines of an env file. Blank lines and lines starting with "#"
@@ -66,10 +61,7 @@ function buildSettingReader(env: NodeJS.ProcessEnv, envFile: string): (name: str
  * Reads the WeChat application id and secret from the environment first, else from the
  * app's development env file. Fails with a message that names the missing setting.
  */
-export function loadWeChatAppSettings(
-  env: NodeJS.ProcessEnv = process.env,
-  envFile: string = developmentEnvFile,
-): WeChatAppSettings {
+export function loadWeChatAppSettings(env: NodeJS.ProcessEnv = process.env, envFile: string = developmentEnvFile): WeChatAppSettings {
   const setting = buildSettingReader(env, envFile);
   return { wechatAppId: setting('VITE_WECHAT_APP_ID'), wechatAppSecret: setting('VITE_WECHAT_APP_SECRET') };
 }
@@ -81,10 +73,7 @@ export function loadWeChatAppSettings(
  * app and the stand-in always agree. Fails with a message that names the missing
  * setting, never its value.
  */
-export function loadSettings(
-  env: NodeJS.ProcessEnv = process.env,
-  envFile: string = developmentEnvFile,
-): ServiceSettings {
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile: string = developmentEnvFile): ServiceSettings {
   const setting = buildSettingReader(env, envFile);
   const portText = env.SERVICE_PORT ?? '8787';
   const port = Number(portText);

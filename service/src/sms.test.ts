@@ -6,7 +6,10 @@ const phone = '13900000001';
 function bookWithClock() {
   let now = 1_000_000;
   const delivered: { phone: string; purpose: SmsPurpose; code: string }[] = [];
-  const book = new SmsCodeBook((to, purpose, code) => delivered.push({ phone: to, purpose, code }), () => now);
+  const book = new SmsCodeBook(
+    (to, purpose, code) => delivered.push({ phone: to, purpose, code }),
+    () => now,
+  );
   return {
     book,
     delivered,

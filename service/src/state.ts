@@ -212,12 +212,7 @@ function seedUser(fixture: FixtureUser, hashes: ReadonlyMap<number, string>): Us
   };
 }
 
-function seed(
-  fixtures: Fixtures,
-  hashes: ReadonlyMap<number, string>,
-  scenario: string,
-  serviceRoot: string,
-): StateData {
+function seed(fixtures: Fixtures, hashes: ReadonlyMap<number, string>, scenario: string, serviceRoot: string): StateData {
   if (!scenarioNames.includes(scenario)) throw new Error(`unknown scenario "${scenario}"`);
   const copy = withServiceRoot(structuredClone(fixtures), serviceRoot);
   const data: StateData = { ...copy, users: copy.users.map((user) => seedUser(user, hashes)), uploads: [] };
@@ -227,10 +222,7 @@ function seed(
   } else if (scenario === 'newCatalogue') {
     data.catalogue.version += 1;
     data.versions.course_cache_version = data.catalogue.version;
-    data.catalogue.courses = [
-      ...data.catalogue.courses,
-      { id: '77', name: '新课：春天的色彩', lessons: [{ id: '7701', title: '认识颜色', pxnum: '1' }] },
-    ];
+    data.catalogue.courses = [...data.catalogue.courses, { id: '77', name: '新课：春天的色彩', lessons: [{ id: '7701', title: '认识颜色', pxnum: '1' }] }];
   }
   return data;
 }
@@ -339,9 +331,7 @@ export class ServiceState {
   /** The user whose user name or phone number this is; nothing for an empty value. */
   findUserByLogin(login: string): UserRecord | undefined {
     if (login === '') return undefined;
-    return this.#data.users.find(
-      (user) => user.username === login || user.loginphone === login || user.mobileno === login,
-    );
+    return this.#data.users.find((user) => user.username === login || user.loginphone === login || user.mobileno === login);
   }
 
   /** The user who signs in with this WeChat union id; nothing for an empty value. */

@@ -51,12 +51,7 @@ export interface PostOptions {
 }
 
 /** Posts an envelope request as the app does and returns the raw response. */
-export function postEnvelope(
-  service: RunningService,
-  op: string,
-  requestJson: unknown,
-  options: PostOptions = {},
-): Promise<Response> {
+export function postEnvelope(service: RunningService, op: string, requestJson: unknown, options: PostOptions = {}): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
   const authorization = options.authorization === undefined ? goodAuthorization : options.authorization;
   if (authorization !== null) headers.Authorization = authorization;
@@ -74,11 +69,7 @@ export function readEnvelope(xml: string): Record<string, unknown> {
 }
 
 /** Posts a request and reads the reply's JSON. */
-export async function call(
-  service: RunningService,
-  op: string,
-  requestJson: unknown,
-): Promise<Record<string, unknown>> {
+export async function call(service: RunningService, op: string, requestJson: unknown): Promise<Record<string, unknown>> {
   const response = await postEnvelope(service, op, requestJson);
   return readEnvelope(await response.text());
 }

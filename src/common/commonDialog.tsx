@@ -44,14 +44,7 @@ function CommonDialogNoConteView({ onCancel, onConfirm, visible = true, afterClo
   // The back key answers like "取消".
   useDialogBack(visible, onCancel);
   return (
-    <CenterPopup
-      visible={visible}
-      afterClose={afterClose}
-      getContainer={documentBody}
-      bodyStyle={styles.body}
-      role="dialog"
-      aria-label="确定购买？"
-    >
+    <CenterPopup visible={visible} afterClose={afterClose} getContainer={documentBody} bodyStyle={styles.body} role="dialog" aria-label="确定购买？">
       <div style={styles.card}>
         <div style={styles.question}>确定购买？</div>
         <div style={styles.divider} />

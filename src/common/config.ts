@@ -11,7 +11,12 @@ const testServiceRoot = import.meta.env.VITE_TEST_FAKES === 'true' ? (globalThis
 
 /** A multi-line setting: lines separated by a newline or by a backslash and "n" (as .env files write it). */
 function lines(text: string): readonly string[] {
-  return Object.freeze(text.split(/\\n|\n/).map((line) => line.trim()).filter((line) => line !== ''));
+  return Object.freeze(
+    text
+      .split(/\\n|\n/)
+      .map((line) => line.trim())
+      .filter((line) => line !== ''),
+  );
 }
 
 function setting(value: string | undefined, fallback: string): string {

@@ -28,7 +28,15 @@ const GREY_ACTION = { color: '#9e9e9e', fontWeight: 'normal' } as const;
  * way; `show` gives back the handle and closes on back.
  */
 export const appDialog = {
-  confirm({ title, content, confirmText = '确定', cancelText = '取消', closeOnMaskClick = false, danger = false, grey = false }: ConfirmOptions): Promise<boolean> {
+  confirm({
+    title,
+    content,
+    confirmText = '确定',
+    cancelText = '取消',
+    closeOnMaskClick = false,
+    danger = false,
+    grey = false,
+  }: ConfirmOptions): Promise<boolean> {
     return new Promise((resolve) => {
       let settled = false;
       let unregister = () => {};

@@ -21,19 +21,44 @@ describe('error texts', () => {
   it.each([
     // A request that failed: its cause, however it reached the page.
     { name: 'a lost connection', thrown: new TransportError('Failed to fetch'), user: NETWORK, log: 'TransportError: Failed to fetch' },
-    { name: 'a lost connection read as a reply', thrown: readerFailure(failureText('QBZ001', new TypeError('Failed to fetch'))), user: NETWORK, log: 'ReplyFormatError: reply is not JSON' },
+    {
+      name: 'a lost connection read as a reply',
+      thrown: readerFailure(failureText('QBZ001', new TypeError('Failed to fetch'))),
+      user: NETWORK,
+      log: 'ReplyFormatError: reply is not JSON',
+    },
     { name: 'a time-out', thrown: new RequestTimeoutError(20_000), user: TIMEOUT, log: 'RequestTimeoutError: no answer within 20000 ms' },
-    { name: 'a time-out read as a reply', thrown: readerFailure(failureText('QBZ001', new RequestTimeoutError(500))), user: TIMEOUT, log: 'ReplyFormatError: reply is not JSON' },
+    {
+      name: 'a time-out read as a reply',
+      thrown: readerFailure(failureText('QBZ001', new RequestTimeoutError(500))),
+      user: TIMEOUT,
+      log: 'ReplyFormatError: reply is not JSON',
+    },
     { name: 'an HTML page', thrown: readerFailure('<html>502</html>'), user: BAD_REPLY, log: 'ReplyFormatError: reply is not JSON' },
-    { name: 'a key of the wrong kind', thrown: new ReplyFormatError('"result" must be an integer', 'result'), user: BAD_REPLY, log: 'ReplyFormatError: "result" must be an integer' },
+    {
+      name: 'a key of the wrong kind',
+      thrown: new ReplyFormatError('"result" must be an integer', 'result'),
+      user: BAD_REPLY,
+      log: 'ReplyFormatError: "result" must be an integer',
+    },
     // A refusal reads as the service worded it, English or not.
     { name: 'a refusal', thrown: new ServiceRefusal('该订单已支付', 201), user: '该订单已支付', log: 'ServiceRefusal: 该订单已支付' },
     { name: 'a refusal without content', thrown: new ServiceRefusal(''), user: '未知错误', log: 'ServiceRefusal: ' },
     // Texts already worded for users pass through; nothing English reaches the screen.
     { name: 'a platform text', thrown: new Error('无法连接应用商店'), user: '无法连接应用商店', log: 'Error: 无法连接应用商店' },
-    { name: 'a text with a Latin word', thrown: new Error('登录回复中没有有效的token'), user: '登录回复中没有有效的token', log: 'Error: 登录回复中没有有效的token' },
+    {
+      name: 'a text with a Latin word',
+      thrown: new Error('登录回复中没有有效的token'),
+      user: '登录回复中没有有效的token',
+      log: 'Error: 登录回复中没有有效的token',
+    },
     { name: 'a thrown Chinese text', thrown: '连接已断开', user: '连接已断开', log: '连接已断开' },
-    { name: 'an English message', thrown: new TypeError('Cannot read properties of undefined'), user: '未知错误', log: 'TypeError: Cannot read properties of undefined' },
+    {
+      name: 'an English message',
+      thrown: new TypeError('Cannot read properties of undefined'),
+      user: '未知错误',
+      log: 'TypeError: Cannot read properties of undefined',
+    },
     { name: 'an empty message', thrown: new Error(''), user: '未知错误', log: 'Error: ' },
     { name: 'a thrown number', thrown: 404, user: '未知错误', log: '404' },
     { name: 'an empty text', thrown: '', user: '未知错误', log: '' },

@@ -1,10 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  CapacitorPreferenceStore,
-  installPreferenceStore,
-  MemoryPreferenceStore,
-  PreferenceKindError,
-} from '../platform/preference_store';
+import { CapacitorPreferenceStore, installPreferenceStore, MemoryPreferenceStore, PreferenceKindError } from '../platform/preference_store';
 import { installSecureStore, MemorySecureStore } from '../platform/secure_store';
 import { PreferencesStorage, PROFILE_KEYS, SecureStorage } from './local_storage';
 import type { ProfileKey, UserInfoFields } from './local_storage';

@@ -90,7 +90,18 @@ describe('LoginDataManager.saveLoginData', () => {
       children: JSON.stringify(JSON.stringify(children)),
     });
     expect([...(await PreferencesStorage.getUserInfo()).values()]).toEqual([
-      '1001', '小鹿妈妈', '1990', '0', '/upload/a_m.jpg', '13800000000', '13900000000', '上海', '1', '2', '4', '12',
+      '1001',
+      '小鹿妈妈',
+      '1990',
+      '0',
+      '/upload/a_m.jpg',
+      '13800000000',
+      '13900000000',
+      '上海',
+      '1',
+      '2',
+      '4',
+      '12',
     ]);
   });
 
@@ -148,9 +159,7 @@ describe('LoginDataManager.saveLoginData', () => {
     installPreferenceStore((prefs = new FailingPreferenceStore('babyinfo_list')));
     if (before !== null) await SecureStorage.saveToken(before);
 
-    await expect(LoginDataManager.saveLoginData('tok-1', [record], new FakeClient({ QBZ910: childrenReply }))).rejects.toThrow(
-      'disk full',
-    );
+    await expect(LoginDataManager.saveLoginData('tok-1', [record], new FakeClient({ QBZ910: childrenReply }))).rejects.toThrow('disk full');
     expect(await storedState()).toEqual({ ...nothingStored, token: before });
   });
 });

@@ -74,11 +74,7 @@ export class LoginDataManager {
    * stored, when the token is not usable, there is no record, the children request or its
    * reply fails, or a write fails (the token stored before is then put back).
    */
-  static async saveLoginData(
-    token: string | null | undefined,
-    records: readonly MemberPdData[],
-    client: ServiceClient,
-  ): Promise<void> {
+  static async saveLoginData(token: string | null | undefined, records: readonly MemberPdData[], client: ServiceClient): Promise<void> {
     const signInToken = usableToken(token);
     if (signInToken === null) throw new LoginDataError('登录回复中没有有效的token');
     const record = records[0];

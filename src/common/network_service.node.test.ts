@@ -19,8 +19,7 @@ function nodeOpen(b64: string): string {
   return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
 }
 
-const xml = (b64: string) =>
-  `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${b64}</string>`;
+const xml = (b64: string) => `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${b64}</string>`;
 
 interface Sent {
   url: string;
@@ -149,14 +148,23 @@ describe('postData failures', () => {
   it.each([
     {
       name: 'a lost connection',
-      arrange: () => answerWith(() => { throw new TypeError('Failed to fetch'); }),
+      arrange: () =>
+        answerWith(() => {
+          throw new TypeError('Failed to fetch');
+        }),
       detail: 'TypeError: Failed to fetch',
     },
     {
       name: 'an unreadable secure store',
       arrange: () => {
         answerWith(xml(nodeSeal('{}')));
-        installSecureStore({ read: async () => { throw new Error('keystore locked'); }, write: async () => {}, delete: async () => {} });
+        installSecureStore({
+          read: async () => {
+            throw new Error('keystore locked');
+          },
+          write: async () => {},
+          delete: async () => {},
+        });
       },
       detail: 'Error: keystore locked',
     },
@@ -174,10 +182,12 @@ describe('postData failures', () => {
   ])('a reply that never comes ends after 20 s as a time-out (a fetch that $name)', async ({ honours }) => {
     vi.useFakeTimers();
     try {
-      vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-        new Promise((_, reject) => {
-          if (honours) init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
-        }),
+      vi.stubGlobal(
+        'fetch',
+        (_url: string, init: RequestInit) =>
+          new Promise((_, reject) => {
+            if (honours) init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+          }),
       );
       let text: string | undefined;
       void (await NetworkService.create()).postData('QBZ001', '{}').then((t) => (text = t));

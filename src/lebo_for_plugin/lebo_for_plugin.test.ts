@@ -27,7 +27,12 @@ describe('LeboForPlugin', () => {
 
   it('sends the search, connection and play with their keys', () => {
     LeboForPlugin.getServicesList(() => {});
-    LeboForPlugin.connectToService('10.0.0.8', '客厅', () => {}, () => {});
+    LeboForPlugin.connectToService(
+      '10.0.0.8',
+      '客厅',
+      () => {},
+      () => {},
+    );
     LeboForPlugin.play('http://v.test/a.mp4');
     expect(fake.calls).toEqual([
       { method: 'beginSearchEquipment' },

@@ -1,11 +1,4 @@
-import {
-  absentQuerryError,
-  type JsonObject,
-  readOptionalInt,
-  readOptionalText,
-  readQuerryList,
-  readReplyResult,
-} from './json_reader';
+import { absentQuerryError, type JsonObject, readOptionalInt, readOptionalText, readQuerryList, readReplyResult } from './json_reader';
 
 /** One news line of the works strip. */
 export class AppNewsModelList {

@@ -1,12 +1,4 @@
-import {
-  type JsonObject,
-  absentQuerryError,
-  readInt,
-  readOptionalInt,
-  readOptionalText,
-  readQuerryList,
-  readText,
-} from './json_reader';
+import { type JsonObject, absentQuerryError, readInt, readOptionalInt, readOptionalText, readQuerryList, readText } from './json_reader';
 
 /** One element of a typed article: a heading, a paragraph or a picture. */
 export class Adetail102 {

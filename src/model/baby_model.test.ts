@@ -41,9 +41,7 @@ describe('BabyInfo.toJson', () => {
     'writes exactly the four keys in order and reads back equal: $info.babyid',
     ({ info }) => {
       const text = JSON.stringify(info.toJson());
-      expect(text).toBe(
-        `{"babyid":${info.babyid},"nickname":"${info.nickname}","gender":${info.gender},"birthday":"${info.birthday}"}`,
-      );
+      expect(text).toBe(`{"babyid":${info.babyid},"nickname":"${info.nickname}","gender":${info.gender},"birthday":"${info.birthday}"}`);
       expect(BabyInfo.fromJson(JSON.parse(text) as JsonObject)).toEqual(info);
     },
   );

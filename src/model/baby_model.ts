@@ -1,11 +1,4 @@
-import {
-  type JsonObject,
-  absentQuerryError,
-  readInt,
-  readOptionalText,
-  readQuerryList,
-  readText,
-} from './json_reader';
+import { type JsonObject, absentQuerryError, readInt, readOptionalText, readQuerryList, readText } from './json_reader';
 
 /** The stored and sent form of one child, keys in this order. */
 export type BabyInfoJson = {

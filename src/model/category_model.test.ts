@@ -6,9 +6,7 @@ const refusal = (message: string) => expect.objectContaining({ name: 'ReplyForma
 
 describe('CategoryModel', () => {
   it('keeps result and content', () => {
-    expect(CategoryModel.fromJson({ result: 201, content: '修改失败', count: 'ignored' })).toEqual(
-      new CategoryModel(201, '修改失败'),
-    );
+    expect(CategoryModel.fromJson({ result: 201, content: '修改失败', count: 'ignored' })).toEqual(new CategoryModel(201, '修改失败'));
   });
 });
 

@@ -1,11 +1,4 @@
-import {
-  absentQuerryError,
-  type JsonObject,
-  readOptionalInt,
-  readOptionalText,
-  readQuerryList,
-  readReplyResult,
-} from './json_reader';
+import { absentQuerryError, type JsonObject, readOptionalInt, readOptionalText, readQuerryList, readReplyResult } from './json_reader';
 
 /** One coupon: "满" `man` yuan, "减" `jian` yuan, for every goods item (`goodsid` 0) or for one. */
 export class CouponList {

@@ -18,9 +18,19 @@ describe('course record layout', () => {
     32,
     ...text(0x31, 0x32),
     ...text(0x41, 0x72, 0x74),
-    10, 2, 0, 0, 0,
-    33, ...text(0x31), ...text(0x54), ...text(0x33),
-    33, ...text(0x32), ...text(0xe7, 0x94, 0xbb), ...text(0x34),
+    10,
+    2,
+    0,
+    0,
+    0,
+    33,
+    ...text(0x31),
+    ...text(0x54),
+    ...text(0x33),
+    33,
+    ...text(0x32),
+    ...text(0xe7, 0x94, 0xbb),
+    ...text(0x34),
   ];
 
   it('writes one course with two lessons byte for byte', () => {

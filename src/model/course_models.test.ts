@@ -10,9 +10,7 @@ const q = (items: unknown[]) => JSON.stringify(items);
 
 describe('CourseList', () => {
   it('reads the stages in order and checks "userid"', () => {
-    const list = CourseList.fromJson(
-      reply(q([{ userid: 1001, jieduanid: 0, jieduanmingcheng: '试听课', photo: 'p', jdtype: 0 }, { jieduanid: 12 }])),
-    );
+    const list = CourseList.fromJson(reply(q([{ userid: 1001, jieduanid: 0, jieduanmingcheng: '试听课', photo: 'p', jdtype: 0 }, { jieduanid: 12 }])));
     expect(list.querry?.map((s) => [s.jdKc, s.nameKc, s.pic, s.jdtype])).toEqual([
       [0, '试听课', 'p', 0],
       [12, undefined, undefined, undefined],

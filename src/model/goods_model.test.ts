@@ -10,12 +10,38 @@ describe('goodsModel', () => {
   it('reads a goods item and the page count', () => {
     const model = goodsModel.fromJson(
       goodsReply(
-        [{ id: 3, categoryid: 1, listSImage: 'l.png', listRImage: 'r.png', topimages: 'a|b', videourl: '', detailimages: 'd', guige: 'g', productname: 'P', sellingpoint: 'S', totalsales: 12, regularprice: 59, saleprice: 39.5, memberprice: 12.3 }],
+        [
+          {
+            id: 3,
+            categoryid: 1,
+            listSImage: 'l.png',
+            listRImage: 'r.png',
+            topimages: 'a|b',
+            videourl: '',
+            detailimages: 'd',
+            guige: 'g',
+            productname: 'P',
+            sellingpoint: 'S',
+            totalsales: 12,
+            regularprice: 59,
+            saleprice: 39.5,
+            memberprice: 12.3,
+          },
+        ],
         { count: 3, token: null },
       ),
     );
     expect(model.count).toBe(3);
-    expect(model.items[0]).toMatchObject({ id: 3, listSImage: 'l.png', topimages: 'a|b', productname: 'P', totalsales: 12, regularprice: 59, saleprice: 39.5, memberprice: 12.3 });
+    expect(model.items[0]).toMatchObject({
+      id: 3,
+      listSImage: 'l.png',
+      topimages: 'a|b',
+      productname: 'P',
+      totalsales: 12,
+      regularprice: 59,
+      saleprice: 39.5,
+      memberprice: 12.3,
+    });
   });
 
   it.each([
@@ -65,8 +91,16 @@ describe('goodsModel', () => {
 
 describe('category replies', () => {
   it('keep the service order and check unkept keys', () => {
-    const categories = GoodsCategory.fromJson(goodsReply([{ id: 2, catename: 'B', ordernum: 1 }, { id: 1, catename: null }]));
-    expect(categories.items.map((c) => [c.id, c.catename])).toEqual([[2, 'B'], [1, undefined]]);
+    const categories = GoodsCategory.fromJson(
+      goodsReply([
+        { id: 2, catename: 'B', ordernum: 1 },
+        { id: 1, catename: null },
+      ]),
+    );
+    expect(categories.items.map((c) => [c.id, c.catename])).toEqual([
+      [2, 'B'],
+      [1, undefined],
+    ]);
     expect(() => GoodsCategory.fromJson(goodsReply([{ id: 1, ordernum: '1' }]))).toThrow();
     const view = GoodsCategoryView.fromJson(goodsReply([{ cid: 1, gid: 5, name: 'N', image: '' }]));
     expect(view.items[0]).toMatchObject({ gid: 5, name: 'N', image: '' });

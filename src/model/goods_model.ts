@@ -69,7 +69,20 @@ export class goodsDetail {
     const regularprice = readOptionalAmount(json, 'regularprice');
     const saleprice = readOptionalAmount(json, 'saleprice');
     const memberprice = readOptionalAmount(json, 'memberprice');
-    return new goodsDetail(id, listSImage, productname, sellingpoint, topimages, videourl, detailimages, guige, totalsales, regularprice, saleprice, memberprice);
+    return new goodsDetail(
+      id,
+      listSImage,
+      productname,
+      sellingpoint,
+      topimages,
+      videourl,
+      detailimages,
+      guige,
+      totalsales,
+      regularprice,
+      saleprice,
+      memberprice,
+    );
   }
 }
 

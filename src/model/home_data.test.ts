@@ -13,13 +13,9 @@ const carousel = { id: 1, typeid: 1, title: 'a', description: 'd', resourceurl: 
 
 describe('HomeData', () => {
   it('keeps every item in the order of the array, unsorted', () => {
-    const home = HomeData.fromJson(
-      homeReply([carousel, { typeid: 9, sortnum: 1 }, { title: 'no section' }, { typeid: 1, title: 'b' }]),
-    );
+    const home = HomeData.fromJson(homeReply([carousel, { typeid: 9, sortnum: 1 }, { title: 'no section' }, { typeid: 1, title: 'b' }]));
     expect(home.querry.map((item) => item.title)).toEqual(['a', undefined, 'no section', 'b']);
-    expect(home.querry[0]).toEqual(
-      new HomeDataList({ typeid: 1, title: 'a', description: 'd', resourceurl: '/img/a.jpg', gourl: ' /home ' }),
-    );
+    expect(home.querry[0]).toEqual(new HomeDataList({ typeid: 1, title: 'a', description: 'd', resourceurl: '/img/a.jpg', gourl: ' /home ' }));
   });
 
   it.each<{ item: JsonObject; message: string }>([
@@ -36,13 +32,7 @@ describe('HomeData', () => {
 
 describe('itemsOfSections', () => {
   const home = HomeData.fromJson(
-    homeReply([
-      { typeid: 12, title: 'n1' },
-      { title: 'untyped' },
-      { typeid: 1, title: 'c1' },
-      { typeid: 11, title: 's1' },
-      { typeid: 12, title: 'n2' },
-    ]),
+    homeReply([{ typeid: 12, title: 'n1' }, { title: 'untyped' }, { typeid: 1, title: 'c1' }, { typeid: 11, title: 's1' }, { typeid: 12, title: 'n2' }]),
   );
 
   it.each<{ codes: HomeSectionType[]; titles: string[] }>([

@@ -1,12 +1,4 @@
-import {
-  type JsonObject,
-  absentQuerryError,
-  readInt,
-  readOptionalInt,
-  readOptionalText,
-  readQuerryList,
-  readText,
-} from './json_reader';
+import { type JsonObject, absentQuerryError, readInt, readOptionalInt, readOptionalText, readQuerryList, readText } from './json_reader';
 
 /** The section codes that tag each home-data item (its `typeid`). */
 export const HomeSectionType = {
@@ -101,7 +93,5 @@ export class HomeData {
  * the reply had no list, like `HomeData.querry`.
  */
 export function itemsOfSections(home: HomeData, ...codes: HomeSectionType[]): HomeDataList[] {
-  return home.querry.filter(
-    (item) => item.typeid !== undefined && (codes as readonly number[]).includes(item.typeid),
-  );
+  return home.querry.filter((item) => item.typeid !== undefined && (codes as readonly number[]).includes(item.typeid));
 }

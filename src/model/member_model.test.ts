@@ -35,8 +35,19 @@ describe('MemberPdModel', () => {
 describe('MemberPdData', () => {
   it('reads each field from its own key, "mobileno" into oldmobile', () => {
     const keys = [
-      'userid', 'ismember', 'loginphone', 'babynickname', 'mobileno', 'wxphoto', 'birthyear',
-      'gender', 'location', 'coursecount', 'workcount', 'lubi', 'ulevel',
+      'userid',
+      'ismember',
+      'loginphone',
+      'babynickname',
+      'mobileno',
+      'wxphoto',
+      'birthyear',
+      'gender',
+      'location',
+      'coursecount',
+      'workcount',
+      'lubi',
+      'ulevel',
     ];
     const record = MemberPdData.fromJson(Object.fromEntries(keys.map((key) => [key, `v-${key}`])));
     expect(Object.values(record)).toEqual(keys.map((key) => `v-${key}`));

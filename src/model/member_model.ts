@@ -1,12 +1,4 @@
-import {
-  type JsonObject,
-  absentQuerryError,
-  readInt,
-  readOptionalText,
-  readQuerryList,
-  readText,
-  readTextForm,
-} from './json_reader';
+import { type JsonObject, absentQuerryError, readInt, readOptionalText, readQuerryList, readText, readTextForm } from './json_reader';
 
 /** The text fields of one user record. */
 export interface MemberPdDataFields {

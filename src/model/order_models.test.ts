@@ -11,7 +11,9 @@ const order = { id: 7, goodsname: '画笔', specname: '基础款', createdate: '
 
 describe('coupon reply', () => {
   it('reads every field as optional, "pid" and "belonguserid" only checked', () => {
-    const model = couponModel.fromJson(reply([{ id: 1, title: 'T', goodsid: 0, man: 30, jian: 10, isused: 1, deadline: '2025-12-31T23:59:59', pid: null, belonguserid: 3 }, {}]));
+    const model = couponModel.fromJson(
+      reply([{ id: 1, title: 'T', goodsid: 0, man: 30, jian: 10, isused: 1, deadline: '2025-12-31T23:59:59', pid: null, belonguserid: 3 }, {}]),
+    );
     expect(model.items.map((c) => [c.id, c.title, c.goodsid, c.man, c.jian, c.isused, c.deadline])).toEqual([
       [1, 'T', 0, 30, 10, 1, '2025-12-31T23:59:59'],
       [undefined, undefined, undefined, undefined, undefined, undefined, undefined],

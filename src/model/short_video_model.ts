@@ -1,11 +1,4 @@
-import {
-  absentQuerryError,
-  type JsonObject,
-  readOptionalInt,
-  readOptionalText,
-  readQuerryList,
-  readReplyResult,
-} from './json_reader';
+import { absentQuerryError, type JsonObject, readOptionalInt, readOptionalText, readQuerryList, readReplyResult } from './json_reader';
 
 /** The kept fields of one short video; every one may be missing. */
 export interface ShortVideoDetailFields {

@@ -19,15 +19,7 @@ export class TrailLessonData {
 
   static fromJson(json: JsonObject): TrailLessonData {
     const text = (key: string) => readTextForm(json, key);
-    return new TrailLessonData(
-      text('coursename'),
-      text('lessonname'),
-      text('lessonimage'),
-      text('jdid'),
-      text('lessonnum'),
-      text('kcid'),
-      text('jdtype'),
-    );
+    return new TrailLessonData(text('coursename'), text('lessonname'), text('lessonimage'), text('jdid'), text('lessonnum'), text('kcid'), text('jdtype'));
   }
 }
 

@@ -4,12 +4,24 @@ import { commentDetail, commentModel } from './comment_model';
 import { greatWorksModel } from './great_works_model';
 import { worksModel } from './works_model';
 
-const work = { WID: 12, USERID: 1001, ISVIDEO: 0, PHOTOS: 'p/a_m.jpg$p/b.jpg', CREATEDATE: '2024-03-01 09:15:00', VW: '', GOODTIMES: 2, ISDIANPING: 1, EXTRA: { any: 1 } };
+const work = {
+  WID: 12,
+  USERID: 1001,
+  ISVIDEO: 0,
+  PHOTOS: 'p/a_m.jpg$p/b.jpg',
+  CREATEDATE: '2024-03-01 09:15:00',
+  VW: '',
+  GOODTIMES: 2,
+  ISDIANPING: 1,
+  EXTRA: { any: 1 },
+};
 const reply = (extra: Record<string, unknown>) => ({ result: 100, content: '', ...extra });
 
 describe('worksModel.fromJson', () => {
   it('reads the works, the page count, and integers written as 39 or 39.0 alike', () => {
-    const model = worksModel.fromJson(JSON.parse(`{"result":100.0,"content":"","count":3,"querry":${JSON.stringify(JSON.stringify([{ ...work, ISTOP: 1.0 }]))}}`));
+    const model = worksModel.fromJson(
+      JSON.parse(`{"result":100.0,"content":"","count":3,"querry":${JSON.stringify(JSON.stringify([{ ...work, ISTOP: 1.0 }]))}}`),
+    );
     expect(model.result).toBe(100);
     expect(model.count).toBe(3);
     expect(model.querry).toHaveLength(1);
@@ -68,7 +80,14 @@ describe('greatWorksModel.fromJson', () => {
   it('reads an item without keys as all absent, and checks "id"', () => {
     const model = greatWorksModel.fromJson(reply({ count: 2, querry: '[{}]' }));
     expect(model.count).toBe(2);
-    expect(model.querry![0]).toEqual({ introduction: undefined, course: undefined, lesson: undefined, babyname: undefined, age: undefined, workurl: undefined });
+    expect(model.querry![0]).toEqual({
+      introduction: undefined,
+      course: undefined,
+      lesson: undefined,
+      babyname: undefined,
+      age: undefined,
+      workurl: undefined,
+    });
     expect(() => greatWorksModel.fromJson(reply({ querry: '[{"id":"1"}]' }))).toThrow(ReplyFormatError);
   });
 });

@@ -15,8 +15,7 @@ vi.mock('./register', () => ({ RegisterScreen: () => <p>registration page</p> })
 vi.mock('./retrieve_password', () => ({ RetrievePasswordScreen: () => <p>reset page</p> }));
 
 const MEMBER = { userid: 1001, ismember: '1', loginphone: '13800000001', babynickname: '小鹿妈妈', mobileno: '13800000001' };
-const signedIn = (extra: Record<string, unknown> = {}) =>
-  replyText(100, '', { token: 'tok-new', querry: JSON.stringify([MEMBER]), ...extra });
+const signedIn = (extra: Record<string, unknown> = {}) => replyText(100, '', { token: 'tok-new', querry: JSON.stringify([MEMBER]), ...extra });
 const service = (signIn: () => Promise<string>) => signInService(() => signIn());
 
 const signInCalls = (postData: PostData) => postData.mock.calls.filter(([op]) => op === 'QBZ002002');

@@ -70,9 +70,7 @@ export function LoginScreen({ loginBackPage }: LoginScreenProps) {
 
   return (
     <KitPage>
-      <PageNavBar>
-        用户名登录
-      </PageNavBar>
+      <PageNavBar>用户名登录</PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} name="login" validateTrigger={[]} initialValues={{ username: '', password: '' }}>

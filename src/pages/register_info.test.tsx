@@ -171,9 +171,7 @@ describe('RegisterMoreInfo: saving without a new avatar', () => {
     type('  小星爸爸 ', '\t北京市 ');
     await tap(saveButton());
     await waitFor(() => expect(topPath()).toBe('/profile'));
-    expect(fakes.postData.mock.calls).toEqual([
-      ['QBZ0162', JSON.stringify({ token: TOKEN, babynickname: '小星爸爸', location: '北京市', userphoto })],
-    ]);
+    expect(fakes.postData.mock.calls).toEqual([['QBZ0162', JSON.stringify({ token: TOKEN, babynickname: '小星爸爸', location: '北京市', userphoto })]]);
     expect(fakes.uploadFile).not.toHaveBeenCalled();
     expect(snack).toHaveBeenCalledWith('注册成功', 3000);
     expect([stored('BABYNICKNAME_KEY'), stored('LOCATION_KEY'), stored('USERPHOTO_KEY')]).toEqual(['小星爸爸', '北京市', userphoto]);
@@ -273,7 +271,12 @@ describe('RegisterMoreInfo: the avatar flow', () => {
   });
 
   it.each<{ name: string; answer: () => File | Error; arrange?: () => void; text: string }>([
-    { name: 'a file that is not a picture', answer: picture, arrange: () => checkPicture.mockRejectedValueOnce(new NotAPictureError()), text: '所选文件不是图片，请重新选择' },
+    {
+      name: 'a file that is not a picture',
+      answer: picture,
+      arrange: () => checkPicture.mockRejectedValueOnce(new NotAPictureError()),
+      text: '所选文件不是图片，请重新选择',
+    },
     {
       name: 'a file that cannot be read',
       answer: () => {

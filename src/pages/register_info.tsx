@@ -41,16 +41,15 @@ export function RegisterMoreInfo() {
   };
 
   const sendDetails = async (babynickname: string, location: string) => {
-    if (!(await saveProfileDetails({ details, avatar, client, scope, fields: { babynickname, location }, noPhoto: '', failureLog: '保存用户信息失败: ' }))) return;
+    if (!(await saveProfileDetails({ details, avatar, client, scope, fields: { babynickname, location }, noPhoto: '', failureLog: '保存用户信息失败: ' })))
+      return;
     showSnackBar(RegisterInfoTexts.saved, SAVED_SNACK_MS);
     void router.push(paths.profile());
   };
 
   return (
     <KitPage>
-      <PageNavBar>
-        个人信息
-      </PageNavBar>
+      <PageNavBar>个人信息</PageNavBar>
       <div className="kit-scroll">
         <AvatarArea flow={avatar} placeholder={<UserOutline />} />
         {!avatar.cropping && <ProfileDetailsForm details={details} buttonLabel="完善个人信息" busy={false} onSave={() => void save()} />}

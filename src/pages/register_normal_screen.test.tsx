@@ -13,8 +13,7 @@ vi.mock('../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string, durat
 vi.mock('./register_info', () => ({ RegisterMoreInfo: () => <p>details page</p> }));
 
 const NEW_USER = { userid: 2001, ismember: '1', loginphone: '', babynickname: 'abc' };
-const registered = (extra: Record<string, unknown> = {}) =>
-  replyText(100, '注册成功', { token: 'tok-fresh', querry: JSON.stringify([NEW_USER]), ...extra });
+const registered = (extra: Record<string, unknown> = {}) => replyText(100, '注册成功', { token: 'tok-fresh', querry: JSON.stringify([NEW_USER]), ...extra });
 const service = (register: () => Promise<string>) => signInService(() => register());
 
 const registerCalls = (postData: PostData) => postData.mock.calls.filter(([op]) => op === 'QBZ01010');

@@ -95,9 +95,7 @@ export function RegisterNormalScreen() {
 
   return (
     <KitPage>
-      <PageNavBar>
-        用户注册
-      </PageNavBar>
+      <PageNavBar>用户注册</PageNavBar>
       <div className="kit-scroll">
         <LogoHeader />
         <Form form={form} name="register_by_name" validateTrigger={[]} initialValues={{ username: '', password: '', confirm: '' }}>

@@ -160,7 +160,7 @@ describe('RetrievePasswordScreen: the new password', () => {
     expect(postData).not.toHaveBeenCalled();
   });
 
-  it('stops at the password fields\' errors', async () => {
+  it("stops at the password fields' errors", async () => {
     const postData = fakeService(async () => replyText(100));
     await openPasswordStage();
     type('新密码', 'abcde');

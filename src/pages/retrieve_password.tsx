@@ -81,9 +81,7 @@ export function RetrievePasswordScreen() {
 
   return (
     <KitPage>
-      <PageNavBar>
-        找回密码
-      </PageNavBar>
+      <PageNavBar>找回密码</PageNavBar>
       <div className="kit-scroll">
         <Form form={form} name="retrieve_password" validateTrigger={[]} initialValues={{ phone: '', code: '' }}>
           <PhoneField />
@@ -91,7 +89,13 @@ export function RetrievePasswordScreen() {
           {passwordStage && (
             <>
               <div className="account-heading">重置密码</div>
-              <Form.Item name="newPassword" label="新密码" rules={[ruleOf(validateResetPassword)]} validateTrigger={NO_AUTO_VALIDATION} className="kit-outlined">
+              <Form.Item
+                name="newPassword"
+                label="新密码"
+                rules={[ruleOf(validateResetPassword)]}
+                validateTrigger={NO_AUTO_VALIDATION}
+                className="kit-outlined"
+              >
                 <PasswordInput icon={<LockOutline />} placeholder="请输入新密码" />
               </Form.Item>
               <Form.Item name="confirm" label="确认新密码" rules={[confirmRule]} validateTrigger={NO_AUTO_VALIDATION} className="kit-outlined">

@@ -157,7 +157,12 @@ describe('useSmsCode', () => {
 
   it.each([
     { name: '901 shows the reply text', result: 901, refusedText: undefined, shown: '今日发送次数已用完' },
-    { name: '901 shows the page’s own text when it has one', result: 901, refusedText: '这个手机号已经被绑定，请更换手机号', shown: '这个手机号已经被绑定，请更换手机号' },
+    {
+      name: '901 shows the page’s own text when it has one',
+      result: 901,
+      refusedText: '这个手机号已经被绑定，请更换手机号',
+      shown: '这个手机号已经被绑定，请更换手机号',
+    },
     { name: 'another result shows "程序错误: " and the reply text', result: 201, refusedText: undefined, shown: '程序错误: 今日发送次数已用完' },
   ])('$name and still starts the countdown', async ({ result, refusedText, shown }) => {
     renderHarness(reply(result, '今日发送次数已用完'), refusedText);

@@ -57,7 +57,11 @@ export function repeatRuleOf(field: string, validate: (text: string | null | und
  * The form's values once every rule (of `names`, else all) passes and the page is still
  * open; null otherwise, with the failed rules' texts under their fields.
  */
-export async function validFields<T>(form: { validateFields(names?: string[]): Promise<T> }, scope: Pick<PageScope, 'isOpen'>, names?: string[]): Promise<T | null> {
+export async function validFields<T>(
+  form: { validateFields(names?: string[]): Promise<T> },
+  scope: Pick<PageScope, 'isOpen'>,
+  names?: string[],
+): Promise<T | null> {
   try {
     const values = await form.validateFields(names);
     return scope.isOpen() ? values : null;

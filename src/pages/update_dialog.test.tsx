@@ -56,7 +56,10 @@ beforeEach(async () => {
   opened.urls = [];
   _resetUpdateCheckStart();
   // Unless a test answers, the service never does: the preload page keeps waiting.
-  vi.stubGlobal('fetch', vi.fn(() => new Promise<never>(() => {})));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise<never>(() => {})),
+  );
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

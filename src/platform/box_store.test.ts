@@ -109,10 +109,12 @@ describe('Box', () => {
     const flaky: BoxBackend = {
       async open(name) {
         const file = await memory.open(name);
-        const guard = <A extends unknown[]>(write: (...args: A) => Promise<void>) => async (...args: A) => {
-          if (failing) throw new Error('disk full');
-          await write(...args);
-        };
+        const guard =
+          <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+          async (...args: A) => {
+            if (failing) throw new Error('disk full');
+            await write(...args);
+          };
         return { ...file, put: guard(file.put), replaceAll: guard(file.replaceAll) } satisfies BoxFile;
       },
     };

@@ -94,5 +94,3 @@ function asBytes(value: unknown): Uint8Array | undefined {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   return undefined;
 }
-
-

@@ -12,12 +12,9 @@ describe('NativePermissionService', () => {
     { name: 'refused, may ask again', state: 'prompt-with-rationale', expected: 'denied' },
     { name: 'dismissed', state: 'prompt', expected: 'denied' },
     { name: 'no answer', state: undefined, expected: 'denied' },
-  ] satisfies { name: string; state: NativePermissionState | undefined; expected: PermissionStatus }[])(
-    'maps $name',
-    ({ state, expected }) => {
-      expect(fromNativeState(state)).toBe(expected);
-    },
-  );
+  ] satisfies { name: string; state: NativePermissionState | undefined; expected: PermissionStatus }[])('maps $name', ({ state, expected }) => {
+    expect(fromNativeState(state)).toBe(expected);
+  });
 
   it('asks the camera plugin for camera and photos, the microphone plugin for the microphone', async () => {
     const camera: CameraPermissionsPlugin = {

@@ -78,14 +78,11 @@ describe('WebPermissionService', () => {
     { name: 'blocked', before: 'denied', expected: 'permanentlyDenied' },
     { name: 'not asked yet', before: 'prompt', expected: 'denied' },
     { name: 'no answer', before: 'unsupported', expected: 'denied' },
-  ] satisfies { name: string; before: Queried; expected: PermissionStatus }[])(
-    'check never prompts: $name',
-    async ({ before, expected }) => {
-      const { service, getUserMedia } = browser({ before, media: 'allow' });
-      await expect(service.check('camera')).resolves.toBe(expected);
-      expect(getUserMedia).not.toHaveBeenCalled();
-    },
-  );
+  ] satisfies { name: string; before: Queried; expected: PermissionStatus }[])('check never prompts: $name', async ({ before, expected }) => {
+    const { service, getUserMedia } = browser({ before, media: 'allow' });
+    await expect(service.check('camera')).resolves.toBe(expected);
+    expect(getUserMedia).not.toHaveBeenCalled();
+  });
 
   it('storage and photos need nothing in a browser; camera without media devices is restricted', async () => {
     const service = new WebPermissionService({ mediaDevices: null, permissionQuery: null });

@@ -70,8 +70,7 @@ export class WebPermissionService implements PermissionService {
     this.mediaDevices = options.mediaDevices !== undefined ? options.mediaDevices : globalMediaDevices();
     this.permissionQuery = options.permissionQuery !== undefined ? options.permissionQuery : globalPermissionQuery();
     const hint = options.settingsHint ?? WEB_SETTINGS_HINT;
-    this.showSettingsHint =
-      options.showSettingsHint ?? (() => void showSettingsAlert(hint));
+    this.showSettingsHint = options.showSettingsHint ?? (() => void showSettingsAlert(hint));
   }
 
   async check(permission: AppPermission): Promise<PermissionStatus> {

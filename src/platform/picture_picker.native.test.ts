@@ -14,7 +14,9 @@ const pluginError = (code: string) => Object.assign(new Error('failed'), { code 
 describe('NativePicturePicker', () => {
   it('asks for one photo and reads it at full size from its web path', async () => {
     const { camera, chooseFromGallery } = gallery(async () => ({
-      results: [{ type: MediaType.Photo, uri: 'file:///data/cache/IMG_0001.jpg', webPath: 'capacitor://localhost/_capacitor_file_/IMG_0001.jpg', saved: false }],
+      results: [
+        { type: MediaType.Photo, uri: 'file:///data/cache/IMG_0001.jpg', webPath: 'capacitor://localhost/_capacitor_file_/IMG_0001.jpg', saved: false },
+      ],
     }));
     const load = vi.fn<(src: string) => Promise<Blob>>(async () => new Blob(['jpeg bytes'], { type: 'image/jpeg' }));
     const file = await new NativePicturePicker(camera, load).pickPicture();

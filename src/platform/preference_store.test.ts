@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  CapacitorPreferenceStore,
-  MemoryPreferenceStore,
-  PreferenceDecodeError,
-  PreferenceKindError,
-} from './preference_store';
+import { CapacitorPreferenceStore, MemoryPreferenceStore, PreferenceDecodeError, PreferenceKindError } from './preference_store';
 import type { PreferenceStore } from './preference_store';
 
 // What @capacitor/preferences writes to localStorage in a browser.

@@ -43,11 +43,7 @@ export class PreferenceDecodeError extends Error {
   }
 }
 
-type Entry =
-  | { kind: 'string'; value: string }
-  | { kind: 'int'; value: number }
-  | { kind: 'bool'; value: boolean }
-  | { kind: 'undecodable' };
+type Entry = { kind: 'string'; value: string } | { kind: 'int'; value: number } | { kind: 'bool'; value: boolean } | { kind: 'undecodable' };
 
 /** Encodes a value as JSON, so that its kind survives the text-only backing store. */
 function encode(entry: Entry): string {

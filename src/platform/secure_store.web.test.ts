@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SecureStoreError, SecureStoreUnavailableError } from './secure_store';
-import {
-  SECURE_DATABASE_NAME,
-  SECURE_KEY_STORE,
-  SECURE_VALUE_STORE,
-  WebSecureStore,
-} from './secure_store.web';
+import { SECURE_DATABASE_NAME, SECURE_KEY_STORE, SECURE_VALUE_STORE, WebSecureStore } from './secure_store.web';
 
 const opened: WebSecureStore[] = [];
 let databaseCount = 0;

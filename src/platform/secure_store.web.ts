@@ -49,19 +49,13 @@ export class WebSecureStore implements SecureStore {
     return this.guard(`Reading secure value "${key}" failed`, async () => {
       const { subtle } = this.webCryptoOrFail();
       const database = await this.database();
-      const record: unknown = await requestResult(
-        database.transaction(SECURE_VALUE_STORE).objectStore(SECURE_VALUE_STORE).get(key),
-      );
+      const record: unknown = await requestResult(database.transaction(SECURE_VALUE_STORE).objectStore(SECURE_VALUE_STORE).get(key));
       if (record === undefined) return null;
       if (!isSealedValue(record)) throw new SecureStoreError(`Secure value "${key}" is damaged`);
       const cryptoKey = await this.cryptoKey();
       let clear: ArrayBuffer;
       try {
-        clear = await subtle.decrypt(
-          { name: 'AES-GCM', iv: new Uint8Array(record.iv), additionalData: utf8(key) },
-          cryptoKey,
-          record.data,
-        );
+        clear = await subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(record.iv), additionalData: utf8(key) }, cryptoKey, record.data);
       } catch (error) {
         throw new SecureStoreError(`Secure value "${key}" cannot be decrypted`, { cause: error });
       }
@@ -131,8 +125,7 @@ export class WebSecureStore implements SecureStore {
       return Promise.reject(new SecureStoreUnavailableError('Secure storage is unavailable: this browser offers no IndexedDB'));
     }
     return new Promise((resolve, reject) => {
-      const unavailable = (cause: unknown) =>
-        new SecureStoreUnavailableError('Secure storage is unavailable: IndexedDB could not be opened', { cause });
+      const unavailable = (cause: unknown) => new SecureStoreUnavailableError('Secure storage is unavailable: IndexedDB could not be opened', { cause });
       let request: IDBOpenDBRequest;
       try {
         request = factory.open(this.databaseName, DATABASE_VERSION);
@@ -174,9 +167,7 @@ export class WebSecureStore implements SecureStore {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const { subtle } = this.webCryptoOrFail();
     const database = await this.database();
-    const existing: unknown = await requestResult(
-      database.transaction(SECURE_KEY_STORE).objectStore(SECURE_KEY_STORE).get(KEY_ID),
-    );
+    const existing: unknown = await requestResult(database.transaction(SECURE_KEY_STORE).objectStore(SECURE_KEY_STORE).get(KEY_ID));
     if (existing !== undefined) return asAesKey(existing);
     const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Look again inside one read-write transaction: another tab may have stored its key meanwhile.
@@ -237,5 +228,3 @@ function isSealedValue(value: unknown): value is SealedValue {
     value.data instanceof ArrayBuffer
   );
 }
-
-

@@ -12,10 +12,12 @@ function transfer(answer: (options: UploadFileOptions, emit: (status: Partial<Pr
   const removed = vi.fn<() => Promise<void>>(async () => undefined);
   const calls: UploadFileOptions[] = [];
   const fake = {
-    addListener: vi.fn<(event: 'progress', handler: (status: ProgressStatus) => void) => Promise<{ remove: () => Promise<void> }>>(async (_event: 'progress', handler: (status: ProgressStatus) => void) => {
-      listener = handler;
-      return { remove: removed };
-    }),
+    addListener: vi.fn<(event: 'progress', handler: (status: ProgressStatus) => void) => Promise<{ remove: () => Promise<void> }>>(
+      async (_event: 'progress', handler: (status: ProgressStatus) => void) => {
+        listener = handler;
+        return { remove: removed };
+      },
+    ),
     uploadFile: vi.fn<(options: UploadFileOptions) => Promise<UploadFileResult>>(async (options: UploadFileOptions) => {
       calls.push(options);
       return answer(options, (status) => listener?.({ type: 'upload', url: options.url, bytes: 0, contentLength: 0, lengthComputable: true, ...status }));
@@ -47,7 +49,13 @@ describe('NativeUploader', () => {
     const progress: [number, number][] = [];
     const response = await new NativeUploader(fake, tempUri).upload(video({ onProgress: (sent, total) => progress.push([sent, total]) }));
     expect(response).toEqual({ status: 200, body: '{"result":100}' });
-    expect(calls[0]).toMatchObject({ url: URL_903, path: 'file:///cache/qlb-tmp/works/17.webm', fileKey: 'file', progress: true, params: { token: 't', description: '画' } });
+    expect(calls[0]).toMatchObject({
+      url: URL_903,
+      path: 'file:///cache/qlb-tmp/works/17.webm',
+      fileKey: 'file',
+      progress: true,
+      params: { token: 't', description: '画' },
+    });
     expect(progress).toEqual([
       [400, 1000],
       [1000, 1000],
@@ -82,7 +90,12 @@ describe('NativeUploader', () => {
     const { fake } = transfer(async () => ({ bytesSent: 0, responseCode: '200', response: '' }));
     const progress: [number, number][] = [];
     const photos = [0, 1].map((i) => ({ field: `file${i}`, fileName: `${i}.jpg`, data: new Blob(['jpeg']), tempPath: `works/${i}.jpg` }));
-    const response = await new NativeUploader(fake, tempUri, send).upload({ url: URL_094, fields: [['token', 't']], files: photos, onProgress: (s, t) => progress.push([s, t]) });
+    const response = await new NativeUploader(fake, tempUri, send).upload({
+      url: URL_094,
+      fields: [['token', 't']],
+      files: photos,
+      onProgress: (s, t) => progress.push([s, t]),
+    });
     expect(response).toEqual({ status: 200, body: 'ok' });
     expect(fake.uploadFile).not.toHaveBeenCalled();
     const form = send.mock.calls[0][1]?.body as FormData;

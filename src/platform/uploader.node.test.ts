@@ -4,7 +4,11 @@ import { uploadForm } from './uploader';
 describe('uploadForm', () => {
   it('keeps the fields in order, then the files with their names and no type of their own', async () => {
     const form = uploadForm({
-      fields: [['token', 't'], ['wid', '7'], ['description', '']],
+      fields: [
+        ['token', 't'],
+        ['wid', '7'],
+        ['description', ''],
+      ],
       files: [
         { field: 'file0', fileName: 'b.jpg', data: new Blob(['bb'], { type: 'image/jpeg' }) },
         { field: 'file1', fileName: 'a.jpg', data: new Blob(['a']) },

@@ -6,7 +6,10 @@ describe('video compressors', () => {
   it('on a phone, write a video without an address of its own into the temporary directory', async () => {
     const dir = new MemoryTempDir();
     const recorded = { file: new File(['webm bytes'], 'video_1.webm', { type: 'video/webm' }) };
-    const result = await new NativeVideoCompressor(() => dir, () => 1700).compress(recorded, new AbortController().signal);
+    const result = await new NativeVideoCompressor(
+      () => dir,
+      () => 1700,
+    ).compress(recorded, new AbortController().signal);
     expect(result.tempPath).toBe('works/1700.webm');
     expect(result.file.name).toBe('1700.webm');
     expect(await (await dir.readFile('works/1700.webm'))?.text()).toBe('webm bytes');

@@ -5,7 +5,15 @@ import { WebWechat } from './wechat.web';
 import { FakeWechat } from './wechat.fake';
 import { NativeWechat, pluginErrCode } from './wechat.native';
 
-const request: WechatPayRequest = { appId: 'wx1', partnerId: 'p', prepayId: 'wxpre', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: 1700000000, sign: 'S' };
+const request: WechatPayRequest = {
+  appId: 'wx1',
+  partnerId: 'p',
+  prepayId: 'wxpre',
+  packageValue: 'Sign=WXPay',
+  nonceStr: 'n',
+  timeStamp: 1700000000,
+  sign: 'S',
+};
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WeChat Pay', () => {
@@ -37,7 +45,10 @@ describe('WeChat Pay', () => {
   });
 
   it('on a phone hands the values to the plugin and turns its outcome into answers', async () => {
-    const sendPaymentRequest = vi.fn<CapacitorWechatPlugin['sendPaymentRequest']>().mockResolvedValueOnce(undefined).mockRejectedValueOnce(Object.assign(new Error('User cancelled'), { code: '-2' }));
+    const sendPaymentRequest = vi
+      .fn<CapacitorWechatPlugin['sendPaymentRequest']>()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(Object.assign(new Error('User cancelled'), { code: '-2' }));
     const plugin = { isInstalled: async () => ({ installed: true }), sendPaymentRequest } as unknown as CapacitorWechatPlugin;
     const sdk = new NativeWechat(plugin);
     const answers: WechatAnswer[] = [];
@@ -45,7 +56,14 @@ describe('WeChat Pay', () => {
     expect(await sdk.pay(request)).toBe(true);
     expect(await sdk.pay(request)).toBe(true);
     await tick();
-    expect(sendPaymentRequest).toHaveBeenCalledWith({ partnerId: 'p', prepayId: 'wxpre', nonceStr: 'n', timeStamp: '1700000000', package: 'Sign=WXPay', sign: 'S' });
+    expect(sendPaymentRequest).toHaveBeenCalledWith({
+      partnerId: 'p',
+      prepayId: 'wxpre',
+      nonceStr: 'n',
+      timeStamp: '1700000000',
+      package: 'Sign=WXPay',
+      sign: 'S',
+    });
     expect(answers).toEqual([
       { kind: 'pay', errCode: 0 },
       { kind: 'pay', errCode: -2 },

@@ -39,7 +39,6 @@ function storedIntOrZero(store: PreferenceStore, key: string): number {
   }
 }
 
-
 /**
  * The locally kept course catalogue and the update check: the box "courses" opened at
  * start-up, the catalogue download, and the six-hourly check of catalogue and app versions.

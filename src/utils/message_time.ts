@@ -4,8 +4,7 @@ import utc from 'dayjs/plugin/utc';
 dayjs.extend(utc);
 
 /** An ISO 8601 date, optionally with a time ("T" or a blank), fraction and zone. */
-const ISO_DATE_TIME =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,6}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const ISO_DATE_TIME = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,6}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
  * A message's time as "YYYY-MM-DD HH:mm:ss". A time with a zone is shown in UTC, one

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CodeFieldValue } from './redeem_code';
-import {
-  NO_RANGE,
-  collapsedAt,
-  formatCodeEdit,
-  scannedCodeOutcome,
-  typedCodeOutcome,
-  typedCodeProblem,
-} from './redeem_code';
+import { NO_RANGE, collapsedAt, formatCodeEdit, scannedCodeOutcome, typedCodeOutcome, typedCodeProblem } from './redeem_code';
 
 const field = (text: string, caret = text.length, composing = NO_RANGE): CodeFieldValue => ({
   text,

@@ -58,11 +58,7 @@ export function typedCodeProblem(code: string): string | null {
 }
 
 /** What the redemption page shows for a reply. */
-export type RedeemOutcome =
-  | { kind: 'success'; message: string }
-  | { kind: 'form' }
-  | { kind: 'refused'; text: string }
-  | { kind: 'mismatch' };
+export type RedeemOutcome = { kind: 'success'; message: string } | { kind: 'form' } | { kind: 'refused'; text: string } | { kind: 'mismatch' };
 
 const MISMATCH: RedeemOutcome = { kind: 'mismatch' };
 

@@ -50,7 +50,11 @@ describe('sanitizeHtml', () => {
     { name: 'script inside svg', html: '<p>文</p><svg><script>alert(1)</script></svg>', expected: '<p>文</p>' },
     { name: 'a style sheet', html: '<style>body{display:none}</style><p>文</p>', expected: '<p>文</p>' },
     { name: 'embedded objects', html: '<object data="x.swf"></object><embed src="x.swf">', expected: '' },
-    { name: 'a refresh and a base address', html: '<meta http-equiv="refresh" content="0;url=https://evil.test"><base href="https://evil.test/">', expected: '' },
+    {
+      name: 'a refresh and a base address',
+      html: '<meta http-equiv="refresh" content="0;url=https://evil.test"><base href="https://evil.test/">',
+      expected: '',
+    },
     { name: 'a data: picture', html: '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', expected: '' },
     { name: 'a javascript: picture', html: '<img src="javascript:alert(1)">', expected: '' },
     { name: 'a picture without an address', html: '<img alt="空"><img src=" ">', expected: '' },

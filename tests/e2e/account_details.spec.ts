@@ -35,7 +35,7 @@ function pngOf(width: number, height: number, colourAt: (x: number, y: number) =
 function jpegFacts(bytes: Buffer): { width: number; height: number; exif: boolean } {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG');
   let exif = false;
-  for (let at = 2; at + 4 <= bytes.length; ) {
+  for (let at = 2; at + 4 <= bytes.length;) {
     const marker = bytes[at + 1];
     const length = bytes.readUInt16BE(at + 2);
     if (marker === 0xe1 && bytes.subarray(at + 4, at + 8).toString('latin1') === 'Exif') exif = true;
@@ -86,10 +86,8 @@ async function fillDetails(page: Page, nickname: string, area: string): Promise<
   await topPage(page).getByPlaceholder('国内请填写省/市，国外请填写国家').fill(area);
 }
 
-const prefs = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs());
-const storedToken = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __qlbTest: { getToken(): Promise<string | null> } }).__qlbTest.getToken());
+const prefs = (page: Page) => page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs());
+const storedToken = (page: Page) => page.evaluate(() => (globalThis as unknown as { __qlbTest: { getToken(): Promise<string | null> } }).__qlbTest.getToken());
 
 /** The names and sizes of the files in the browser's temporary folder. */
 const tempFiles = (page: Page) =>
@@ -199,7 +197,13 @@ test.describe('registration details', () => {
       const context = canvas.getContext('2d')!;
       context.drawImage(bitmap, 0, 0);
       const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
-      return { bytes: [...new Uint8Array(await file.arrayBuffer())], width: bitmap.width, height: bitmap.height, top: at(bitmap.width / 2, 5), bottom: at(bitmap.width / 2, bitmap.height - 5) };
+      return {
+        bytes: [...new Uint8Array(await file.arrayBuffer())],
+        width: bitmap.width,
+        height: bitmap.height,
+        top: at(bitmap.width / 2, 5),
+        bottom: at(bitmap.width / 2, bitmap.height - 5),
+      };
     });
     // The kept square is 90 px of the 100 px upright width: below the minimum, so it keeps its size.
     expect(jpegFacts(Buffer.from(avatar.bytes))).toEqual({ width: 90, height: 90, exif: false });

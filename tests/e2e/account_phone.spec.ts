@@ -36,8 +36,7 @@ async function freshPage(browser: Browser, standIn: StandIn): Promise<Page> {
   return page;
 }
 
-const storedToken = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __qlbTest: { getToken(): Promise<string | null> } }).__qlbTest.getToken());
+const storedToken = (page: Page) => page.evaluate(() => (globalThis as unknown as { __qlbTest: { getToken(): Promise<string | null> } }).__qlbTest.getToken());
 
 test.describe('registration by phone and phone-code sign-in', () => {
   test.beforeEach(async ({ page }) => {

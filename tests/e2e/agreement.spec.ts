@@ -26,9 +26,9 @@ test.describe('agreement text page', () => {
     await page.waitForTimeout(200);
     expect(dialogs).toEqual([]);
     expect(await page.evaluate(() => (globalThis as { __articleScriptRan?: unknown }).__articleScriptRan)).toBeUndefined();
-    await body.getByText("最后一段文字。").click();
+    await body.getByText('最后一段文字。').click();
     expect(await page.evaluate(() => (globalThis as { __articleScriptRan?: unknown }).__articleScriptRan)).toBeUndefined();
-    expect(await page.title()).toBe("奇拉比鹿");
+    expect(await page.title()).toBe('奇拉比鹿');
     await expect(page).toHaveURL(/\/profile\/article\/6666$/);
   });
 

@@ -4,9 +4,7 @@ import { PARENT, returningUser, scrollToEnd, storeToken, topPage } from './app_s
 
 /** The list requests the stand-in saw, as [sPageID, sPageNum]. */
 async function listPages(standIn: StandIn): Promise<[unknown, unknown][]> {
-  return (await standIn.requests())
-    .filter((request) => request.op === 'QUILLABEEC012')
-    .map((request) => [request.body?.sPageID, request.body?.sPageNum]);
+  return (await standIn.requests()).filter((request) => request.op === 'QUILLABEEC012').map((request) => [request.body?.sPageID, request.body?.sPageNum]);
 }
 
 test.describe('articles', () => {

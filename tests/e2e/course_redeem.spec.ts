@@ -15,8 +15,7 @@ async function openRedeem(page: Page, token: string, code?: string) {
 
 const codeField = (page: Page) => topPage(page).getByLabel('请输入12位兑换码');
 const redeemButton = (page: Page) => topPage(page).getByRole('button', { name: /兑换课程视频|正在兑换/ });
-const typedRequests = async (standIn: { requests(): Promise<{ op: string }[]> }) =>
-  (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC014');
+const typedRequests = async (standIn: { requests(): Promise<{ op: string }[]> }) => (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC014');
 
 async function typeCode(page: Page, code: string) {
   await codeField(page).click();

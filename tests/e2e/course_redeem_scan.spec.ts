@@ -23,8 +23,7 @@ async function openMismatch(page: Page) {
   await expect(topPage(page).getByText('二维码不匹配，请扫描正确的二维码。您可以')).toBeVisible();
 }
 
-const scanRequests = async (standIn: { requests(): Promise<{ op: string }[]> }) =>
-  (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC015');
+const scanRequests = async (standIn: { requests(): Promise<{ op: string }[]> }) => (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC015');
 
 test.describe('QR scanner', () => {
   test.beforeEach(async ({ page }) => {

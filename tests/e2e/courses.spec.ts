@@ -42,7 +42,11 @@ test.describe('course tab and lessons', () => {
     const top = topPage(page);
     await expect(top.getByRole('button', { name: '课程横幅' })).toBeVisible();
     for (const title of ['试听课', '绘本故事 第一阶段', '色彩/造型 启蒙']) await expect(top.getByText(title, { exact: true })).toBeVisible();
-    await expect.poll(async () => page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs().COURSECOUNT_KEY)).toBe('"3"');
+    await expect
+      .poll(async () =>
+        page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs().COURSECOUNT_KEY),
+      )
+      .toBe('"3"');
 
     await openStageTwoLesson(page);
     expect(new URL(page.url()).searchParams.get('aiTimer')).toBe('1|观察|2;2|示范|5;3|练习|9');
@@ -89,7 +93,11 @@ test.describe('course tab and lessons', () => {
 
     await page.evaluate(() => {
       const tv = { tvName: '客厅电视', tvUID: 'uid-1', ipAddress: '192.168.1.20' };
-      (globalThis as unknown as { __qlbCasting: CastingHandle }).__qlbCasting.devices([tv, { ...tv, tvUID: 'uid-2' }, { tvName: '卧室电视', tvUID: 'uid-3', ipAddress: '192.168.1.21' }]);
+      (globalThis as unknown as { __qlbCasting: CastingHandle }).__qlbCasting.devices([
+        tv,
+        { ...tv, tvUID: 'uid-2' },
+        { tvName: '卧室电视', tvUID: 'uid-3', ipAddress: '192.168.1.21' },
+      ]);
     });
     await expect(page.getByText('设备名称：客厅电视')).toHaveCount(1);
     await expect(page.getByText('IP地址：192.168.1.21')).toBeVisible();

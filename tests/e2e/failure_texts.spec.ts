@@ -86,7 +86,8 @@ async function openRedeem(page: Page) {
 }
 
 const fakeStore = (page: Page) => ({
-  answerNext: (outcome: 'purchased') => page.evaluate((o) => (globalThis as unknown as { __qlbStore: { answerNext(o: string): void } }).__qlbStore.answerNext(o), outcome),
+  answerNext: (outcome: 'purchased') =>
+    page.evaluate((o) => (globalThis as unknown as { __qlbStore: { answerNext(o: string): void } }).__qlbStore.answerNext(o), outcome),
   redeliver: () => page.evaluate(() => (globalThis as unknown as { __qlbStore: { redeliver(): void } }).__qlbStore.redeliver()),
 });
 
@@ -94,7 +95,9 @@ async function openTopUp(page: Page) {
   await signedIn(page);
   await page.goto('/shop');
   await expect(topPage(page).getByText('在线商城', { exact: true })).toBeVisible();
-  await page.evaluate(() => (globalThis as unknown as { __qlbTest: { openServiceLink(l: string): boolean } }).__qlbTest.openServiceLink('/shop/apple_charge_detail'));
+  await page.evaluate(() =>
+    (globalThis as unknown as { __qlbTest: { openServiceLink(l: string): boolean } }).__qlbTest.openServiceLink('/shop/apple_charge_detail'),
+  );
   await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('充值中心');
   await topPage(page).getByRole('option', { name: '6元' }).click();
   await fakeStore(page).answerNext('purchased');
@@ -200,7 +203,8 @@ const PAGES: FailingPage[] = [
 async function failNext(page: Page, op: string, fault: Fault): Promise<void> {
   await page.route(`**/webservice/*/${op}`, (route: Route) => {
     if (fault === 'aborted') return route.abort('connectionreset');
-    if (fault === 'html') return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>' });
+    if (fault === 'html')
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>' });
     // Stalled: the request is neither answered nor failed.
     return undefined;
   });

@@ -16,7 +16,8 @@ export function writeQrVideo(name: string, text: string, width = 640, height = 4
   for (let row = 0; row < size; row++) {
     for (let column = 0; column < size; column++) {
       if (!data[row][column]) continue;
-      for (let y = 0; y < scale; y++) luma.fill(0, (top + row * scale + y) * width + left + column * scale, (top + row * scale + y) * width + left + (column + 1) * scale);
+      for (let y = 0; y < scale; y++)
+        luma.fill(0, (top + row * scale + y) * width + left + column * scale, (top + row * scale + y) * width + left + (column + 1) * scale);
     }
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);

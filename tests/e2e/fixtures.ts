@@ -72,7 +72,7 @@ export class StandIn {
    */
   async smsCode(phone: string, purpose: string, waitMs = 5000): Promise<string> {
     const url = `${this.url}/__test/sms?phone=${encodeURIComponent(phone)}&purpose=${encodeURIComponent(purpose)}`;
-    for (const end = Date.now() + waitMs; ; ) {
+    for (const end = Date.now() + waitMs; ;) {
       const response = await fetch(url);
       if (response.ok) return ((await response.json()) as { code: string }).code;
       if (Date.now() > end) throw new Error(`no SMS code for ${phone} (${purpose})`);

@@ -78,15 +78,23 @@ export async function expectWhole(locator: Locator): Promise<void> {
 
 /** Whether a finger-sized square (`size` px) around the control's centre lands on the control itself. */
 export async function tapAreaIsFingerSized(control: Locator, size = 32): Promise<boolean> {
-  return control.evaluate((el, half) => {
-    const r = el.getBoundingClientRect();
-    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
-    const on = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === el || el.contains(hit));
-    };
-    return [[-half, 0], [half, 0], [0, -half], [0, half]].every(([dx, dy]) => on(cx + dx, cy + dy));
-  }, size / 2 - 0.5);
+  return control.evaluate(
+    (el, half) => {
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      const on = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      };
+      return [
+        [-half, 0],
+        [half, 0],
+        [0, -half],
+        [0, half],
+      ].every(([dx, dy]) => on(cx + dx, cy + dy));
+    },
+    size / 2 - 0.5,
+  );
 }
 
 /** The number of lines the element's text takes. */

@@ -21,7 +21,9 @@ export default async function globalSetup(): Promise<void> {
       return ['monospace', 'serif'].every((fallback) => width(`32px "${face}", ${fallback}`) !== width(`32px ${fallback}`));
     }, LAYOUT_FONT);
     if (!found) {
-      console.error(`\nChromium has no "${LAYOUT_FONT}" font: install Debian's ${LAYOUT_FONT_PACKAGE} (apt-get install -y ${LAYOUT_FONT_PACKAGE}); the layout tests measure that face.\n`);
+      console.error(
+        `\nChromium has no "${LAYOUT_FONT}" font: install Debian's ${LAYOUT_FONT_PACKAGE} (apt-get install -y ${LAYOUT_FONT_PACKAGE}); the layout tests measure that face.\n`,
+      );
       process.exit(1);
     }
   } finally {

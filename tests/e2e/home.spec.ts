@@ -88,7 +88,10 @@ test.describe('home tab', () => {
   test('a stored advertisement copy that cannot be read counts as none: the advertisement is asked for and the copy rewritten', async ({ page, standIn }) => {
     await returningUser(page, { showAds: true, last_ad_data: '{"cache_time": 5, "ad_data": ' });
     await page.goto('/home');
-    await expect(page.getByRole('dialog', { name: '广告' }).getByRole('button', { name: '查看广告' }).locator('img')).toHaveAttribute('src', /\/upload\/home\/ad-home\.png$/);
+    await expect(page.getByRole('dialog', { name: '广告' }).getByRole('button', { name: '查看广告' }).locator('img')).toHaveAttribute(
+      'src',
+      /\/upload\/home\/ad-home\.png$/,
+    );
     expect((await standIn.requests()).filter((r) => r.op === 'QUILLABEEC016')).toHaveLength(1);
     const copy = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.last_ad_data') ?? 'null') as string);
     expect(JSON.parse(copy)).toMatchObject({ cache_time: expect.any(String), ad_data: { imageUrl: expect.stringMatching(/ad-home\.png$/), showCount: '0' } });

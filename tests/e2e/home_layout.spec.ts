@@ -117,7 +117,11 @@ atPhoneSizes(() => {
     const picture = await pictureOf(video);
     for (const name of ['返回', /静音|打开声音/]) {
       const button = await rectOf(top.getByRole('button', { name }));
-      const onPicture = button.x >= picture.x && button.x + button.width <= picture.x + picture.width && button.y >= picture.y && button.y + button.height <= picture.y + picture.height;
+      const onPicture =
+        button.x >= picture.x &&
+        button.x + button.width <= picture.x + picture.width &&
+        button.y >= picture.y &&
+        button.y + button.height <= picture.y + picture.height;
       expect(onPicture || !intersects(button, picture), `${JSON.stringify(button)} against ${JSON.stringify(picture)}`).toBe(true);
       await expectInside(page, [top.getByRole('button', { name })], top.getByTestId('video-area'));
     }

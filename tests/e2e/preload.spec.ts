@@ -2,8 +2,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { returningUser } from './app_state';
 
-const prefValue = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const prefValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 test.describe('preload check', () => {
   test('a newer app version shows the update dialog; "暂不更新" goes home', async ({ page, standIn }) => {
@@ -48,8 +47,7 @@ test.describe('preload check', () => {
   });
 
   test('the check runs again once six hours have passed (the browser clock moved)', async ({ page, standIn }) => {
-    const versionChecks = async () =>
-      (await standIn.requests()).filter((r) => r.path === '/webservice/AppService.asmx/QBZ909Version').length;
+    const versionChecks = async () => (await standIn.requests()).filter((r) => r.path === '/webservice/AppService.asmx/QBZ909Version').length;
     await page.clock.install({ time: new Date('2026-12-21T08:00:00+08:00') });
     await returningUser(page);
     await page.goto('/');

@@ -13,7 +13,9 @@ const requestsOf = async (standIn: StandIn, op: string) => (await standIn.reques
 async function askForCode(page: Page, standIn: StandIn, phone: string, purpose: string): Promise<void> {
   await topPage(page).getByRole('button', { name: '获取验证码' }).click();
   await expect(topPage(page).getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
-  await topPage(page).getByPlaceholder('请输入6位验证码').fill(await standIn.smsCode(phone, purpose));
+  await topPage(page)
+    .getByPlaceholder('请输入6位验证码')
+    .fill(await standIn.smsCode(phone, purpose));
 }
 
 /** From the profile tab to a row of the settings page. */
@@ -29,8 +31,7 @@ async function back(page: Page, below: string): Promise<void> {
   await expect(title(page)).toHaveText(below);
 }
 
-const storedPrefs = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs());
+const storedPrefs = (page: Page) => page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs());
 
 test.describe('phone binding, account deletion and complaints', () => {
   test.beforeEach(async ({ page }) => {

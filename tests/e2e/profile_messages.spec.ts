@@ -11,7 +11,6 @@ const cards = (page: Page) => topPage(page).getByTestId('message-card');
 const messagesButton = (page: Page) => topPage(page).getByRole('button', { name: /消息/ });
 const badge = (page: Page) => messagesButton(page).locator('.profile-badge');
 
-
 const storedUnread = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs().UNREADMSGCOUNT);
 
@@ -68,7 +67,14 @@ test.describe('messages page', () => {
     const answers = (await standIn.requests()).filter((r) => r.op === 'QBZ906');
     expect(answers).toHaveLength(1);
     expect(Object.keys(answers[0]!.body ?? {})).toEqual(['token', 'messageid', 'nickname', 'wid', 'description', 'touserid', 'tonickname']);
-    expect(answers[0]!.body).toMatchObject({ messageid: '3012', nickname: '小雨妈妈', wid: '7001', description: ' 谢谢你的喜欢！ ', touserid: '1003', tonickname: '乐乐爸爸' });
+    expect(answers[0]!.body).toMatchObject({
+      messageid: '3012',
+      nickname: '小雨妈妈',
+      wid: '7001',
+      description: ' 谢谢你的喜欢！ ',
+      touserid: '1003',
+      tonickname: '乐乐爸爸',
+    });
 
     // The sender is told; the member's own count stays at 0.
     expect((await standIn.call('QUILLABEEC024', { token: SENDER_TOKEN })).content).toBe('1');

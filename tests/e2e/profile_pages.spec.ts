@@ -180,7 +180,10 @@ test.describe('children page', () => {
     await browserBack(page);
     await expect(page).toHaveURL(/\/profile$/);
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs().babyinfo_list ?? ''), { timeout: 5000 })
+      .poll(
+        () => page.evaluate(() => (globalThis as unknown as { __qlbTest: { prefs(): Record<string, string | null> } }).__qlbTest.prefs().babyinfo_list ?? ''),
+        { timeout: 5000 },
+      )
       .toContain('豆豆');
     await page.waitForTimeout(700);
     await expect(snackBar(page, '宝贝信息添加成功，返回上一页')).toHaveCount(0);
@@ -286,7 +289,10 @@ test.describe('settings page', () => {
     await topPage(page).getByRole('button', { name: '退出登录' }).click();
     await expect(dialog).toBeVisible();
     // The mask mounts a frame after the dialog's text: tap it once it takes taps.
-    await page.locator('.adm-center-popup-mask').last().click({ position: { x: 195, y: 780 } });
+    await page
+      .locator('.adm-center-popup-mask')
+      .last()
+      .click({ position: { x: 195, y: 780 } });
     await expect(dialog).toHaveCount(0);
     await expect(title(page)).toHaveText('设置');
 

@@ -58,7 +58,17 @@ test.describe('profile tab', () => {
     await expect(tab.getByText('128个鹿币')).toBeVisible();
     await expect(tab.getByText('会员活动', { exact: true })).toBeVisible();
     await expect(tab.locator('.profile-service')).toHaveText([
-      '个人信息', '宝贝信息', '添加老师', '优惠券', 'TV投屏', '试听课申请', '订单物流', '交易记录', '收货地址', '客服中心', '投诉建议',
+      '个人信息',
+      '宝贝信息',
+      '添加老师',
+      '优惠券',
+      'TV投屏',
+      '试听课申请',
+      '订单物流',
+      '交易记录',
+      '收货地址',
+      '客服中心',
+      '投诉建议',
     ]);
     expect((await opsSent(standIn, 'QBZ601')).length).toBe(1);
 

@@ -7,7 +7,9 @@ const field = (page: Page, label: string) => topPage(page).getByRole('textbox', 
 /** Opens the address page the way a banner of the shop tab does, so a page lies below it. */
 async function openFromShop(page: Page): Promise<void> {
   await page.goto('/shop');
-  await topPage(page).getByRole('button', { name: /完善收货地址/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /完善收货地址/ })
+    .click();
   await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('地址管理');
 }
 
@@ -43,7 +45,9 @@ test.describe('delivery address', () => {
       { token: 'tok-***', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 8 号', shoujianren: '小星爸爸', shoujianshouji: '13912345678' },
     ]);
 
-    await topPage(page).getByRole('button', { name: /完善收货地址/ }).click();
+    await topPage(page)
+      .getByRole('button', { name: /完善收货地址/ })
+      .click();
     await expect(field(page, '省份')).toHaveValue('浙江省');
     await expect(field(page, '详细地址')).toHaveValue('文三路 8 号');
     await expect(field(page, '收件人手机号')).toHaveValue('13912345678');

@@ -11,7 +11,8 @@ async function swipeLeft(page: Page): Promise<void> {
   if (!box) throw new Error('no pager');
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', box.x + box.width * 0.85);
   for (let step = 1; step <= 8; step += 1) await touch('touchMove', box.x + box.width * (0.85 - step * 0.09));
   await touch('touchEnd', 0);
@@ -29,7 +30,11 @@ async function fingerTap(page: Page, x: number, y: number): Promise<void> {
 
 /** Closes the open bottom sheet with a tap on its mask. */
 async function closeSheet(page: Page): Promise<void> {
-  await page.locator('.adm-mask').filter({ visible: true }).last().click({ position: { x: 10, y: 10 } });
+  await page
+    .locator('.adm-mask')
+    .filter({ visible: true })
+    .last()
+    .click({ position: { x: 10, y: 10 } });
 }
 
 test.describe('goods page', () => {

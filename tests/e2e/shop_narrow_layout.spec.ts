@@ -34,7 +34,16 @@ atPhoneSizes((size) => {
     await expect(tiles).toHaveCount(10);
     await expect(topPage(page).getByTestId('more-cell')).toBeVisible();
     // The first page in the service's order; the third one's selling point takes more lines.
-    const names = ['沙画大师入门套装', '美人鱼公主涂色本', '彩铅画48色套装', '水粉画颜料24色', '创意国画体验课', '创意美术启蒙课包', '美术课 春季班', '美术课 暑期集训营'];
+    const names = [
+      '沙画大师入门套装',
+      '美人鱼公主涂色本',
+      '彩铅画48色套装',
+      '水粉画颜料24色',
+      '创意国画体验课',
+      '创意美术启蒙课包',
+      '美术课 春季班',
+      '美术课 暑期集训营',
+    ];
     const inOrder = names.map((name) => tiles.filter({ hasText: name }));
     await expectStaggered(inOrder, { gap: 10, columnGap: 4 });
     const [left, right] = [(await inOrder[0]!.boundingBox())!, (await inOrder[1]!.boundingBox())!];
@@ -55,7 +64,10 @@ atPhoneSizes((size) => {
     const behind = page.locator('.app-page--behind');
     await expect(behind).toBeVisible();
     await expect(behind.getByAltText('商品详情图1')).toBeVisible();
-    expect(await preview.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.parentElement!).backgroundColor])).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
+    expect(await preview.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.parentElement!).backgroundColor])).toEqual([
+      'rgba(0, 0, 0, 0)',
+      'rgba(0, 0, 0, 0)',
+    ]);
     await preview.getByRole('button', { name: '关闭' }).click();
     await expect(preview).toHaveCount(0);
     await expect(goods.getByRole('img', { name: '商品详情图1' })).toBeVisible();
@@ -65,7 +77,9 @@ atPhoneSizes((size) => {
     await signedIn(page);
     await page.goto('/shop');
     await expect(topPage(page).getByText('在线商城', { exact: true })).toBeVisible();
-    await page.evaluate(() => (globalThis as unknown as { __qlbTest: { openServiceLink(l: string): boolean } }).__qlbTest.openServiceLink('/shop/apple_charge_detail'));
+    await page.evaluate(() =>
+      (globalThis as unknown as { __qlbTest: { openServiceLink(l: string): boolean } }).__qlbTest.openServiceLink('/shop/apple_charge_detail'),
+    );
     const line = topPage(page).locator('.coin-notes__line').first();
     await expect(line).toBeVisible();
     expect(await line.evaluate((el: HTMLElement) => el.innerText)).toBe('1.  充值可直接购买App内商品；');

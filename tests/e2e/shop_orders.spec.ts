@@ -22,7 +22,8 @@ interface FakeWechatHandle {
 }
 
 const fake = (page: Page) => page.evaluateHandle(() => (globalThis as unknown as { __qlbWechat: FakeWechatHandle }).__qlbWechat);
-const answerNextPay = (page: Page, errCode: number) => page.evaluate((e) => (globalThis as unknown as { __qlbWechat: FakeWechatHandle }).__qlbWechat.answerNextPay(e), errCode);
+const answerNextPay = (page: Page, errCode: number) =>
+  page.evaluate((e) => (globalThis as unknown as { __qlbWechat: FakeWechatHandle }).__qlbWechat.answerNextPay(e), errCode);
 const requestsOf = async (standIn: StandIn, op: string) => (await standIn.requests()).filter((r) => r.op === op);
 
 const payButton = (page: Page) => topPage(page).getByTestId('pay-button');
@@ -47,7 +48,10 @@ async function cutReports(page: Page, count = Infinity): Promise<() => number> {
 }
 
 /** The paid-order card of `orderid` on the order list. */
-const paidOrderCard = (page: Page, orderid: string) => topPage(page).getByTestId('order-card').filter({ hasText: `订单编号：${orderid}` });
+const paidOrderCard = (page: Page, orderid: string) =>
+  topPage(page)
+    .getByTestId('order-card')
+    .filter({ hasText: `订单编号：${orderid}` });
 
 /** Taps the pay button and confirms "确定购买？". */
 async function payAndConfirm(page: Page): Promise<void> {
@@ -198,7 +202,7 @@ test.describe('order confirmation and WeChat Pay', () => {
     await payAndConfirm(page);
     await payButton(page).click({ force: true });
     await expect(page.getByRole('dialog', { name: '确定购买？' })).toHaveCount(0);
-    await expect.poll(async () => (await (await fake(page)).evaluate((f) => f.payments.length))).toBe(1);
+    await expect.poll(async () => await (await fake(page)).evaluate((f) => f.payments.length)).toBe(1);
     expect(await requestsOf(standIn, 'QUILLABEEC009')).toHaveLength(1);
 
     // WeChat says 0 but the stand-in's WeChat Pay side never heard of a payment.
@@ -223,7 +227,7 @@ test.describe('order confirmation and WeChat Pay', () => {
     await topPage(page).locator('.spec-sheet__buy').click();
     await expect(topPage(page).getByText('收件人: 小雨妈妈  电话: 13800000001')).toBeVisible();
     await payAndConfirm(page);
-    await expect.poll(async () => (await (await fake(page)).evaluate((f) => f.payments.length))).toBe(1);
+    await expect.poll(async () => await (await fake(page)).evaluate((f) => f.payments.length)).toBe(1);
     await topPage(page).getByLabel('返回').click();
     await expect(topPage(page).locator('.goods-bar__buy')).toBeVisible();
     const before = (await requestsOf(standIn, 'QUILLABEEC011')).length;
@@ -360,7 +364,17 @@ test.describe('coupons and order lists', () => {
     const cards = top.getByTestId('order-card');
     await expect(cards).toHaveCount(2);
     const shipped = cards.first();
-    for (const text of ['订单编号：26030012', '商品规格：基础款', '单价：19.9', '数量：3', '总价：59.7', '优惠：-10', '实付：49.7', '发货快递：顺丰速运', '快递单号：SF1234567890']) {
+    for (const text of [
+      '订单编号：26030012',
+      '商品规格：基础款',
+      '单价：19.9',
+      '数量：3',
+      '总价：59.7',
+      '优惠：-10',
+      '实付：49.7',
+      '发货快递：顺丰速运',
+      '快递单号：SF1234567890',
+    ]) {
       await expect(shipped).toContainText(text);
     }
     await expect(cards.nth(1)).toContainText('优惠：-0');

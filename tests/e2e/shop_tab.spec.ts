@@ -112,7 +112,10 @@ test.describe('goods search', () => {
     const top = topPage(page);
     await expect(top.locator('.adm-nav-bar-title')).toHaveText('搜索商品');
     await expect(top.getByRole('searchbox', { name: '搜索商品' })).toHaveAttribute('placeholder', '美术课');
-    await top.getByRole('button', { name: '搜 索' }).or(top.getByRole('button', { name: '搜索' })).click();
+    await top
+      .getByRole('button', { name: '搜 索' })
+      .or(top.getByRole('button', { name: '搜索' }))
+      .click();
     await expect(results(page)).toHaveCount(6);
     await expect(top.getByRole('searchbox', { name: '搜索商品' })).toHaveValue('');
     await expect(results(page).filter({ hasText: '彩铅画' })).toHaveCount(0);

@@ -32,7 +32,11 @@ test.describe('works feed', () => {
     await expect(card(page, '第一次画春天')).toBeVisible();
     await scrollToEnd(page);
     await page.waitForTimeout(500);
-    expect(await feedRequests(standIn)).toEqual([[1, 0], [2, 3], [3, 3]]);
+    expect(await feedRequests(standIn)).toEqual([
+      [1, 0],
+      [2, 3],
+      [3, 3],
+    ]);
     await expect(top.locator('article')).toHaveCount(11);
 
     await top.locator('.works-scroll').evaluate((el) => el.scrollTo(0, 0));
@@ -101,12 +105,23 @@ test.describe('works feed', () => {
     await openFeed(page);
     await standIn.fault('QBZ901', 'html');
     await scrollToEnd(page);
-    await expect.poll(() => feedRequests(standIn)).toEqual([[1, 0], [2, 3]]);
+    await expect
+      .poll(() => feedRequests(standIn))
+      .toEqual([
+        [1, 0],
+        [2, 3],
+      ]);
     await expect(topPage(page).locator('article')).toHaveCount(4);
-    await topPage(page).locator('.works-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await topPage(page)
+      .locator('.works-scroll')
+      .evaluate((el) => el.scrollTo(0, 0));
     await scrollToEnd(page);
     await expect(card(page, '会跳舞的线条')).toBeVisible();
-    expect(await feedRequests(standIn)).toEqual([[1, 0], [2, 3], [2, 3]]);
+    expect(await feedRequests(standIn)).toEqual([
+      [1, 0],
+      [2, 3],
+      [2, 3],
+    ]);
   });
 
   test('a guest browses but is sent to quick sign-in to post or comment', async ({ page }) => {

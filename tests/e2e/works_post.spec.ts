@@ -34,7 +34,11 @@ async function openPosting(page: Page, button: '发布图片' | '发布视频', 
   // Through start-up, which downloads the course catalogue that the course chips come from.
   await signedInAt(page, PARENT, '/');
   await expect(page).toHaveURL(/\/home$/);
-  await page.getByRole('tab', { name: '作品' }).or(page.getByText('作品', { exact: true })).first().click();
+  await page
+    .getByRole('tab', { name: '作品' })
+    .or(page.getByText('作品', { exact: true }))
+    .first()
+    .click();
   await expect(card(page, '我的家：爸爸、妈妈和小猫。')).toBeVisible();
   await topPage(page).getByRole('button', { name: button }).click();
   await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText(title);
@@ -212,7 +216,12 @@ test.describe('posting a video work', () => {
         await openPosting(page, '发布视频', '发布视频作品');
         await topPage(page).getByRole('button', { name: '上传视频', exact: true }).click();
         await page.getByRole('dialog').getByText('录像', { exact: true }).click();
-        for (const name of ['相机', '麦克风']) await page.getByRole('dialog').filter({ hasText: `需要${name}权限` }).getByText('允许', { exact: true }).click();
+        for (const name of ['相机', '麦克风'])
+          await page
+            .getByRole('dialog')
+            .filter({ hasText: `需要${name}权限` })
+            .getByText('允许', { exact: true })
+            .click();
         const top = topPage(page);
         const start = top.getByRole('button', { name: '开始录像' });
         await expectInside(page, [start]);

@@ -15,7 +15,10 @@ const smallControls: { name: string; path: string; open?: (page: Page) => Promis
   {
     name: 'a work card’s row',
     path: '/works',
-    controls: (page) => [card(page, '我的家').getByRole('button', { name: '发表评论' }), card(page, '彩色的春天').getByRole('button', { name: '删除', exact: true })],
+    controls: (page) => [
+      card(page, '我的家').getByRole('button', { name: '发表评论' }),
+      card(page, '彩色的春天').getByRole('button', { name: '删除', exact: true }),
+    ],
   },
   {
     name: 'the month picker’s arrows',
@@ -34,7 +37,10 @@ const smallControls: { name: string; path: string; open?: (page: Page) => Promis
   {
     name: 'a message’s action',
     path: '/profile/message',
-    controls: (page) => [topPage(page).getByRole('button', { name: '点击回复' }).first(), topPage(page).getByRole('button', { name: '点击进入作品集查看' }).first()],
+    controls: (page) => [
+      topPage(page).getByRole('button', { name: '点击回复' }).first(),
+      topPage(page).getByRole('button', { name: '点击进入作品集查看' }).first(),
+    ],
   },
   {
     name: 'a title bar’s back arrow',
@@ -115,7 +121,10 @@ atPhoneSizes(() => {
     await expectInside(page, [name, topPage(page).getByRole('button', { name: '查看个人信息' }), topPage(page).getByRole('button', { name: '设置' })]);
     await expectApart(name, topPage(page).getByRole('button', { name: '设置' }));
     for (const tile of await topPage(page).locator('.profile-tile img').all()) {
-      const drawn = await tile.evaluate((img: HTMLImageElement) => ({ natural: img.naturalWidth / img.naturalHeight, box: img.clientWidth / img.clientHeight }));
+      const drawn = await tile.evaluate((img: HTMLImageElement) => ({
+        natural: img.naturalWidth / img.naturalHeight,
+        box: img.clientWidth / img.clientHeight,
+      }));
       expect(Math.abs(drawn.box / drawn.natural - 1)).toBeLessThan(0.02);
     }
   });

@@ -145,7 +145,11 @@ test('the preview opened at the third picture saves it after "确认", not after
   await expect(page.getByText('图片已保存')).toBeVisible();
   expect(downloads).toBe(1);
   // The third picture of that work, from its full-size copy.
-  const expected = await (await page.request.get(await page.evaluate(() => new URL('/upload/works/p8.jpg', (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__).href))).body();
+  const expected = await (
+    await page.request.get(
+      await page.evaluate(() => new URL('/upload/works/p8.jpg', (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__).href),
+    )
+  ).body();
   const { readFileSync } = await import('node:fs');
   expect(readFileSync(await saved.path())).toEqual(expected);
   await expect(preview).toBeVisible();
@@ -159,7 +163,9 @@ test('a playing video that scrolls off screen pauses', async ({ page, standIn })
   await video.click();
   const paused = () => video.locator('video').evaluate((element: HTMLVideoElement) => element.paused);
   await expect.poll(paused).toBe(false);
-  await topPage(page).locator('.works-scroll').evaluate((list) => list.scrollBy(0, 40));
+  await topPage(page)
+    .locator('.works-scroll')
+    .evaluate((list) => list.scrollBy(0, 40));
   await page.waitForTimeout(300);
   expect(await paused()).toBe(false);
   await scrollToEnd(page);
@@ -189,7 +195,10 @@ test.describe('inline videos', () => {
   });
 
   const paused = (page: Page, index: number) =>
-    topPage(page).locator('.inline-video-element').nth(index).evaluate((video: HTMLVideoElement) => video.paused);
+    topPage(page)
+      .locator('.inline-video-element')
+      .nth(index)
+      .evaluate((video: HTMLVideoElement) => video.paused);
 
   test('two inline videos pause each other', async ({ page }) => {
     const videos = topPage(page).locator('.inline-video');
@@ -226,7 +235,10 @@ test.describe('inline videos', () => {
     await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('个人作品');
     const back = topPage(page).locator('.inline-video').first();
     await expect(back.getByRole('button', { name: '取消静音' })).toBeVisible();
-    expect(await back.locator('video').evaluate((element: HTMLVideoElement) => ({ muted: element.muted, playing: !element.paused }))).toEqual({ muted: true, playing: true });
+    expect(await back.locator('video').evaluate((element: HTMLVideoElement) => ({ muted: element.muted, playing: !element.paused }))).toEqual({
+      muted: true,
+      playing: true,
+    });
   });
 });
 
@@ -297,6 +309,10 @@ test('after a swipe to the left the preview saves the next picture', async ({ pa
   expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
   const { readFileSync } = await import('node:fs');
   const saved = readFileSync(await (await download).path());
-  const fourth = await (await page.request.get(await page.evaluate(() => new URL('/upload/works/p4.jpg', (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__).href))).body();
+  const fourth = await (
+    await page.request.get(
+      await page.evaluate(() => new URL('/upload/works/p4.jpg', (globalThis as { __QLB_SERVICE_ROOT__?: string }).__QLB_SERVICE_ROOT__).href),
+    )
+  ).body();
   expect(saved).toEqual(fourth);
 });

@@ -1,16 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../server';
-import {
-  call,
-  memberOf,
-  requestSmsCode,
-  resetService,
-  sentSmsCode,
-  startTestService,
-  weChatGet,
-  testWeChatAppId,
-  testWeChatAppSecret,
-} from '../test-support';
+import { call, memberOf, requestSmsCode, resetService, sentSmsCode, startTestService, weChatGet, testWeChatAppId, testWeChatAppSecret } from '../test-support';
 
 let service: RunningService;
 

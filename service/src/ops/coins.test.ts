@@ -21,8 +21,7 @@ async function appReceipt(device = 'dev-1'): Promise<string> {
   return ((await (await fetch(`${service.url}/store/receipt?device=${device}`)).json()) as { receipt: string }).receipt;
 }
 
-const verify = (fields: Record<string, unknown>) =>
-  call(service, 'QUILLABEEC030', { token: TOKEN, platform: 'ios', ...fields });
+const verify = (fields: Record<string, unknown>) => call(service, 'QUILLABEEC030', { token: TOKEN, platform: 'ios', ...fields });
 
 describe('coin packs and the simulated store', () => {
   it('lists the packs out of price order and the store products with price texts', async () => {
@@ -53,8 +52,12 @@ describe('receipt check', () => {
     const first = await buy('com.quillabee.lubi6');
     const second = await buy('com.quillabee.lubi30');
     const receipt = await appReceipt();
-    expect(await verify({ product_id: 'com.quillabee.lubi6', transaction_id: first.transactionId, receipt_data: receipt, environment: 'Sandbox', lubiid: 1 })).toMatchObject({ result: 100 });
-    expect(await verify({ product_id: 'com.quillabee.lubi30', transaction_id: second.transactionId, receipt_data: receipt, environment: 'Sandbox', lubiid: 3 })).toMatchObject({ result: 100 });
+    expect(
+      await verify({ product_id: 'com.quillabee.lubi6', transaction_id: first.transactionId, receipt_data: receipt, environment: 'Sandbox', lubiid: 1 }),
+    ).toMatchObject({ result: 100 });
+    expect(
+      await verify({ product_id: 'com.quillabee.lubi30', transaction_id: second.transactionId, receipt_data: receipt, environment: 'Sandbox', lubiid: 3 }),
+    ).toMatchObject({ result: 100 });
     expect(await balance()).toBe(164);
   });
 
@@ -75,9 +78,13 @@ describe('receipt check', () => {
 
   it('refuses a product without a pack, and a receipt of another device', async () => {
     const orphan = await buy('com.quillabee.lubi98');
-    expect(await verify({ product_id: 'com.quillabee.lubi98', transaction_id: orphan.transactionId, receipt_data: orphan.receipt })).toMatchObject({ result: 201 });
+    expect(await verify({ product_id: 'com.quillabee.lubi98', transaction_id: orphan.transactionId, receipt_data: orphan.receipt })).toMatchObject({
+      result: 201,
+    });
     const mine = await buy('com.quillabee.lubi6', 'dev-2');
-    expect(await verify({ product_id: 'com.quillabee.lubi6', transaction_id: mine.transactionId, receipt_data: await appReceipt('dev-1') })).toMatchObject({ result: 201 });
+    expect(await verify({ product_id: 'com.quillabee.lubi6', transaction_id: mine.transactionId, receipt_data: await appReceipt('dev-1') })).toMatchObject({
+      result: 201,
+    });
   });
 
   it('credits once when the first reply was lost, and refuses once under coinsRefuseOnce', async () => {
@@ -88,7 +95,11 @@ describe('receipt check', () => {
     expect(await verify(request)).toMatchObject({ result: 100 });
     expect(await balance()).toBe(134);
 
-    await fetch(`${service.url}/__test/reset`, { method: 'POST', body: JSON.stringify({ scenario: 'coinsRefuseOnce' }), headers: { 'Content-Type': 'application/json' } });
+    await fetch(`${service.url}/__test/reset`, {
+      method: 'POST',
+      body: JSON.stringify({ scenario: 'coinsRefuseOnce' }),
+      headers: { 'Content-Type': 'application/json' },
+    });
     const again = await buy('com.quillabee.lubi6');
     const second = { product_id: 'com.quillabee.lubi6', transaction_id: again.transactionId, receipt_data: again.receipt };
     expect(await verify(second)).toMatchObject({ result: 201, content: '收据验证失败，请稍后重试' });

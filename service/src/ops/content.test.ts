@@ -53,7 +53,7 @@ describe('QUILLABEEC013', () => {
 });
 
 describe('QUILLABEEC019', () => {
-  it('answers the home covers\' videos with full addresses, and an unknown id with an empty list', async () => {
+  it("answers the home covers' videos with full addresses, and an unknown id with an empty list", async () => {
     const [portrait] = records(await call(service, 'QUILLABEEC019', { token: '', id: '3001' }));
     expect(portrait).toMatchObject({ id: 3001, appgoodid: 12, tags: '水彩  春天 ' });
     expect(portrait.vurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/content\/portrait\.mp4$/);

@@ -53,9 +53,7 @@ function page<T>(records: readonly T[], pageId: unknown): OperationReply {
 export const contentOperations: OperationMap = {
   /** The news articles ("token", "sPageID", "sPageNum"), newest first. */
   QUILLABEEC012: (request, { state }) => {
-    const news = state.articles
-      .filter((article) => article.categoryid === 1)
-      .sort((a, b) => (b.createdate ?? '').localeCompare(a.createdate ?? ''));
+    const news = state.articles.filter((article) => article.categoryid === 1).sort((a, b) => (b.createdate ?? '').localeCompare(a.createdate ?? ''));
     return page(news, request.sPageID);
   },
 

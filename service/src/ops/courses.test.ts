@@ -25,14 +25,21 @@ async function newAccountToken(): Promise<string> {
 describe('course stages and lessons', () => {
   it('the member owns the trial entry and stages of types 1 and 2; a new account only the trial entry', async () => {
     const stages = list(await call(service, 'QBZ003', { token: member }));
-    expect(stages.map((s) => [s.jieduanid, s.jdtype])).toEqual([[0, 0], [11, 1], [12, 2]]);
+    expect(stages.map((s) => [s.jieduanid, s.jdtype])).toEqual([
+      [0, 0],
+      [11, 1],
+      [12, 2],
+    ]);
     const fresh = list(await call(service, 'QBZ003', { token: await newAccountToken() }));
     expect(fresh.map((s) => s.jieduanid)).toEqual([0]);
   });
 
   it('lists lessons only for an owned stage, by text or number', async () => {
     const lessons = list(await call(service, 'QBZ004', { token: member, jieduanid: '12' }));
-    expect(lessons.map((l) => [l.jieduanid, l.kechengid])).toEqual([[12, 121], [12, 122]]);
+    expect(lessons.map((l) => [l.jieduanid, l.kechengid])).toEqual([
+      [12, 121],
+      [12, 122],
+    ]);
     const fresh = await newAccountToken();
     const refused = await call(service, 'QBZ004', { token: fresh, jieduanid: '12' });
     expect(refused).toMatchObject({ result: 201 });

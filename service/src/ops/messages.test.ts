@@ -43,7 +43,15 @@ describe('message list QUILLABEEC024 / QUILLABEEC025', () => {
 
   it('lists the newest 50 and leaves older ones unread', async () => {
     for (let i = 0; i < 50; i += 1) {
-      const reply = await call(service, 'QBZ906', { token: OTHER, messageid: '3101', nickname: '', wid: '7101', description: `第${i}条`, touserid: '1001', tonickname: '' });
+      const reply = await call(service, 'QBZ906', {
+        token: OTHER,
+        messageid: '3101',
+        nickname: '',
+        wid: '7101',
+        description: `第${i}条`,
+        touserid: '1001',
+        tonickname: '',
+      });
       expect(reply.result).toBe(100);
     }
     expect(await unread(MEMBER)).toBe('53');
@@ -68,7 +76,16 @@ describe('answering a message, QBZ906 with a "messageid"', () => {
     expect(reply.content).toMatch(/^\d+$/);
     expect((await list(MEMBER)).find((m) => m.id === 3012)).toMatchObject({ feedback: '谢谢！' });
     const [told] = await list(OTHER);
-    expect(told).toMatchObject({ typeid: 3, belonguserid: 1003, fromuserid: 1001, fromusername: '小雨妈妈', message: '谢谢！', wid: 7001, feedback: '', isread: 0 });
+    expect(told).toMatchObject({
+      typeid: 3,
+      belonguserid: 1003,
+      fromuserid: 1001,
+      fromusername: '小雨妈妈',
+      message: '谢谢！',
+      wid: 7001,
+      feedback: '',
+      isread: 0,
+    });
     expect(Number((await answer()).content)).toBe(Number(reply.content) + 1);
   });
 
@@ -94,7 +111,10 @@ describe('answering a message, QBZ906 with a "messageid"', () => {
 
 describe('complaints QUILLABEEC027', () => {
   it('records a complaint, trimmed', async () => {
-    expect(await call(service, 'QUILLABEEC027', { token: MEMBER, phone: ' 13800000001 ', suggestion: '  希望多一些课程  ' })).toEqual({ result: 100, content: '提交成功' });
+    expect(await call(service, 'QUILLABEEC027', { token: MEMBER, phone: ' 13800000001 ', suggestion: '  希望多一些课程  ' })).toEqual({
+      result: 100,
+      content: '提交成功',
+    });
     expect((await state()).complaints).toEqual([expect.objectContaining({ userid: 1001, phone: '13800000001', suggestion: '希望多一些课程' })]);
   });
 
@@ -104,7 +124,10 @@ describe('complaints QUILLABEEC027', () => {
     { name: 'a suggestion that is no text', fields: { suggestion: 12 }, content: '投诉或建议内容不能为空' },
     { name: 'a suggestion of 1001 characters', fields: { suggestion: '长'.repeat(1001) }, content: '投诉或建议内容不能超过1000个字符' },
   ])('refuses $name with 201', async ({ fields, content }) => {
-    expect(await call(service, 'QUILLABEEC027', { token: MEMBER, phone: '13800000001', suggestion: '希望多一些课程', ...fields })).toEqual({ result: 201, content });
+    expect(await call(service, 'QUILLABEEC027', { token: MEMBER, phone: '13800000001', suggestion: '希望多一些课程', ...fields })).toEqual({
+      result: 201,
+      content,
+    });
     expect((await state()).complaints).toEqual([]);
   });
 });
@@ -130,7 +153,10 @@ describe('phone binding QUILLABEEC026 and deletion QBZ013', () => {
   it('refuses another account’s number, a wrong code and a bad number; the number stays', async () => {
     const code = await requestSmsCode(service, NEW_PHONE, '1');
     expect(await call(service, 'QUILLABEEC026', { token: OTHER, mobileno: '13800000001', code })).toEqual({ result: 201, content: '该手机号已绑定其他账号' });
-    expect(await call(service, 'QUILLABEEC026', { token: OTHER, mobileno: NEW_PHONE, code: '000000' === code ? '111111' : '000000' })).toEqual({ result: 201, content: '验证码错误' });
+    expect(await call(service, 'QUILLABEEC026', { token: OTHER, mobileno: NEW_PHONE, code: '000000' === code ? '111111' : '000000' })).toEqual({
+      result: 201,
+      content: '验证码错误',
+    });
     expect(await call(service, 'QUILLABEEC026', { token: OTHER, mobileno: '1391234', code })).toEqual({ result: 201, content: '手机号格式不正确' });
     expect(await call(service, 'QUILLABEEC026', { token: null, mobileno: NEW_PHONE, code })).toEqual({ result: -199, content: 'token过期' });
     expect(JSON.parse((await call(service, 'QBZ001', { token: OTHER })).querry as string)[0].mobileno).toBe('13800000003');

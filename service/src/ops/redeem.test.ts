@@ -15,8 +15,7 @@ beforeEach(() => {
   state = new ServiceState(loadFixtures(), 'http://stand-in');
 });
 
-const send = (op: 'QUILLABEEC015' | 'QUILLABEEC014', token: string, code: unknown) =>
-  redeemOperations[op]({ token, code }, { state, op }) as OperationReply;
+const send = (op: 'QUILLABEEC015' | 'QUILLABEEC014', token: string, code: unknown) => redeemOperations[op]({ token, code }, { state, op }) as OperationReply;
 const stageNames = (token: string) => ownedStages(state, state.findUserByToken(token)!).map((stage) => stage.jieduanmingcheng);
 
 describe('redemption operations', () => {

@@ -5,7 +5,8 @@ import { serviceForTests, querryList as list } from '../test-service';
 const service = serviceForTests();
 
 const TOKEN = 'tok-member-0001';
-const goodsPage = (fields: Record<string, unknown>) => call(service, 'QUILLABEEC005', { token: TOKEN, cid: '', searchtext: '', sPageID: 1, sPageNum: 0, ...fields });
+const goodsPage = (fields: Record<string, unknown>) =>
+  call(service, 'QUILLABEEC005', { token: TOKEN, cid: '', searchtext: '', sPageID: 1, sPageNum: 0, ...fields });
 
 describe('shop goods', () => {
   it('pages the whole catalogue and filters by category and by name', async () => {
@@ -59,7 +60,16 @@ describe('shop orders', () => {
 
 describe('delivery address', () => {
   const save = (fields: Record<string, unknown>) =>
-    call(service, 'QBZ021', { token: TOKEN, province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路', shoujianren: '小星', shoujianshouji: '13912345678', ...fields });
+    call(service, 'QBZ021', {
+      token: TOKEN,
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文三路',
+      shoujianren: '小星',
+      shoujianshouji: '13912345678',
+      ...fields,
+    });
 
   it('keeps one address per user, trimmed', async () => {
     expect(list(await call(service, 'QBZ020', { token: 'tok-member-0003' }))).toEqual([]);

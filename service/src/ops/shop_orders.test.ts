@@ -16,7 +16,11 @@ const report = (orderid: string, quantity: unknown, cid: string, extra: Record<s
   call(service, 'QUILLABEEC011', { token: TOKEN, orderid, status: 10, paytype: 1, payinfo: '', quantity, cid, ...extra });
 
 async function notifyPaid(prepayId: unknown): Promise<number> {
-  const response = await fetch(`${service.url}/wechat-pay/paid`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayId }) });
+  const response = await fetch(`${service.url}/wechat-pay/paid`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ prepayId }),
+  });
   return response.status;
 }
 
@@ -77,7 +81,16 @@ describe('WeChat Pay', () => {
     const coupons = list(await call(service, 'QUILLABEEC028', { token: TOKEN, all: '1' }));
     expect(coupons.find((c) => c.id === 501)).toMatchObject({ isused: 1 });
     const [latest] = list(await call(service, 'QUILLABEEC029', { token: TOKEN }));
-    expect(latest).toMatchObject({ id: Number(orderid), goodsname: '美人鱼公主贴纸', specname: '典藏款', count: 1, unitprice: 99, totalprice: 89, derate: 10, couponid: 501 });
+    expect(latest).toMatchObject({
+      id: Number(orderid),
+      goodsname: '美人鱼公主贴纸',
+      specname: '典藏款',
+      count: 1,
+      unitprice: 99,
+      totalprice: 89,
+      derate: 10,
+      couponid: 501,
+    });
   });
 
   it('prices a coupon above the total at 0, never less', async () => {

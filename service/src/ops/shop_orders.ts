@@ -144,7 +144,18 @@ function price(
   order: OrderRecord,
   quantity: unknown,
   cid: unknown,
-): { quantity: number; cid: string; goods: GoodsRecord; specname: string; unitFen: number; amountFen: number; reductionFen: number; coupon: CouponRecord | null } | string {
+):
+  | {
+      quantity: number;
+      cid: string;
+      goods: GoodsRecord;
+      specname: string;
+      unitFen: number;
+      amountFen: number;
+      reductionFen: number;
+      coupon: CouponRecord | null;
+    }
+  | string {
   if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity < 1 || quantity > 9_999_999) return orderTexts.badQuantity;
   if (typeof cid !== 'string') return orderTexts.badParams;
   const goods = shopState(state).goods.find((entry) => entry.id === order.goodsid);
@@ -280,12 +291,20 @@ export const shopOrderOperations: OperationMap = {
   QUILLABEEC029: (request, { state }) => {
     const user = state.findUserByToken(request.token);
     if (!user) return tokenRefused;
-    return list(ordersState(state).paidOrders.filter((o) => o.userid === user.userid).map(({ userid: _userid, ...rest }) => rest));
+    return list(
+      ordersState(state)
+        .paidOrders.filter((o) => o.userid === user.userid)
+        .map(({ userid: _userid, ...rest }) => rest),
+    );
   },
 
   QBZ604: (request, { state }) => {
     const user = state.findUserByToken(request.token);
     if (!user) return tokenRefused;
-    return list(ordersState(state).oldOrders.filter((o) => o.userid === user.userid).map(({ userid: _userid, ...rest }) => rest));
+    return list(
+      ordersState(state)
+        .oldOrders.filter((o) => o.userid === user.userid)
+        .map(({ userid: _userid, ...rest }) => rest),
+    );
   },
 };

@@ -13,10 +13,7 @@ export interface OperationReply {
   [key: string]: unknown;
 }
 
-export type OperationHandler = (
-  request: Record<string, unknown>,
-  ctx: OperationContext,
-) => OperationReply | Promise<OperationReply>;
+export type OperationHandler = (request: Record<string, unknown>, ctx: OperationContext) => OperationReply | Promise<OperationReply>;
 
 /** Operation name → handler, one map per subsystem. */
 export type OperationMap = Readonly<Record<string, OperationHandler>>;

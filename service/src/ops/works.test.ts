@@ -11,7 +11,6 @@ const REVIEWER = 'tok-member-0003';
 const TEACHER = 'tok-teacher-0005';
 const GUEST = 'tok-guest-0001';
 
-
 async function feedPage(pageId: number, userID = '', token = PARENT) {
   return call(service, 'QBZ901', { token, userID, sPageID: pageId, sPageNum: 0 });
 }
@@ -64,7 +63,14 @@ describe('comments QBZ906', () => {
     const reply = await comment({ touserid: '1006', tonickname: '朵朵妈妈' });
     expect(reply.result).toBe(100);
     const [newest] = await commentsOf(111);
-    expect(newest).toMatchObject({ CID: Number(reply.content), USERID: 1001, NICKNAME: '小雨妈妈', COMMENTS: ' 好看 ', TONICKNAME: '朵朵妈妈', TOUSERID: 1006 });
+    expect(newest).toMatchObject({
+      CID: Number(reply.content),
+      USERID: 1001,
+      NICKNAME: '小雨妈妈',
+      COMMENTS: ' 好看 ',
+      TONICKNAME: '朵朵妈妈',
+      TOUSERID: 1006,
+    });
   });
 
   it.each([
@@ -126,7 +132,11 @@ describe('gallery QUILLABEEC033 and user record QBZ0022', () => {
   });
 
   it('the long-feed scenario holds 1,000 works in pages of 20', async () => {
-    await fetch(`${service.url}/__test/reset`, { method: 'POST', body: JSON.stringify({ scenario: 'works1000' }), headers: { 'Content-Type': 'application/json' } });
+    await fetch(`${service.url}/__test/reset`, {
+      method: 'POST',
+      body: JSON.stringify({ scenario: 'works1000' }),
+      headers: { 'Content-Type': 'application/json' },
+    });
     const first = await feedPage(1);
     expect(first.count).toBe(50);
     expect(list(first)).toHaveLength(20);
@@ -134,13 +144,22 @@ describe('gallery QUILLABEEC033 and user record QBZ0022', () => {
 });
 
 describe('comments kept for other pages', () => {
-  it('an answer kept through addWorkComment shows among the work\'s comments; none for an unknown work', () => {
+  it("an answer kept through addWorkComment shows among the work's comments; none for an unknown work", () => {
     const state = new ServiceState(loadFixtures(), 'http://stand-in');
     const ctx = { state } as Parameters<(typeof worksOperations)['QBZ902']>[1];
     const cid = addWorkComment(state, { wid: 111, userid: 1001, text: '谢谢你的喜欢！', toUserId: 1003, toNickname: '乐乐爸爸' });
     expect(cid).toBeTypeOf('number');
     const reply = worksOperations.QBZ902({ token: PARENT, wids: '111' }, ctx) as Record<string, unknown>;
-    expect(list(reply)[0]).toMatchObject({ CID: cid, WID: 111, USERID: 1001, NICKNAME: '小雨妈妈', TOUSERID: 1003, TONICKNAME: '乐乐爸爸', COMMENTS: '谢谢你的喜欢！', ISDIANPING: 0 });
+    expect(list(reply)[0]).toMatchObject({
+      CID: cid,
+      WID: 111,
+      USERID: 1001,
+      NICKNAME: '小雨妈妈',
+      TOUSERID: 1003,
+      TONICKNAME: '乐乐爸爸',
+      COMMENTS: '谢谢你的喜欢！',
+      ISDIANPING: 0,
+    });
     expect(addWorkComment(state, { wid: 7001, userid: 1001, text: '好', toUserId: 1003, toNickname: '乐乐爸爸' })).toBeUndefined();
   });
 });

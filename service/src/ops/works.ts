@@ -100,7 +100,9 @@ function seed(state: ServiceState): WorksState {
       CREATEDATE: '2024-04-02 10:00:00',
     });
     data.nextCid += 1;
-    data.works = data.works.map((work) => (work.WID === 109 ? { ...work, VURL: '/upload/works-review/v2.webm', PHOTOS: '/upload/works-review/v2-cover.png' } : work));
+    data.works = data.works.map((work) =>
+      work.WID === 109 ? { ...work, VURL: '/upload/works-review/v2.webm', PHOTOS: '/upload/works-review/v2-cover.png' } : work,
+    );
   }
   if (state.scenario === LONG_FEED_SCENARIO) {
     const templates = copy.works;
@@ -278,7 +280,10 @@ export const worksOperations: OperationMap = {
     const data = works(state);
     const chosen = data.works.filter((work) => userId === null || work.USERID === userId).sort(newestFirst);
     const { count, items } = page(chosen, pageId, data.pageSize);
-    return listReply(items.map((work) => workReply(state, work)), count);
+    return listReply(
+      items.map((work) => workReply(state, work)),
+      count,
+    );
   },
 
   /** One work ("token", "WID"). */
@@ -293,7 +298,12 @@ export const worksOperations: OperationMap = {
   QBZ902: (request, { state }) => {
     if (!signedIn(state, request.token)) return expired;
     if (typeof request.wids !== 'string') return { result: 201, content: '参数错误' };
-    const wids = new Set(request.wids.split(',').map(idOf).filter((id) => id !== null));
+    const wids = new Set(
+      request.wids
+        .split(',')
+        .map(idOf)
+        .filter((id) => id !== null),
+    );
     const found = works(state)
       .comments.filter((comment) => wids.has(comment.WID))
       .sort((a, b) => b.CID - a.CID);
@@ -467,7 +477,17 @@ export function addWorkReview(state: ServiceState, review: NewWorkReview): numbe
   const add = (comments: string, voice: boolean) => {
     const cid = data.nextCid;
     data.nextCid += 1;
-    data.comments.push({ CID: cid, WID: review.wid, USERID: review.userid, COMMENTS: comments, TOUSERID: null, TONICKNAME: '', ISDIANPING: 1, ISYUYIN: voice ? 1 : 0, CREATEDATE: now });
+    data.comments.push({
+      CID: cid,
+      WID: review.wid,
+      USERID: review.userid,
+      COMMENTS: comments,
+      TOUSERID: null,
+      TONICKNAME: '',
+      ISDIANPING: 1,
+      ISYUYIN: voice ? 1 : 0,
+      CREATEDATE: now,
+    });
     return cid;
   };
   const ids: number[] = [];

@@ -37,7 +37,13 @@ async function lastRequest(): Promise<{ status: number; body: Record<string, unk
 
 describe('posting works', () => {
   it('keeps a photo work of the token’s user first in the feed, and records the parts in order', async () => {
-    const response = await post('QBZ094', form(fields(), [['file0', 'a.jpg'], ['file1', 'b.jpg']]));
+    const response = await post(
+      'QBZ094',
+      form(fields(), [
+        ['file0', 'a.jpg'],
+        ['file1', 'b.jpg'],
+      ]),
+    );
     expect(response.status).toBe(200);
     const record = await lastRequest();
     const work = await firstWork();
@@ -57,7 +63,16 @@ describe('posting works', () => {
     { name: 'no photo', op: 'QBZ094', texts: fields(), files: [], status: 400 },
     { name: 'photos out of order', op: 'QBZ094', texts: fields(), files: [['file1', 'a.jpg']], status: 400 },
     { name: 'a story of blanks', op: 'QBZ094', texts: fields({ description: '   ' }), files: [['file0', 'a.jpg']], status: 400 },
-    { name: 'two videos', op: 'QBZ903', texts: fields(), files: [['file', 'a.mp4'], ['file', 'b.mp4']], status: 400 },
+    {
+      name: 'two videos',
+      op: 'QBZ903',
+      texts: fields(),
+      files: [
+        ['file', 'a.mp4'],
+        ['file', 'b.mp4'],
+      ],
+      status: 400,
+    },
     { name: 'an unknown token', op: 'QBZ903', texts: fields({ token: 'tok-nobody' }), files: [['file', 'a.mp4']], status: 401 },
   ])('refuses $name', async ({ op, texts, files, status }) => {
     expect((await post(op, form(texts, files))).status).toBe(status);

@@ -15,11 +15,7 @@ function single(value: string | string[] | undefined): string | undefined {
  * is refused before its file is stored, or null: staff from level 1 only (403), a known
  * work (400), and a text or a voice note (400).
  */
-export function reviewUploadRefusal(
-  user: UserRecord,
-  fields: Record<string, string | string[]>,
-  fileCount: number,
-): HttpReply | null {
+export function reviewUploadRefusal(user: UserRecord, fields: Record<string, string | string[]>, fileCount: number): HttpReply | null {
   if (levelOf(user.ulevel) < REVIEW_LEVEL) return plainText('无权点评', 403);
   const wid = single(fields.wid);
   if (wid === undefined || !/^\d{1,12}$/.test(wid)) return plainText('作品编号无效', 400);
@@ -30,12 +26,7 @@ export function reviewUploadRefusal(
 }
 
 /** Keeps the review of an accepted "QBZ905"; the voice note is served from its stored address. */
-export function addUploadedReview(
-  state: ServiceState,
-  user: UserRecord,
-  fields: Record<string, string | string[]>,
-  files: readonly UploadedFile[],
-): HttpReply {
+export function addUploadedReview(state: ServiceState, user: UserRecord, fields: Record<string, string | string[]>, files: readonly UploadedFile[]): HttpReply {
   const wid = Number.parseInt(single(fields.wid) ?? '', 10);
   const ids = addWorkReview(state, { wid, userid: user.userid, text: (single(fields.description) ?? '').trim(), voicePath: files[0]?.url });
   if (ids === undefined) return plainText('作品不存在', 400);

@@ -58,12 +58,7 @@ export async function cutConnection(c: AppContext, deps: ServiceDeps, fault: Fau
 }
 
 /** Sends a reply after the fault's delay; the fault "close" cuts the connection instead. */
-export async function deliver(
-  c: AppContext,
-  deps: ServiceDeps,
-  reply: HttpReply,
-  fault: Fault | undefined,
-): Promise<Response> {
+export async function deliver(c: AppContext, deps: ServiceDeps, reply: HttpReply, fault: Fault | undefined): Promise<Response> {
   if (cutsConnection(fault)) return cutConnection(c, deps, fault);
   await waitForFault(fault, deps.closing);
   return new Response(reply.body, {

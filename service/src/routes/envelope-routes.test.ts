@@ -1,16 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../server';
-import {
-  call,
-  goodAuthorization,
-  postEnvelope,
-  readEnvelope,
-  resetService,
-  sealBytes,
-  sealText,
-  startTestService,
-  testHeaderToken,
-} from '../test-support';
+import { call, goodAuthorization, postEnvelope, readEnvelope, resetService, sealBytes, sealText, startTestService, testHeaderToken } from '../test-support';
 
 let service: RunningService;
 
@@ -39,8 +29,19 @@ describe('envelope operations', () => {
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ userid: 1001, ismember: '1', loginphone: '13800000001' });
     expect(Object.keys(records[0])).toEqual([
-      'userid', 'ismember', 'loginphone', 'babynickname', 'mobileno', 'wxphoto', 'birthyear',
-      'gender', 'location', 'coursecount', 'workcount', 'lubi', 'ulevel',
+      'userid',
+      'ismember',
+      'loginphone',
+      'babynickname',
+      'mobileno',
+      'wxphoto',
+      'birthyear',
+      'gender',
+      'location',
+      'coursecount',
+      'workcount',
+      'lubi',
+      'ulevel',
     ]);
     expect(await call(service, 'QBZ001', { token: '' })).toEqual({ result: 201, content: 'token无效' });
   });

@@ -93,8 +93,7 @@ export function registerMediaRoutes(app: Hono<AppEnv>, deps: ServiceDeps): void 
       const end = range?.end ?? size - 1;
       headers['Content-Length'] = String(size === 0 ? 0 : end - start + 1);
       if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-      const body =
-        size === 0 ? null : (Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream<Uint8Array>);
+      const body = size === 0 ? null : (Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream<Uint8Array>);
       return new Response(body, { status: range ? 206 : 200, headers });
     });
   }

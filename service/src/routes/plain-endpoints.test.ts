@@ -27,10 +27,7 @@ describe('catalogue and versions', () => {
       version: number;
       courses: { id: unknown; lessons: { pxnum: unknown }[] }[];
     };
-    const versions = (await (await fetch(`${service.url}/webservice/AppService.asmx/QBZ909Version`)).json()) as Record<
-      string,
-      unknown
-    >;
+    const versions = (await (await fetch(`${service.url}/webservice/AppService.asmx/QBZ909Version`)).json()) as Record<string, unknown>;
     expect(versions).toEqual({ course_cache_version: catalogue.version, android_version_value: 100, ios_version_value: 100 });
     expect(catalogue.courses.map((course) => course.id)).toEqual(expect.arrayContaining(['10', 9]));
     expect(catalogue.courses.every((course) => course.lessons.length > 0)).toBe(true);

@@ -3,14 +3,7 @@ import { plainReply } from '../faults';
 import { type AppEnv, type ServiceDeps, deliver, jsonReply, noteRequest, rawPath } from './context';
 
 /** The operations outside the envelope; each answers plain JSON (or a bare status). */
-export const plainOperations: ReadonlySet<string> = new Set([
-  'QBZ909',
-  'QBZ909Version',
-  'QUILLABEEC018',
-  'QBZ094',
-  'QBZ903',
-  'QBZ905',
-]);
+export const plainOperations: ReadonlySet<string> = new Set(['QBZ909', 'QBZ909Version', 'QUILLABEEC018', 'QBZ094', 'QBZ903', 'QBZ905']);
 
 /** GET QBZ909 (the course catalogue) and GET QBZ909Version (the versions). */
 export function registerCatalogueRoutes(app: Hono<AppEnv>, deps: ServiceDeps): void {

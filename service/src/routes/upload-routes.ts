@@ -101,7 +101,9 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
   }
 
   if (op === 'QBZ905') {
-    const fileCount = Object.values(form).flatMap(asList).filter((item) => item instanceof File).length;
+    const fileCount = Object.values(form)
+      .flatMap(asList)
+      .filter((item) => item instanceof File).length;
     const refusal = reviewUploadRefusal(user, fields, fileCount);
     if (refusal) {
       noteRequest(deps, { ...facts, body: fields, userid: user.userid, status: refusal.status, result: null, note: refusal.body });
@@ -110,7 +112,11 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
   }
 
   const posting = worksPostUploads[op];
-  const fileFields = Object.entries(form).flatMap(([field, value]) => asList(value).filter((item) => item instanceof File).map(() => field));
+  const fileFields = Object.entries(form).flatMap(([field, value]) =>
+    asList(value)
+      .filter((item) => item instanceof File)
+      .map(() => field),
+  );
   const refusal = posting?.refusal(deps.state, user, fields, fileFields) ?? null;
   if (refusal !== null) {
     const reply = jsonReply({ result: 201, content: refusal }, 400);
@@ -137,7 +143,8 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
   // A failing fault stands for a service that failed before it kept anything.
   const failed = fault !== undefined && fault.kind !== 'delay';
   const wid = posting && !failed ? posting.create(deps.state, user, fields, files) : undefined;
-  const outcome = op === 'QBZ905' && !failed ? addUploadedReview(deps.state, user, fields, files) : jsonReply({ result: 100, content: '上传成功', id: wid ?? uploadId });
+  const outcome =
+    op === 'QBZ905' && !failed ? addUploadedReview(deps.state, user, fields, files) : jsonReply({ result: 100, content: '上传成功', id: wid ?? uploadId });
   const reply = plainReply(outcome, fault);
   noteRequest(deps, {
     ...facts,
@@ -153,14 +160,9 @@ async function handleWorksUpload(c: AppContext, deps: ServiceDeps, op: string): 
 
 /** The avatar upload QUILLABEEC018 and the works uploads QBZ094, QBZ903 and QBZ905. */
 export function registerUploadRoutes(app: Hono<AppEnv>, deps: ServiceDeps): void {
-  const tooLarge = (maxSize: number) =>
-    bodyLimit({ maxSize, onError: (c) => c.json({ error: '文件过大' }, 413) });
-  app.post('/webservice/AppService2025.asmx/QUILLABEEC018', tooLarge(maxAvatarBytes), (c) =>
-    handleAvatar(c, deps),
-  );
+  const tooLarge = (maxSize: number) => bodyLimit({ maxSize, onError: (c) => c.json({ error: '文件过大' }, 413) });
+  app.post('/webservice/AppService2025.asmx/QUILLABEEC018', tooLarge(maxAvatarBytes), (c) => handleAvatar(c, deps));
   for (const op of worksUploadOperations) {
-    app.post(`/webservice/AppService.asmx/${op}`, tooLarge(maxWorksBytes), (c) =>
-      handleWorksUpload(c, deps, op),
-    );
+    app.post(`/webservice/AppService.asmx/${op}`, tooLarge(maxWorksBytes), (c) => handleWorksUpload(c, deps, op));
   }
 }

@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../server';
-import {
-  armFault,
-  resetService,
-  startTestService,
-  testWeChatAppId,
-  testWeChatAppSecret,
-  weChatGet,
-} from '../test-support';
+import { armFault, resetService, startTestService, testWeChatAppId, testWeChatAppSecret, weChatGet } from '../test-support';
 
 let service: RunningService;
 

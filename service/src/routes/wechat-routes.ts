@@ -68,8 +68,6 @@ function answer(c: AppContext, deps: ServiceDeps, endpoint: string, build: (quer
  * refuse.
  */
 export function registerWeChatRoutes(app: Hono<AppEnv>, deps: ServiceDeps): void {
-  app.get(`${weChatApiPrefix}/sns/oauth2/access_token`, (c) =>
-    answer(c, deps, 'sns/oauth2/access_token', (query) => exchangeCode(query, deps)),
-  );
+  app.get(`${weChatApiPrefix}/sns/oauth2/access_token`, (c) => answer(c, deps, 'sns/oauth2/access_token', (query) => exchangeCode(query, deps)));
   app.get(`${weChatApiPrefix}/sns/userinfo`, (c) => answer(c, deps, 'sns/userinfo', (query) => userInfo(query, deps)));
 }

@@ -135,16 +135,17 @@ export class AppRouter implements Router {
       } else if (resolved!.shell) {
         const shell = old.length === 1 ? old[0].inner : undefined;
         const last = resolved!.pages.length - 1;
-        const inner = resolved!.pages.map((p, i) =>
-          this.reuseOrMake(shell?.[i], p, i === last ? location : undefined, i === last ? extra : undefined),
-        );
+        const inner = resolved!.pages.map((p, i) => this.reuseOrMake(shell?.[i], p, i === last ? location : undefined, i === last ? extra : undefined));
         this.stack = [this.makeShell(inner, shell ? old[0].id : undefined)];
       } else {
         const only = old.length === 1 && !old[0].inner ? old[0] : undefined;
         this.stack = [this.reuseOrMake(only, resolved!.page, location, extra)];
       }
       const kept = new Set(flatten(this.stack));
-      this.closed(flatten(old).filter((entry) => !kept.has(entry)), undefined);
+      this.closed(
+        flatten(old).filter((entry) => !kept.has(entry)),
+        undefined,
+      );
       this.changed();
     });
   }

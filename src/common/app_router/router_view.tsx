@@ -152,12 +152,7 @@ function PageFrame({ entry, shown, behind = false, children }: { entry: Entry; s
   return (
     <EntryContext.Provider value={entry}>
       <ShownContext.Provider value={shown}>
-        <div
-          ref={frame}
-          className={frameClass(shown, behind, entry.transparent)}
-          aria-hidden={shown ? undefined : true}
-          {...(shown ? {} : { inert: '' })}
-        >
+        <div ref={frame} className={frameClass(shown, behind, entry.transparent)} aria-hidden={shown ? undefined : true} {...(shown ? {} : { inert: '' })}>
           <PageErrorBoundary path={entry.location?.path ?? ''}>{children}</PageErrorBoundary>
         </div>
       </ShownContext.Provider>

@@ -63,7 +63,6 @@ export interface AvatarFlow {
   uploadAvatar(client: NetworkService, token: string | null): Promise<AvatarUpload>;
 }
 
-
 /** A picture held in memory with an address for image elements. */
 interface ShownBlob<T extends Blob> {
   blob: T;

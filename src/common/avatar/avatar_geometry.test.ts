@@ -31,12 +31,42 @@ describe('initialCropArea', () => {
 
 describe('cropAreaInPixels', () => {
   it.each<{ name: string; area: PercentArea; size: PictureSize; expected: PixelArea }>([
-    { name: 'the whole square picture', area: { x: 0, y: 0, width: 100, height: 100 }, size: { width: 3000, height: 3000 }, expected: { x: 0, y: 0, width: 3000, height: 3000 } },
-    { name: 'a centred square of a landscape picture', area: { x: 25, y: 0, width: 50, height: 100 }, size: { width: 800, height: 400 }, expected: { x: 200, y: 0, width: 400, height: 400 } },
-    { name: 'uneven rounding keeps a square', area: { x: 10.2, y: 3.3, width: 33.4, height: 49.9 }, size: { width: 999, height: 667 }, expected: { x: 102, y: 22, width: 333, height: 333 } },
-    { name: 'an area running past the edge is cut to the picture', area: { x: 80, y: 80, width: 40, height: 40 }, size: { width: 500, height: 500 }, expected: { x: 400, y: 400, width: 100, height: 100 } },
-    { name: 'a negative origin starts at the edge', area: { x: -5, y: -5, width: 50, height: 50 }, size: { width: 200, height: 200 }, expected: { x: 0, y: 0, width: 100, height: 100 } },
-    { name: 'a vanishing area keeps one pixel', area: { x: 50, y: 50, width: 0, height: 0 }, size: { width: 100, height: 100 }, expected: { x: 50, y: 50, width: 1, height: 1 } },
+    {
+      name: 'the whole square picture',
+      area: { x: 0, y: 0, width: 100, height: 100 },
+      size: { width: 3000, height: 3000 },
+      expected: { x: 0, y: 0, width: 3000, height: 3000 },
+    },
+    {
+      name: 'a centred square of a landscape picture',
+      area: { x: 25, y: 0, width: 50, height: 100 },
+      size: { width: 800, height: 400 },
+      expected: { x: 200, y: 0, width: 400, height: 400 },
+    },
+    {
+      name: 'uneven rounding keeps a square',
+      area: { x: 10.2, y: 3.3, width: 33.4, height: 49.9 },
+      size: { width: 999, height: 667 },
+      expected: { x: 102, y: 22, width: 333, height: 333 },
+    },
+    {
+      name: 'an area running past the edge is cut to the picture',
+      area: { x: 80, y: 80, width: 40, height: 40 },
+      size: { width: 500, height: 500 },
+      expected: { x: 400, y: 400, width: 100, height: 100 },
+    },
+    {
+      name: 'a negative origin starts at the edge',
+      area: { x: -5, y: -5, width: 50, height: 50 },
+      size: { width: 200, height: 200 },
+      expected: { x: 0, y: 0, width: 100, height: 100 },
+    },
+    {
+      name: 'a vanishing area keeps one pixel',
+      area: { x: 50, y: 50, width: 0, height: 0 },
+      size: { width: 100, height: 100 },
+      expected: { x: 50, y: 50, width: 1, height: 1 },
+    },
   ])('$name', ({ area, size, expected }) => {
     expect(cropAreaInPixels(area, size)).toEqual(expected);
   });

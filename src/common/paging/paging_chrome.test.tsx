@@ -97,8 +97,18 @@ describe('ListFooter', () => {
     { name: 'a failed first page', state: { items: [] }, props: {}, text: '加载失败' },
     { name: 'a failed page of a list that keeps its spinner', state: {}, props: { spinnerWhileMore: true }, text: '加载失败' },
     { name: 'a failed page with its own text', state: {}, props: { failedText: '评论加载失败' }, text: '评论加载失败' },
-    { name: 'a page that lost its connection', state: { failure: new TransportError('Failed to fetch') }, props: {}, text: '加载失败：网络连接失败，请检查网络' },
-    { name: 'a page with a reply that cannot be read', state: { failure: new ReplyFormatError('reply is not JSON') }, props: {}, text: '加载失败：服务器数据异常，请稍后重试' },
+    {
+      name: 'a page that lost its connection',
+      state: { failure: new TransportError('Failed to fetch') },
+      props: {},
+      text: '加载失败：网络连接失败，请检查网络',
+    },
+    {
+      name: 'a page with a reply that cannot be read',
+      state: { failure: new ReplyFormatError('reply is not JSON') },
+      props: {},
+      text: '加载失败：服务器数据异常，请稍后重试',
+    },
   ])('$name offers "重试", which asks for the page again', ({ state, props, text }) => {
     const loadMore = vi.fn<() => Promise<void>>(async () => {});
     render(<ListFooter list={list({ failed: true, loadMore, ...state })} {...props} />);

@@ -89,7 +89,16 @@ export function usePagedList<T, Q = void>(options: PagedListOptions<T, Q>): Page
   });
   // Replaced by each reset, so a reply can tell whether its start is still the current one.
   const cursor = useRef<Cursor<Q> | null>(null);
-  const [view, setView] = useState<View<T>>({ items: [], loading: true, loadingMore: false, failed: false, failure: undefined, ended: false, lastPage: 0, pagesReceived: 0 });
+  const [view, setView] = useState<View<T>>({
+    items: [],
+    loading: true,
+    loadingMore: false,
+    failed: false,
+    failure: undefined,
+    ended: false,
+    lastPage: 0,
+    pagesReceived: 0,
+  });
 
   const fetchNext = useCallback(
     async (state: Cursor<Q>) => {

@@ -97,12 +97,7 @@ export function PasswordInput({ icon, value, onChange, revealable = false, autoC
         autoCorrect="off"
       />
       {revealable && (
-        <button
-          type="button"
-          className="account-eye"
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
-          onClick={() => setHidden((h) => !h)}
-        >
+        <button type="button" className="account-eye" aria-label={hidden ? '显示密码' : '隐藏密码'} onClick={() => setHidden((h) => !h)}>
           {hidden ? <EyeOutline /> : <EyeInvisibleOutline />}
         </button>
       )}

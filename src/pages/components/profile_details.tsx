@@ -53,7 +53,14 @@ export interface ProfileSave {
  * (`noPhoto` when there is none), or null when the page closed, no token is stored or the
  * upload stopped; a failed request throws.
  */
-async function sendProfileDetails({ details, avatar, client, scope, fields, noPhoto }: ProfileSave): Promise<{ reply: CategoryModel; userphoto: string | null } | null> {
+async function sendProfileDetails({
+  details,
+  avatar,
+  client,
+  scope,
+  fields,
+  noPhoto,
+}: ProfileSave): Promise<{ reply: CategoryModel; userphoto: string | null } | null> {
   await details.started();
   const token = details.token();
   if (!scope.isOpen() || !token) return null;

@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../common/clock';
 import { MemoryPreferenceStore, installPreferenceStore, preferenceStore } from '../../platform/preference_store';
-import {
-  _checkAdCondition,
-  _fetchAdData,
-  adFromContent,
-  calendarDateKey,
-  countAdShowing,
-  freshStoredAd,
-  localIsoTime,
-  parseLocalIsoTime,
-} from './ad_schedule';
+import { _checkAdCondition, _fetchAdData, adFromContent, calendarDateKey, countAdShowing, freshStoredAd, localIsoTime, parseLocalIsoTime } from './ad_schedule';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
 let time = 0;
@@ -43,7 +34,11 @@ describe('the show schedule', () => {
       shown: [true, true, true, false, false],
     },
     { name: 'a start after midnight, 20 minutes after a showing', starts: [at(2026, 12, 5, 23, 50), at(2026, 12, 6, 0, 10)], shown: [true, true] },
-    { name: 'the same day of the next month', starts: [at(2026, 11, 5, 9), at(2026, 11, 5, 10), at(2026, 11, 5, 11), at(2026, 12, 5, 9)], shown: [true, true, true, true] },
+    {
+      name: 'the same day of the next month',
+      starts: [at(2026, 11, 5, 9), at(2026, 11, 5, 10), at(2026, 11, 5, 11), at(2026, 12, 5, 9)],
+      shown: [true, true, true, true],
+    },
     { name: 'the same day and month of the next year', starts: [at(2025, 12, 5, 9, 0), at(2026, 12, 5, 9, 10)], shown: [true, true] },
   ])('$name', async ({ starts, shown }) => {
     const results: boolean[] = [];
@@ -67,8 +62,7 @@ describe('the show schedule', () => {
   });
 });
 
-const stored = (cacheTime: string) =>
-  JSON.stringify({ cache_time: cacheTime, ad_data: { imageUrl: 'p.png', targetUrl: '/t', adId: '7', showCount: '0' } });
+const stored = (cacheTime: string) => JSON.stringify({ cache_time: cacheTime, ad_data: { imageUrl: 'p.png', targetUrl: '/t', adId: '7', showCount: '0' } });
 
 describe('the stored copy', () => {
   const received = at(2026, 12, 5, 9);
@@ -88,12 +82,14 @@ describe('the stored copy', () => {
     expect(parseLocalIsoTime('2026-03-04T05:06:07.089123')).toBe(when);
   });
 
-  it.each(['not json', JSON.stringify({ cache_time: 'yesterday', ad_data: {} }), JSON.stringify({ cache_time: '2026-02-30T00:00:00', ad_data: {} }), JSON.stringify([1])])(
-    'refuses an unreadable copy: %s',
-    (text) => {
-      expect(() => freshStoredAd(text, received)).toThrow();
-    },
-  );
+  it.each([
+    'not json',
+    JSON.stringify({ cache_time: 'yesterday', ad_data: {} }),
+    JSON.stringify({ cache_time: '2026-02-30T00:00:00', ad_data: {} }),
+    JSON.stringify([1]),
+  ])('refuses an unreadable copy: %s', (text) => {
+    expect(() => freshStoredAd(text, received)).toThrow();
+  });
 
   it('refuses a fresh copy whose ad_data is not a map of texts', () => {
     const iso = localIsoTime(received);

@@ -95,9 +95,13 @@ export function ArticleDetailPage({ id }: ArticleDetailPageProps) {
           </div>
           {article.actionPath && article.actionLabel ? (
             <div className="article-detail__action">
-              <Button block className="orange-button" onClick={() => {
+              <Button
+                block
+                className="orange-button"
+                onClick={() => {
                   pushServiceLink(router, article.actionPath);
-                }}>
+                }}
+              >
                 {article.actionLabel}
               </Button>
             </div>

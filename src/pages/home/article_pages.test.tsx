@@ -140,10 +140,11 @@ describe('ArticleDetailPage', () => {
 
   it('shows the article with the stored token, and its links and button open only app pages', async () => {
     await secure.write('auth_token', 'tok-1');
-    const detail =
-      '<p><a href="qilabilu://shop/goods/12">商品</a> <a href="https://x.test/">外部</a> <a href="qilabilu:///host/x">坏</a></p>';
+    const detail = '<p><a href="qilabilu://shop/goods/12">商品</a> <a href="https://x.test/">外部</a> <a href="qilabilu:///host/x">坏</a></p>';
     const postData = fakeService(async () =>
-      articles(100, [{ id: 1008, title: '试听课申请', zhaiyao: '免费', createdate: '2024-03-05T08:30:00', detail, gourl: '/video/trail_lesson', gotitle: '立即申请' }]),
+      articles(100, [
+        { id: 1008, title: '试听课申请', zhaiyao: '免费', createdate: '2024-03-05T08:30:00', detail, gourl: '/video/trail_lesson', gotitle: '立即申请' },
+      ]),
     );
     await renderPushedPage(() => <ArticleDetailPage id="1008" />);
     await screen.findByText('试听课申请');
@@ -232,7 +233,7 @@ describe('ArticlePage', () => {
     { pxnum: 5, atype: 301, detail: 'https://cdn.test/missing.png' },
   ];
 
-  it('lists the elements by type, with the reply\'s title even for result 201', async () => {
+  it("lists the elements by type, with the reply's title even for result 201", async () => {
     const postData = fakeService(async () => replyText(201, '画画前的准备', { querry: JSON.stringify(elements) }));
     await renderPushedPage(() => <ArticlePage itemId="501" />);
     await waitFor(() => expect(titleBar()).toBe('画画前的准备'));

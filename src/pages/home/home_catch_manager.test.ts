@@ -30,8 +30,7 @@ const homeReply = JSON.stringify({
 });
 
 const memberRecord = { userid: '1001', ismember: '1', babynickname: '小鹿妈妈', mobileno: '139', lubi: 3 };
-const signInReply = (extra: Record<string, unknown>) =>
-  JSON.stringify({ result: 100, content: '登录成功', querry: JSON.stringify([memberRecord]), ...extra });
+const signInReply = (extra: Record<string, unknown>) => JSON.stringify({ result: 100, content: '登录成功', querry: JSON.stringify([memberRecord]), ...extra });
 const childrenReply = JSON.stringify({ result: 100, content: '', querry: '[{"babyid":501,"nickname":"小雨","gender":0,"birthday":"2018-05"}]' });
 
 let prefs: MemoryPreferenceStore;

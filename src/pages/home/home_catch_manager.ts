@@ -23,7 +23,6 @@ async function readyPreferences(): Promise<PreferenceStore> {
   return store;
 }
 
-
 /**
  * True for a home-data reply worth keeping: it decodes as `HomeData`, carries "result" 100
  * and has an item list. Failure texts, refusals and the default record are not.

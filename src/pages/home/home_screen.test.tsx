@@ -193,7 +193,9 @@ describe('HomeScreen', () => {
       await new Promise((resolve) => setTimeout(resolve, 150));
     });
     expect(router.location?.path).toBe(path);
-    expect(debug.mock.calls.some((call: unknown[]) => call.join('') === `广告对话框构建: imageUrl=p.png, targetUrl=${path === '/home' ? '' : path}`)).toBe(true);
+    expect(debug.mock.calls.some((call: unknown[]) => call.join('') === `广告对话框构建: imageUrl=p.png, targetUrl=${path === '/home' ? '' : path}`)).toBe(
+      true,
+    );
   });
 
   it('the close button closes the advertisement and opens nothing', async () => {

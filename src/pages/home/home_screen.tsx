@@ -67,17 +67,7 @@ export function HomeScreen() {
     }, 100);
   }
 
-  const {
-    carouselItems,
-    galleryItems,
-    videoCoverItems,
-    newsImageItems,
-    flagshipItems,
-    hotItems,
-    companionItems,
-    shortcutItems,
-    noticeItems,
-  } = sections;
+  const { carouselItems, galleryItems, videoCoverItems, newsImageItems, flagshipItems, hotItems, companionItems, shortcutItems, noticeItems } = sections;
 
   return (
     <div
@@ -90,14 +80,7 @@ export function HomeScreen() {
         <h1 className="home-bar__title">奇拉比鹿</h1>
         <form className="home-search" role="search" onSubmit={onSearch}>
           <SearchOutline className="home-search__icon" aria-hidden />
-          <input
-            ref={searchField}
-            className="home-search__field"
-            type="search"
-            enterKeyHint="search"
-            placeholder={hintText}
-            aria-label="搜索商品"
-          />
+          <input ref={searchField} className="home-search__field" type="search" enterKeyHint="search" placeholder={hintText} aria-label="搜索商品" />
         </form>
         <span className="home-bar__divider" aria-hidden />
         <button type="button" className="home-bar__scan" aria-label="扫一扫" onClick={() => void onScan()}>

@@ -3,8 +3,7 @@ import { AppNewsModel } from '../../model/app_news_model';
 import { HomeData } from '../../model/home_data';
 import { DEFAULT_BANNER, galleryItemIndex, getRandomHintText, joinNewsMessages, newsRecordsOf, sectionsOf } from './home_sections';
 
-const reply = (items: object[] | null) =>
-  HomeData.fromJson({ result: 100, content: '', ...(items === null ? {} : { querry: JSON.stringify(items) }) });
+const reply = (items: object[] | null) => HomeData.fromJson({ result: 100, content: '', ...(items === null ? {} : { querry: JSON.stringify(items) }) });
 
 describe('sectionsOf', () => {
   it('sorts items into their blocks in reply order, with each block’s record keys', () => {
@@ -52,7 +51,11 @@ describe('news', () => {
       result: 100,
       content: '',
       token: null,
-      querry: JSON.stringify([{ id: 1, message: '甲' }, { id: 2, message: null }, { msgtype: 3, userid: null, message: '乙' }]),
+      querry: JSON.stringify([
+        { id: 1, message: '甲' },
+        { id: 2, message: null },
+        { msgtype: 3, userid: null, message: '乙' },
+      ]),
     });
     const records = newsRecordsOf(model);
     expect(records).toEqual([{ message: '甲' }, { message: '' }, { message: '乙' }]);

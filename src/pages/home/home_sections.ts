@@ -44,8 +44,7 @@ export function emptySections(): HomeSections {
   };
 }
 
-const picture = (item: HomeDataList) =>
-  item.resourceurl !== undefined && item.resourceurl !== '' ? item.resourceurl : DEFAULT_BANNER;
+const picture = (item: HomeDataList) => (item.resourceurl !== undefined && item.resourceurl !== '' ? item.resourceurl : DEFAULT_BANNER);
 const link = (item: HomeDataList) => item.gourl ?? '';
 const picAndUrl = (item: HomeDataList): HomeRecord => ({ pic: picture(item), url: link(item) });
 const withTexts = (item: HomeDataList): HomeRecord => ({
@@ -58,10 +57,7 @@ const withTexts = (item: HomeDataList): HomeRecord => ({
 const sectionOfCode: ReadonlyMap<number, [keyof HomeSections, (item: HomeDataList) => HomeRecord]> = new Map([
   [HomeSectionType.homeCarousel, ['carouselItems', picAndUrl]],
   [HomeSectionType.worksGallery, ['galleryItems', picAndUrl]],
-  [
-    HomeSectionType.videoCovers,
-    ['videoCoverItems', (item: HomeDataList) => ({ coverimage: picture(item), gourl: link(item), title: item.title ?? '' })],
-  ],
+  [HomeSectionType.videoCovers, ['videoCoverItems', (item: HomeDataList) => ({ coverimage: picture(item), gourl: link(item), title: item.title ?? '' })]],
   [HomeSectionType.newsImageStrip, ['newsImageItems', picAndUrl]],
   [HomeSectionType.flagshipProducts, ['flagshipItems', picAndUrl]],
   [HomeSectionType.hotRecommendations, ['hotItems', withTexts]],

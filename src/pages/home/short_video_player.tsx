@@ -26,7 +26,6 @@ export interface ShortVideoPlayerProps {
 
 const WIDE = 16 / 9;
 
-
 /** Width ÷ height of a cover picture; 16:9 without a cover or when it fails to load. */
 function useCoverRatio(address: string | undefined): number {
   const [ratio, setRatio] = useState(WIDE);
@@ -137,7 +136,6 @@ export function ShortVideoPlayer({ id }: ShortVideoPlayerProps) {
       if (scope.isOpen()) setError(`加载视频失败: ${errorText(cause)}`);
     }
   }, [id, scope, service, current, _initializeVideoPlayer]);
-
 
   // The start of the current attempt: wait for the element to know its video, then play.
   useEffect(() => {

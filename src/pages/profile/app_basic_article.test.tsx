@@ -65,8 +65,7 @@ async function openArticle(id = '1001'): Promise<AppRouter> {
 
 const titleBar = () => document.querySelector('.adm-nav-bar-title')!;
 const spinner = () => document.querySelector('.adm-spin-loading');
-const articleLogs = (debug: ReturnType<typeof vi.spyOn>) =>
-  debug.mock.calls.filter((call: unknown[]) => call[0] === 'Error fetching article detail: ');
+const articleLogs = (debug: ReturnType<typeof vi.spyOn>) => debug.mock.calls.filter((call: unknown[]) => call[0] === 'Error fetching article detail: ');
 
 let debug: ReturnType<typeof vi.spyOn>;
 

@@ -68,9 +68,7 @@ export function AppBasicArticle({ id }: AppBasicArticleProps) {
 
   return (
     <div className="app-column">
-      <PageNavBar>
-        {loaded?.title ?? ''}
-      </PageNavBar>
+      <PageNavBar>{loaded?.title ?? ''}</PageNavBar>
       {loaded === null ? (
         <div className="app-centre">
           <Spinner color="primary" />

@@ -25,7 +25,14 @@ describe('_formatSize', () => {
 /** A directory whose listing is given, or fails. */
 function listedDir(list: () => Promise<TempFileEntry[]>, exists = true): TempDir {
   const dir = new MemoryTempDir();
-  return { ...dir, exists: async () => exists, listFiles: list, writeFile: dir.writeFile.bind(dir), readFile: dir.readFile.bind(dir), deleteFile: dir.deleteFile.bind(dir) };
+  return {
+    ...dir,
+    exists: async () => exists,
+    listFiles: list,
+    writeFile: dir.writeFile.bind(dir),
+    readFile: dir.readFile.bind(dir),
+    deleteFile: dir.deleteFile.bind(dir),
+  };
 }
 
 describe('_calculateCacheSize', () => {

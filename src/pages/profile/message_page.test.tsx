@@ -102,7 +102,15 @@ describe('MessagePage', () => {
     await openReply('画得真好看', typed);
     await waitFor(() => expect(screen.queryByText('发表评论')).toBeNull());
     const [, json] = postData.mock.calls.find(([op]) => op === 'QBZ906')!;
-    expect(JSON.parse(json)).toEqual({ token: 'tok-1', messageid: '12', nickname: '小雨妈妈', wid: '7001', description: typed, touserid: '1003', tonickname: '乐乐爸爸' });
+    expect(JSON.parse(json)).toEqual({
+      token: 'tok-1',
+      messageid: '12',
+      nickname: '小雨妈妈',
+      wid: '7001',
+      description: typed,
+      touserid: '1003',
+      tonickname: '乐乐爸爸',
+    });
     await act(async () => sent.resolve(replyText(100, '900001')));
     expect(snack).toHaveBeenCalledWith('回复成功');
     expect(card('画得真好看').textContent).toContain('已回复:');

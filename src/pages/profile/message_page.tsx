@@ -63,11 +63,15 @@ export function MessagePage() {
   const [replying, setReplying] = useState<MessageList | null>(null);
 
   // Opening the page reads the messages: the unread count goes back to 0 at once.
-  useOnOpen(scope, async () => {
-    const store = preferenceStore();
-    await store.ready();
-    await store.setInt(PrefKeys.unreadMsgCount, 0);
-  }, 'Error reading profile: ');
+  useOnOpen(
+    scope,
+    async () => {
+      const store = preferenceStore();
+      await store.ready();
+      await store.setInt(PrefKeys.unreadMsgCount, 0);
+    },
+    'Error reading profile: ',
+  );
 
   const signedIn = useSignedInStart({
     signedOut: paths.profile(),
@@ -172,11 +176,7 @@ function MessageCard({ message, onPortfolio, onReply }: MessageCardProps) {
         <div className="message-time">{formatMessageTime(message.createdate)}</div>
       </div>
       <button type="button" className="message-picture" aria-label="作品图片" onClick={onPortfolio}>
-        {message.image !== '' ? (
-          <Image src={mediaUrl(message.image)} width={60} height={60} fit="cover" alt="" />
-        ) : (
-          <PictureOutline fontSize={32} />
-        )}
+        {message.image !== '' ? <Image src={mediaUrl(message.image)} width={60} height={60} fit="cover" alt="" /> : <PictureOutline fontSize={32} />}
       </button>
     </div>
   );

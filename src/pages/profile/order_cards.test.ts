@@ -8,7 +8,18 @@ const couponOf = (fields: { title?: string; goodsid?: number; goodsname?: string
   new CouponList(1, fields.title, fields.goodsid, fields.goodsname, fields.man, fields.jian, fields.isused, fields.deadline);
 
 const orderOf = (fields: Partial<{ count: number; unitprice: number; totalprice: number; derate: number; fahuokuaidi: string; kuaididanhao: string }>) =>
-  new orderNewList(9, '画笔', '基础款', fields.count ?? 0, fields.unitprice ?? 0, fields.totalprice ?? 0, fields.derate ?? 0, fields.fahuokuaidi, fields.kuaididanhao, '2026-03-01');
+  new orderNewList(
+    9,
+    '画笔',
+    '基础款',
+    fields.count ?? 0,
+    fields.unitprice ?? 0,
+    fields.totalprice ?? 0,
+    fields.derate ?? 0,
+    fields.fahuokuaidi,
+    fields.kuaididanhao,
+    '2026-03-01',
+  );
 
 const valueOf = (order: orderNewList, label: string) => orderRows(order).find((row) => row.label === label)?.value;
 
@@ -31,7 +42,11 @@ describe('coupon cards', () => {
       rule: '满100元减20元',
       scope: '全店商品可用',
     });
-    expect(couponCardView(couponOf({ goodsid: 57, deadline: '2025-12-31' }))).toMatchObject({ deadline: '截止日期: 2025-12-31', rule: '满0元减0元', scope: '仅限可用' });
+    expect(couponCardView(couponOf({ goodsid: 57, deadline: '2025-12-31' }))).toMatchObject({
+      deadline: '截止日期: 2025-12-31',
+      rule: '满0元减0元',
+      scope: '仅限可用',
+    });
     expect(couponCardView(couponOf({})).deadline).toBe('');
   });
 });

@@ -44,9 +44,7 @@ function setUp({ balance = replyText(100, '', { count: 128 }), home = HOME, unre
 const topPath = () => document.querySelector('.app-page--top [data-testid="path-page"]')?.textContent ?? null;
 
 async function openTab({ waitForName = true } = {}) {
-  const router = new AppRouter(
-    routeTableOf({ '/profile': () => <ProfileScreen />, '/quick_login/profile': () => <PathPage path="/quick_login/profile" /> }),
-  );
+  const router = new AppRouter(routeTableOf({ '/profile': () => <ProfileScreen />, '/quick_login/profile': () => <PathPage path="/quick_login/profile" /> }));
   render(
     <StrictMode>
       <MessageNotifierProvider notifier={notifier}>

@@ -111,9 +111,7 @@ function HeaderButton({ icon, label, badge, onClick }: { icon: string; label: st
     <button type="button" className="profile-header-button" onClick={onClick}>
       <span className="profile-header-button__icon">
         <img src={icon} alt="" />
-        {badge ? (
-<span className="profile-badge">{badge}</span>
-        ) : null}
+        {badge ? <span className="profile-badge">{badge}</span> : null}
       </span>
       <span className="profile-header-button__label">{label}</span>
     </button>
@@ -205,18 +203,22 @@ export function ProfileScreen() {
     onSignedIn: ({ token }) => fetchData(token),
   });
 
-  useOnOpen(scope, async () => {
-    const store = preferenceStore();
-    await store.ready();
-    const stored = store.getInt(PrefKeys.unreadMsgCount) ?? 0;
-    if (!scope.isOpen()) return;
-    setUnread(stored);
-    if (stored === 0) {
-      requestAnimationFrame(() => {
-        if (scope.isOpen()) void notifier.fetchUnreadCount();
-      });
-    }
-  }, '读取未读消息数量失败: ');
+  useOnOpen(
+    scope,
+    async () => {
+      const store = preferenceStore();
+      await store.ready();
+      const stored = store.getInt(PrefKeys.unreadMsgCount) ?? 0;
+      if (!scope.isOpen()) return;
+      setUnread(stored);
+      if (stored === 0) {
+        requestAnimationFrame(() => {
+          if (scope.isOpen()) void notifier.fetchUnreadCount();
+        });
+      }
+    },
+    '读取未读消息数量失败: ',
+  );
 
   const guest = fields.memberFlag === GUEST_FLAG;
   const refresh = () => {
@@ -252,7 +254,13 @@ export function ProfileScreen() {
   return (
     <div className="profile-page">
       <header className="profile-header">
-        <FallbackImage className="profile-avatar" src={fields.photo ? mediaUrl(fields.photo) : defaultAvatar} fallback={defaultAvatar} alt="头像" loading="eager" />
+        <FallbackImage
+          className="profile-avatar"
+          src={fields.photo ? mediaUrl(fields.photo) : defaultAvatar}
+          fallback={defaultAvatar}
+          alt="头像"
+          loading="eager"
+        />
         <div className="profile-identity">
           {header}
           <div className="profile-id">

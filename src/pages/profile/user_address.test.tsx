@@ -45,10 +45,15 @@ describe('AddressManagementPage', () => {
   it('fills from the first address, saves trimmed texts and calls back before it closes', async () => {
     const order: string[] = [];
     const first = { userid: '1', province: 'P1', city: 'C1', area: 'A1', address: 'D1', xingming: 'N1', shoujihao: '13800000001' };
-    const post = fakeService(async (op) => (op === 'QBZ020' ? replyText(100, '', { querry: JSON.stringify([first, { province: 'P2' }]) }) : replyText(100, '修改成功')));
+    const post = fakeService(async (op) =>
+      op === 'QBZ020' ? replyText(100, '', { querry: JSON.stringify([first, { province: 'P2' }]) }) : replyText(100, '修改成功'),
+    );
     const router = await renderPushedPage(() => <p>below</p>);
     await act(async () => {
-      void router.push(() => <AddressManagementPage />, () => order.push('callback'));
+      void router.push(
+        () => <AddressManagementPage />,
+        () => order.push('callback'),
+      );
     });
     await waitFor(() => expect(screen.getByRole('textbox', { name: '省份' })).toHaveProperty('value', 'P1'));
     const city = screen.getByRole('textbox', { name: '城市' });

@@ -57,25 +57,28 @@ export function AddressManagementPage() {
   const scroller = useRef<HTMLDivElement>(null);
   const saving = useBusyAction(scope);
 
-  const signedIn = useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token: stored }) => {
-    try {
-      const service = await client();
-      const reply = Addressitem.fromJson(parseReplyObject(await service.postData(ADDRESS_OP, JSON.stringify({ token: stored }))));
-      const first = reply.result === 100 ? reply.querry?.[0] : undefined;
-      if (first && scope.isOpen()) {
-        setForm({
-          province: first.province ?? '',
-          city: first.city ?? '',
-          district: first.area ?? '',
-          address: first.address ?? '',
-          receiverName: first.xingming ?? '',
-          receiverPhone: first.shoujihao ?? '',
-        });
+  const signedIn = useSignedInStart({
+    signedOut: paths.profile(),
+    onSignedIn: async ({ token: stored }) => {
+      try {
+        const service = await client();
+        const reply = Addressitem.fromJson(parseReplyObject(await service.postData(ADDRESS_OP, JSON.stringify({ token: stored }))));
+        const first = reply.result === 100 ? reply.querry?.[0] : undefined;
+        if (first && scope.isOpen()) {
+          setForm({
+            province: first.province ?? '',
+            city: first.city ?? '',
+            district: first.area ?? '',
+            address: first.address ?? '',
+            receiverName: first.xingming ?? '',
+            receiverPhone: first.shoujihao ?? '',
+          });
+        }
+      } catch (error) {
+        if (scope.isOpen()) debugLog('Error fetching address: ', errorLogText(error));
       }
-    } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching address: ', errorLogText(error));
-    }
-  }});
+    },
+  });
 
   const followFocus = (index: number) => {
     window.setTimeout(() => {

@@ -40,7 +40,13 @@ export function couponCardView(coupon: CouponList): CouponCardView {
 /** The user's coupons, used ones included. */
 export function UserCouponPage() {
   const router = useRouter();
-  const coupons = useTokenList({ op: COUPON_OP, read: (reply) => couponModel.fromJson(reply).items, fields: { all: '1' }, failureLog: 'Error fetching order data: ', signedOut: paths.quickLogin('profile') });
+  const coupons = useTokenList({
+    op: COUPON_OP,
+    read: (reply) => couponModel.fromJson(reply).items,
+    fields: { all: '1' },
+    failureLog: 'Error fetching order data: ',
+    signedOut: paths.quickLogin('profile'),
+  });
 
   return (
     <div className="app-column user-orders">

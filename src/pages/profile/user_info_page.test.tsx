@@ -33,11 +33,13 @@ let uploadFile: UploadFile;
 let prefs: MemoryPreferenceStore;
 let picker: FakePicturePicker;
 
-function setUp({ save = async () => replyText(100, '修改成功'), upload = async () => '/upload/avatar/new.jpg', photo = '' } = {} as {
-  save?: () => Promise<string>;
-  upload?: () => Promise<string | null>;
-  photo?: string;
-}) {
+function setUp(
+  { save = async () => replyText(100, '修改成功'), upload = async () => '/upload/avatar/new.jpg', photo = '' } = {} as {
+    save?: () => Promise<string>;
+    upload?: () => Promise<string | null>;
+    photo?: string;
+  },
+) {
   postData = vi.fn<(op: string, json: string) => Promise<string>>(save);
   uploadFile = vi.fn<(file: File, token?: string | null) => Promise<string | null>>(upload);
   vi.spyOn(NetworkService, 'create').mockResolvedValue({ postData, uploadFile } as unknown as NetworkService);
@@ -90,8 +92,12 @@ beforeEach(() => {
   vi.useRealTimers();
   snack.mockClear();
   vi.mocked(pictureSize).mockReset().mockResolvedValue({ width: 400, height: 300 });
-  vi.mocked(cropPicture).mockReset().mockResolvedValue(new Blob(['cropped'], { type: 'image/jpeg' }));
-  vi.mocked(compressAvatar).mockReset().mockResolvedValue(new Blob(['small'], { type: 'image/jpeg' }));
+  vi.mocked(cropPicture)
+    .mockReset()
+    .mockResolvedValue(new Blob(['cropped'], { type: 'image/jpeg' }));
+  vi.mocked(compressAvatar)
+    .mockReset()
+    .mockResolvedValue(new Blob(['small'], { type: 'image/jpeg' }));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

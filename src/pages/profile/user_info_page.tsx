@@ -47,7 +47,8 @@ export function UserInfoPage() {
       showSnackBar(problem);
       return;
     }
-    if (!(await saveProfileDetails({ details, avatar, client, scope, fields: { babynickname, location }, noPhoto: null, failureLog: '修改用户信息失败: ' }))) return;
+    if (!(await saveProfileDetails({ details, avatar, client, scope, fields: { babynickname, location }, noPhoto: null, failureLog: '修改用户信息失败: ' })))
+      return;
     showSnackBar(UserInfoTexts.saved, SAVED_WAIT_MS);
     await wait(SAVED_WAIT_MS);
     if (!scope.isOpen()) return;

@@ -33,7 +33,19 @@ const badReplies = [
   { reply: replyText(100, '', { querry: JSON.stringify([{ id: '1', goodsname: 1, pname: 2, isused: 'yes' }]) }), what: 'a record of wrong types' },
 ];
 
-const hugeAmounts = { id: 1, goodsname: '画笔', specname: '大号', count: 1, unitprice: 1e17, totalprice: 1e17, derate: 0, pname: '画册', price: 1e17, status: 1, createdate: '2026' };
+const hugeAmounts = {
+  id: 1,
+  goodsname: '画笔',
+  specname: '大号',
+  count: 1,
+  unitprice: 1e17,
+  totalprice: 1e17,
+  derate: 0,
+  pname: '画册',
+  price: 1e17,
+  status: 1,
+  createdate: '2026',
+};
 
 describe.each(pages.slice(1))('$name', ({ op, page, cards }) => {
   it('shows no cards, and no failure of the page, for an amount that cannot be held in fen', async () => {
@@ -82,12 +94,28 @@ describe.each(pages.slice(1))('$name', ({ op, page }) => {
 describe('order list', () => {
   it.each([
     { name: 'copies courier and tracking number and says so', failure: null, text: '已复制: 中通ZT9', written: ['中通ZT9'] },
-    { name: 'says so when the clipboard refuses the text', failure: new DOMException('Write permission denied.', 'NotAllowedError'), text: '复制失败', written: [] },
+    {
+      name: 'says so when the clipboard refuses the text',
+      failure: new DOMException('Write permission denied.', 'NotAllowedError'),
+      text: '复制失败',
+      written: [],
+    },
   ])('$name', async ({ failure, text, written }) => {
     const clip = new MemoryClipboard();
     clip.failure = failure;
     installClipboard(clip);
-    const order = { id: 1, goodsname: '画笔', specname: '大号', count: 1, unitprice: 9.9, totalprice: 9.9, derate: 0, fahuokuaidi: '中通', kuaididanhao: 'ZT9', createdate: '2026' };
+    const order = {
+      id: 1,
+      goodsname: '画笔',
+      specname: '大号',
+      count: 1,
+      unitprice: 9.9,
+      totalprice: 9.9,
+      derate: 0,
+      fahuokuaidi: '中通',
+      kuaididanhao: 'ZT9',
+      createdate: '2026',
+    };
     fakeService(async () => replyText(100, '', { querry: JSON.stringify([order]) }));
     await renderPushedPage(() => <NewOrderListPage />);
     fireEvent.click(await screen.findByRole('button', { name: /复制快递单号/ }));

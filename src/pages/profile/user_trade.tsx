@@ -32,7 +32,12 @@ export function TradeItemWidget({ item }: { item: accountMingxi }) {
 
 /** The signed-in user's coin transactions, in the service's order; loaded once when the page opens. */
 export function TradeListPage() {
-  const trades = useTokenList({ op: TRADE_LIST_OP, read: (reply) => accountModel.fromJson(reply).querry, failureLog: 'Error fetching trade data: ', signedOut: paths.profile() });
+  const trades = useTokenList({
+    op: TRADE_LIST_OP,
+    read: (reply) => accountModel.fromJson(reply).querry,
+    failureLog: 'Error fetching trade data: ',
+    signedOut: paths.profile(),
+  });
 
   return (
     <div className="app-column">

@@ -29,7 +29,8 @@ describe('VersionPage', () => {
     await renderPushedPage(() => <VersionPage />);
     await act(async () => {});
     expect(versionLine()).toBe('');
-    for (const link of ['《用户注册协议》', '《用户隐私政策》', '《未成年人个人信息处理规则》']) expect(screen.getByRole('button', { name: link })).toBeTruthy();
+    for (const link of ['《用户注册协议》', '《用户隐私政策》', '《未成年人个人信息处理规则》'])
+      expect(screen.getByRole('button', { name: link })).toBeTruthy();
     expect(screen.getByText('开发版本，仅供测试使用')).toBeTruthy();
   });
 });

@@ -122,7 +122,11 @@ class ChargePageController extends CoinChargeController<ConnectionProduct> {
 
 /** The coin top-up through the second store client: the store's products, each with the pack of its product id. */
 export function AppleChargePage() {
-  const charge = useCoinCharge('0', tilesInStoreOrder, (deps) => new ChargePageController({ ...deps, client: () => NetworkService.create() }, storeConnection()));
+  const charge = useCoinCharge(
+    '0',
+    tilesInStoreOrder,
+    (deps) => new ChargePageController({ ...deps, client: () => NetworkService.create() }, storeConnection()),
+  );
   return (
     <ChargeScreen
       charge={charge}

@@ -54,7 +54,8 @@ function service(answers: Record<string, Answer> = {}): PostData {
   return fakeService(async (op, json) => (all[op] ? all[op](JSON.parse(json) as Record<string, unknown>) : `${op}: no answer`));
 }
 
-const verifications = (post: PostData) => post.mock.calls.filter(([op]) => op === 'QUILLABEEC030').map(([, json]) => JSON.parse(json) as Record<string, unknown>);
+const verifications = (post: PostData) =>
+  post.mock.calls.filter(([op]) => op === 'QUILLABEEC030').map(([, json]) => JSON.parse(json) as Record<string, unknown>);
 const toasts = () => vi.mocked(showChargeToast).mock.calls.map(([text]) => text);
 
 let store: FakeStore;
@@ -115,7 +116,15 @@ describe('coin top-up, first store client', () => {
     expect(store.purchases).toEqual(['lubi12']);
     const [request] = verifications(post);
     expect(Object.keys(request)).toEqual(['token', 'product_id', 'transaction_id', 'receipt_data', 'platform', 'environment', 'lubiid']);
-    expect(request).toEqual({ token: 'tok-1', product_id: 'lubi12', transaction_id: 't1', receipt_data: 'app-receipt', platform: 'ios', environment: 'Sandbox', lubiid: 2 });
+    expect(request).toEqual({
+      token: 'tok-1',
+      product_id: 'lubi12',
+      transaction_id: 't1',
+      receipt_data: 'app-receipt',
+      platform: 'ios',
+      environment: 'Sandbox',
+      lubiid: 2,
+    });
     expect(store.finished).toEqual(['t1']);
     expect(onRecharge).toHaveBeenCalledOnce();
     expect(toasts()).toEqual(['充值成功']);
@@ -201,7 +210,11 @@ describe('coin top-up, first store client', () => {
   it.each([
     { name: 'a refused pack list', reply: replyText(201, ''), text: 'Exception: 获取充值商品失败' },
     { name: 'an undecodable pack list', reply: 'QBZ602: error', text: '服务器数据异常，请稍后重试' },
-    { name: 'a pack with a price as text', reply: replyText(100, '', { querry: JSON.stringify([{ id: 1, appleid: 'a', jiage: '6' }]) }), text: '服务器数据异常，请稍后重试' },
+    {
+      name: 'a pack with a price as text',
+      reply: replyText(100, '', { querry: JSON.stringify([{ id: 1, appleid: 'a', jiage: '6' }]) }),
+      text: '服务器数据异常，请稍后重试',
+    },
     { name: 'a lost connection', reply: 'QBZ602:network_service:Error: TypeError: Failed to fetch', text: '网络连接失败，请检查网络' },
   ])('shows the error view after $name, and the content after 重试', async ({ reply, text }) => {
     const replies = [reply];

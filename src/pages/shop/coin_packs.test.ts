@@ -23,7 +23,12 @@ describe('store price texts', () => {
 });
 
 describe('pairing products with packs', () => {
-  const packs = [new appleProductList(3, 'lubi30', 30), new appleProductList(1, 'lubi6', 6), new appleProductList(2, 'lubi12', 12), new appleProductList(9, 'lubi6', 60)];
+  const packs = [
+    new appleProductList(3, 'lubi30', 30),
+    new appleProductList(1, 'lubi6', 6),
+    new appleProductList(2, 'lubi12', 12),
+    new appleProductList(9, 'lubi6', 60),
+  ];
 
   it('gives every tile of the price order its own pack, whatever the service order', () => {
     const products = [

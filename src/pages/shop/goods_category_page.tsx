@@ -61,23 +61,26 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
     return goods.reset({ token, cid });
   };
 
-  const signedIn = useSignedInStart({ signedOut: paths.quickLogin('shop'), onSignedIn: async ({ token }) => {
-    setLoadingCategories(true);
-    try {
-      const service = await client();
-      const reply = GoodsCategory.fromJson(parseReplyObject(await service.postData(CATEGORY_OP, JSON.stringify({ token }))));
-      if (reply.result === 100 && scope.isOpen()) {
-        const list = reply.items;
-        const first = initialSelection(list, id);
-        setCategories(list);
-        setSelected(first);
-        if (first !== 0) await fetchGoods(token, first);
+  const signedIn = useSignedInStart({
+    signedOut: paths.quickLogin('shop'),
+    onSignedIn: async ({ token }) => {
+      setLoadingCategories(true);
+      try {
+        const service = await client();
+        const reply = GoodsCategory.fromJson(parseReplyObject(await service.postData(CATEGORY_OP, JSON.stringify({ token }))));
+        if (reply.result === 100 && scope.isOpen()) {
+          const list = reply.items;
+          const first = initialSelection(list, id);
+          setCategories(list);
+          setSelected(first);
+          if (first !== 0) await fetchGoods(token, first);
+        }
+      } catch (error) {
+        if (scope.isOpen()) debugLog('Error fetching category data: ', errorLogText(error));
       }
-    } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching category data: ', errorLogText(error));
-    }
-    if (scope.isOpen()) setLoadingCategories(false);
-  }});
+      if (scope.isOpen()) setLoadingCategories(false);
+    },
+  });
 
   const choose = async (category: GoodsCategoryList) => {
     const next = category.id ?? 0;

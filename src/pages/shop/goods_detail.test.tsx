@@ -131,8 +131,8 @@ describe('goods page', () => {
     }
     fireEvent.change(field, { target: { value: '4' } });
     await act(async () => {
-        fireEvent.click(screen.getByText('确认'));
-      });
+      fireEvent.click(screen.getByText('确认'));
+    });
     await waitFor(() => expect(total()).toBe('50'));
   });
 });

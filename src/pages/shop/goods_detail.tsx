@@ -109,23 +109,26 @@ export function GoodsDetailPage({ id }: GoodsDetailPageProps) {
   const [specOpen, setSpecOpen] = useState(false);
   const [returnOpen, setReturnOpen] = useState(false);
 
-  const { session } = useSignedInStart({ signedOut: paths.quickLogin('shop'), onSignedIn: async ({ token: stored }) => {
-    try {
-      const service = await client();
-      const reply = goodsModel.fromJson(parseReplyObject(await service.postData(GOODS_OP, JSON.stringify({ token: stored, id }))));
-      if (reply.result !== 100) return;
-      const loaded = loadedGoodsOf(reply);
-      if (!scope.isOpen()) return;
-      setGoods(loaded);
-      setVideoUrl(loaded.videoUrl);
-      setPage(0);
-      requestAnimationFrame(() => {
-        if (scope.isOpen() && loaded.videoUrl !== '') swiper.current?.swipeTo(0);
-      });
-    } catch (error) {
-      if (scope.isOpen()) debugLog('Error fetching data: ', errorLogText(error));
-    }
-  }});
+  const { session } = useSignedInStart({
+    signedOut: paths.quickLogin('shop'),
+    onSignedIn: async ({ token: stored }) => {
+      try {
+        const service = await client();
+        const reply = goodsModel.fromJson(parseReplyObject(await service.postData(GOODS_OP, JSON.stringify({ token: stored, id }))));
+        if (reply.result !== 100) return;
+        const loaded = loadedGoodsOf(reply);
+        if (!scope.isOpen()) return;
+        setGoods(loaded);
+        setVideoUrl(loaded.videoUrl);
+        setPage(0);
+        requestAnimationFrame(() => {
+          if (scope.isOpen() && loaded.videoUrl !== '') swiper.current?.swipeTo(0);
+        });
+      } catch (error) {
+        if (scope.isOpen()) debugLog('Error fetching data: ', errorLogText(error));
+      }
+    },
+  });
   const token = session?.token ?? '';
   const guest = session?.isTourist ?? false;
 

@@ -15,7 +15,11 @@ import { TransportError, failureText } from '../../common/request_failure';
 
 const PREPAY = { appId: 'wx1', partnerId: 'p', prepayId: 'wxpre', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1700000000', sign: 'S' };
 const list = (records: unknown[]) => ({ querry: JSON.stringify(records) });
-const address = replyText(100, '', list([{ province: '上海市', city: '上海市', area: '浦东新区', address: '世纪大道1号', xingming: '小雨', shoujihao: '13800000001' }]));
+const address = replyText(
+  100,
+  '',
+  list([{ province: '上海市', city: '上海市', area: '浦东新区', address: '世纪大道1号', xingming: '小雨', shoujihao: '13800000001' }]),
+);
 
 interface Setup {
   content?: string;
@@ -26,7 +30,13 @@ interface Setup {
   report?: string | string[];
 }
 
-function serve({ content = '3|S1', price = '12.5', coupons = [], prepay = replyText(100, '', list([PREPAY])), report = replyText(100, '成功') }: Setup = {}): PostData {
+function serve({
+  content = '3|S1',
+  price = '12.5',
+  coupons = [],
+  prepay = replyText(100, '', list([PREPAY])),
+  report = replyText(100, '成功'),
+}: Setup = {}): PostData {
   const replies: Record<string, string> = {
     QUILLABEEC007: replyText(100, content, list([{ id: 5, productname: '画笔', guige: `大号$a.png$S1$${price}$1` }])),
     QBZ020: address,
@@ -129,17 +139,20 @@ describe('paying', () => {
     { name: 'a record without a key', prepay: replyText(100, '', list([{ ...PREPAY, sign: undefined }])) },
     { name: 'a time stamp that is no integer', prepay: replyText(100, '', list([{ ...PREPAY, timeStamp: '17e8' }])) },
     { name: 'an undecodable reply', prepay: 'QUILLABEEC009: network error' },
-  ] as { name: string; prepay: string; shows?: string; hides?: string }[])('after $name WeChat is not opened and the button frees', async ({ prepay, shows, hides }) => {
-    const post = serve({ prepay });
-    await openPage();
-    await confirmPay();
-    await waitFor(() => expect(calls(post, 'QUILLABEEC009')).toHaveLength(1));
-    await waitFor(() => expect(payButton().disabled).toBe(false));
-    expect(wx.payments).toHaveLength(0);
-    expect(wx.subscribers).toBe(0);
-    if (shows) await screen.findByText(shows);
-    if (hides) expect(screen.queryByText(hides)).toBeNull();
-  });
+  ] as { name: string; prepay: string; shows?: string; hides?: string }[])(
+    'after $name WeChat is not opened and the button frees',
+    async ({ prepay, shows, hides }) => {
+      const post = serve({ prepay });
+      await openPage();
+      await confirmPay();
+      await waitFor(() => expect(calls(post, 'QUILLABEEC009')).toHaveLength(1));
+      await waitFor(() => expect(payButton().disabled).toBe(false));
+      expect(wx.payments).toHaveLength(0);
+      expect(wx.subscribers).toBe(0);
+      if (shows) await screen.findByText(shows);
+      if (hides) expect(screen.queryByText(hides)).toBeNull();
+    },
+  );
 
   it('passes the time stamp as an integer and reports with the values of the attempt', async () => {
     const post = serve({ content: '2|S1', price: '50', coupons: [{ id: 9, title: '券', goodsid: 5, man: 0, jian: 10 }] });

@@ -104,35 +104,38 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
     }
   }, [client, scope]);
 
-  useSignedInStart({ signedOut: paths.quickLogin('shop'), onSignedIn: async ({ token: stored }) => {
-    token.current = stored;
-    try {
-      const service = await client();
-      // A payment report lost earlier goes first, so that the order loads as the service now holds it.
-      await sendKeptPayReports(service, stored);
-      if (!scope.isOpen()) return;
-      const reply = goodsModel.fromJson(parseReplyObject(await service.postData(ORDER_DETAIL_OP, JSON.stringify({ token: stored, orderid: id }))));
-      const goods = reply.result === 100 ? reply.items[0] : undefined;
-      if (!goods) {
-        if (scope.isOpen()) setOrder(null);
-        return;
+  useSignedInStart({
+    signedOut: paths.quickLogin('shop'),
+    onSignedIn: async ({ token: stored }) => {
+      token.current = stored;
+      try {
+        const service = await client();
+        // A payment report lost earlier goes first, so that the order loads as the service now holds it.
+        await sendKeptPayReports(service, stored);
+        if (!scope.isOpen()) return;
+        const reply = goodsModel.fromJson(parseReplyObject(await service.postData(ORDER_DETAIL_OP, JSON.stringify({ token: stored, orderid: id }))));
+        const goods = reply.result === 100 ? reply.items[0] : undefined;
+        if (!goods) {
+          if (scope.isOpen()) setOrder(null);
+          return;
+        }
+        const content = parseOrderContent(reply.content);
+        const unitPrice = goods.guige === undefined ? 0 : getGuigePrice(goods.guige, content.specId);
+        if (goods.id === undefined) throw new ReplyFormatError('the goods item has no id', 'id');
+        if (!scope.isOpen()) return;
+        setOrder({ goods, specId: content.specId, goodsId: goods.id, unitPrice, unitFen: yuanToFen(unitPrice) });
+        setQuantity(content.quantity);
+        void fetchAddress();
+        void fetchCoupon();
+      } catch (error) {
+        if (!scope.isOpen()) return;
+        setOrder(null);
+        debugLog('Error fetching order data: ', errorLogText(error));
+      } finally {
+        if (scope.isOpen()) setLoading(false);
       }
-      const content = parseOrderContent(reply.content);
-      const unitPrice = goods.guige === undefined ? 0 : getGuigePrice(goods.guige, content.specId);
-      if (goods.id === undefined) throw new ReplyFormatError('the goods item has no id', 'id');
-      if (!scope.isOpen()) return;
-      setOrder({ goods, specId: content.specId, goodsId: goods.id, unitPrice, unitFen: yuanToFen(unitPrice) });
-      setQuantity(content.quantity);
-      void fetchAddress();
-      void fetchCoupon();
-    } catch (error) {
-      if (!scope.isOpen()) return;
-      setOrder(null);
-      debugLog('Error fetching order data: ', errorLogText(error));
-    } finally {
-      if (scope.isOpen()) setLoading(false);
-    }
-  } });
+    },
+  });
 
   const changeQuantity = (next: number) => {
     setQuantity(next);
@@ -234,7 +237,12 @@ export function OrderDetailPage({ id }: OrderDetailPageProps) {
                 {usable.length === 0 ? (
                   <span className="order-muted">没有可用优惠券</span>
                 ) : (
-                  <select className="order-select" aria-label="选择优惠券" value={cid ?? ''} onChange={(event) => setCid(event.target.value === '' ? null : event.target.value)}>
+                  <select
+                    className="order-select"
+                    aria-label="选择优惠券"
+                    value={cid ?? ''}
+                    onChange={(event) => setCid(event.target.value === '' ? null : event.target.value)}
+                  >
                     <option value="">-不使用优惠券-</option>
                     {usable.map((c) => (
                       <option key={String(c.id)} value={String(c.id)}>

@@ -56,6 +56,10 @@ describe('payment result blocks', () => {
     { status: 1, result: 100, shown: [] },
   ])('status $status, result $result shows $shown', ({ status, result, shown }) => {
     const blocks = payBackBlocks(status, result);
-    expect(Object.entries(blocks).filter(([, on]) => on).map(([name]) => name)).toEqual(shown);
+    expect(
+      Object.entries(blocks)
+        .filter(([, on]) => on)
+        .map(([name]) => name),
+    ).toEqual(shown);
   });
 });

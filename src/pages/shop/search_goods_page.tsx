@@ -76,7 +76,15 @@ export function SearchGoodsPage({ searchKey = null }: SearchGoodsPageProps) {
         </button>
       </div>
       <form className="search-row" role="search" onSubmit={(event) => void handleSearch(event)}>
-        <input ref={field} className="search-row__field" type="search" enterKeyHint="search" placeholder={DEFAULT_SEARCH} defaultValue={searchKey ?? ''} aria-label="搜索商品" />
+        <input
+          ref={field}
+          className="search-row__field"
+          type="search"
+          enterKeyHint="search"
+          placeholder={DEFAULT_SEARCH}
+          defaultValue={searchKey ?? ''}
+          aria-label="搜索商品"
+        />
         <Button color="primary" size="small" type="submit">
           搜索
         </Button>

@@ -184,7 +184,11 @@ describe('category page', () => {
   it('drops the goods of a category no longer selected', async () => {
     const first = deferred<string>();
     service({
-      QUILLABEEC022: () => categories([{ id: 1, catename: '一' }, { id: 2, catename: '二' }]),
+      QUILLABEEC022: () =>
+        categories([
+          { id: 1, catename: '一' },
+          { id: 2, catename: '二' },
+        ]),
       QUILLABEEC023: (json) => (json.cid === 1 ? first.promise : categories([{ cid: 2, gid: 20, name: '二号', image: '' }])),
     });
     await renderPushedPage(() => <GoodsCategoryPage id={null} />);

@@ -160,7 +160,10 @@ export function useOrderPay({ orderId, token, addressReady, quantity, cid }: Ord
   /** The prepay and WeChat; a refused prepay ends the attempt, with the reply's text only when the order is paid already. */
   const prepayAndOpen = async (attempt: PayAttempt) => {
     const service = await client();
-    const text = await service.postData(PREPAY_OP, JSON.stringify({ token: token.current, orderid: attempt.orderid, quantity: attempt.quantity, cid: attempt.cid ?? '' }));
+    const text = await service.postData(
+      PREPAY_OP,
+      JSON.stringify({ token: token.current, orderid: attempt.orderid, quantity: attempt.quantity, cid: attempt.cid ?? '' }),
+    );
     if (!scope.isOpen()) return;
     const reply = weixinTradeBackInfo.fromJson(parseReplyObject(text));
     if (reply.result !== 100) {

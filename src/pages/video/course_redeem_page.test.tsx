@@ -158,7 +158,7 @@ describe('CourseRedeemPage', () => {
     await waitFor(() => expect(router.location?.path).toBe('/video/qr_scanner'));
   });
 
-  it.each(['Enter', ' '])('the notice\'s link opens the scan flow from the keyboard (%j), other keys do nothing', async (key) => {
+  it.each(['Enter', ' '])("the notice's link opens the scan flow from the keyboard (%j), other keys do nothing", async (key) => {
     fakeService(async () => replyText(201, '兑换码无效'));
     const router = await openRedeem('x');
     const link = await screen.findByRole('button', { name: '点击这里查看详细的扫码领取视频的流程' });

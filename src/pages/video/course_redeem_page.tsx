@@ -7,14 +7,7 @@ import { showSnackBar } from '../../common/snack_bar';
 import { useBusyAction } from '../../common/use_busy_action';
 import { useNetworkService } from '../../common/use_network_service';
 import { PageNavBar } from '../components/page_nav_bar';
-import {
-  NO_RANGE,
-  collapsedAt,
-  formatCodeEdit,
-  scannedCodeOutcome,
-  typedCodeOutcome,
-  typedCodeProblem,
-} from '../../utils/redeem_code';
+import { NO_RANGE, collapsedAt, formatCodeEdit, scannedCodeOutcome, typedCodeOutcome, typedCodeProblem } from '../../utils/redeem_code';
 import type { CodeFieldValue, RedeemOutcome } from '../../utils/redeem_code';
 import logo from '../../assets/icon/ic_logo.png';
 import successPicture from '../../assets/redeem/success.svg';

@@ -15,14 +15,10 @@ export function playerLocation(item: CourseDetailItem | undefined): string {
 }
 
 /** Sends "QUILLABEEC031" and decodes the lesson details; a failed exchange or reply throws. */
-export async function fetchCourseDetail(
-  client: NetworkService,
-  request: { token: string; jieduanid: unknown; kechengid: unknown },
-): Promise<CourseDetail> {
+export async function fetchCourseDetail(client: NetworkService, request: { token: string; jieduanid: unknown; kechengid: unknown }): Promise<CourseDetail> {
   const text = await client.postData(LESSON_DETAIL_OPERATION, JSON.stringify(request));
   return CourseDetail.fromJson(parseReplyObject(text));
 }
-
 
 /** A lesson as a tap opens it: its ids as the service gave them, and whether it has a detail page. */
 export interface LessonToOpen {
@@ -78,4 +74,3 @@ export function useLessonTap(token: () => string, reports: LessonTapReports): (l
     });
   };
 }
-

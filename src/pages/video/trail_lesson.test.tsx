@@ -6,8 +6,7 @@ import { installSecureStore, MemorySecureStore } from '../../platform/secure_sto
 import { fakeService, renderPushedPage, replyText } from '../../test/render_page';
 import { TrailLesson } from './trail_lesson';
 
-const trials = (items: unknown[] | undefined, result = 100) =>
-  replyText(result, '', items === undefined ? {} : { querry: JSON.stringify(items) });
+const trials = (items: unknown[] | undefined, result = 100) => replyText(result, '', items === undefined ? {} : { querry: JSON.stringify(items) });
 
 beforeEach(async () => {
   installPreferenceStore(new MemoryPreferenceStore());
@@ -41,7 +40,9 @@ describe('TrailLesson', () => {
       fireEvent.click(screen.getByText('第2节.l'));
     });
     expect(JSON.parse(postData.mock.calls.find(([op]) => op === 'QUILLABEEC031')![1])).toEqual({ token: 'tok-a', jieduanid: '0', kechengid: '2' });
-    await waitFor(() => expect(push).toHaveBeenCalledWith(`/video/video_player?videoUrl=${encodeURIComponent('http://v.test/a.mp4')}&aiTimer=${encodeURIComponent('1|a|3')}`));
+    await waitFor(() =>
+      expect(push).toHaveBeenCalledWith(`/video/video_player?videoUrl=${encodeURIComponent('http://v.test/a.mp4')}&aiTimer=${encodeURIComponent('1|a|3')}`),
+    );
   });
 
   it.each([

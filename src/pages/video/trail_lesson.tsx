@@ -24,16 +24,19 @@ export function TrailLesson() {
   const [lessons, setLessons] = useState<readonly TrailLessonData[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const signedIn = useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token: stored }) => {
-    try {
-      const text = await (await client()).postData('QUILLABEEC032', JSON.stringify({ token: stored }));
-      const reply = TrailLessonModel.fromJson(parseReplyObject(text));
-      if (scope.isOpen() && reply.result === 100) setLessons(reply.querry ?? []);
-    } catch (error) {
-      debugLog('Error fetching courses data: ', errorLogText(error));
-    }
-    if (scope.isOpen()) setLoading(false);
-  }});
+  const signedIn = useSignedInStart({
+    signedOut: paths.profile(),
+    onSignedIn: async ({ token: stored }) => {
+      try {
+        const text = await (await client()).postData('QUILLABEEC032', JSON.stringify({ token: stored }));
+        const reply = TrailLessonModel.fromJson(parseReplyObject(text));
+        if (scope.isOpen() && reply.result === 100) setLessons(reply.querry ?? []);
+      } catch (error) {
+        debugLog('Error fetching courses data: ', errorLogText(error));
+      }
+      if (scope.isOpen()) setLoading(false);
+    },
+  });
   const tapLesson = useLessonTap(() => signedIn.current()?.token ?? '', {
     failed: (error) => debugLog('Error fetching course detail: ', errorLogText(error)),
     nothingToPlay: (reply) => debugLog('Error fetching course detail: ', `result ${reply.result}, no lesson details`),

@@ -35,12 +35,60 @@ afterEach(() => vi.useRealTimers());
 
 describe('usePausePoints', () => {
   it.each([
-    { name: 'pauses at each point once, in order, skipping a bad entry', aiTimer: '1|a|30;2|b|10;x|y', steps: [[9, false], [10, true], [10.6, false], [30, true], [31, false]] },
-    { name: 'a point 0 pauses right after the start', aiTimer: 'a|b|0', steps: [[0.2, true], [0.7, false]] },
-    { name: 'a jump past a point does not pause; passing it later does', aiTimer: 'a|b|30', steps: [[5, false], [50, false], [25, false], [30, true]] },
-    { name: 'a point that repeats pauses once', aiTimer: 'a|b|10;c|d|10', steps: [[10, true], [11, false]] },
-    { name: 'seeking back over a fired point does not pause again', aiTimer: 'a|b|10', steps: [[10, true], [2, false], [10, false]] },
-    { name: 'an empty text never pauses', aiTimer: '', steps: [[0, false], [10, false]] },
+    {
+      name: 'pauses at each point once, in order, skipping a bad entry',
+      aiTimer: '1|a|30;2|b|10;x|y',
+      steps: [
+        [9, false],
+        [10, true],
+        [10.6, false],
+        [30, true],
+        [31, false],
+      ],
+    },
+    {
+      name: 'a point 0 pauses right after the start',
+      aiTimer: 'a|b|0',
+      steps: [
+        [0.2, true],
+        [0.7, false],
+      ],
+    },
+    {
+      name: 'a jump past a point does not pause; passing it later does',
+      aiTimer: 'a|b|30',
+      steps: [
+        [5, false],
+        [50, false],
+        [25, false],
+        [30, true],
+      ],
+    },
+    {
+      name: 'a point that repeats pauses once',
+      aiTimer: 'a|b|10;c|d|10',
+      steps: [
+        [10, true],
+        [11, false],
+      ],
+    },
+    {
+      name: 'seeking back over a fired point does not pause again',
+      aiTimer: 'a|b|10',
+      steps: [
+        [10, true],
+        [2, false],
+        [10, false],
+      ],
+    },
+    {
+      name: 'an empty text never pauses',
+      aiTimer: '',
+      steps: [
+        [0, false],
+        [10, false],
+      ],
+    },
   ] satisfies { name: string; aiTimer: string; steps: [number, boolean][] }[])('$name', ({ aiTimer, steps }) => {
     const { at } = mount(aiTimer);
     expect(steps.map(([seconds]) => at(seconds))).toEqual(steps.map(([, paused]) => paused));

@@ -7,8 +7,7 @@ import { fakeService, renderPushedPage, replyText } from '../../test/render_page
 import { VideoDetail } from './video_detail';
 
 const ITEM = { zhuti: '月亮船', gushi: '月亮弯弯', gushiyinpin: 'http://svc.test/story.wav', shipin: 'http://svc.test/v.mp4', aitime: '1|a|2' };
-const detailReply = (items: unknown[] | undefined, result = 100) =>
-  replyText(result, '', items === undefined ? {} : { querry: JSON.stringify(items) });
+const detailReply = (items: unknown[] | undefined, result = 100) => replyText(result, '', items === undefined ? {} : { querry: JSON.stringify(items) });
 
 let play: ReturnType<typeof vi.fn<() => Promise<void>>>;
 beforeEach(async () => {

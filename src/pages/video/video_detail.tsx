@@ -50,14 +50,17 @@ export function VideoDetail({ jdid, kcid }: VideoDetailProps) {
   // The story falls silent under the player and any other page pushed over this one.
   usePauseWhenHidden(() => audioRef.current?.pause());
 
-  useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token }) => {
-    try {
-      const reply = await fetchCourseDetail(await client(), { token, jieduanid: jdid, kechengid: kcid });
-      if (reply.result === 100 && scope.isOpen()) setItems(reply.querry ?? []);
-    } catch (error) {
-      debugLog('Error fetching course detail: ', errorLogText(error));
-    }
-  }});
+  useSignedInStart({
+    signedOut: paths.profile(),
+    onSignedIn: async ({ token }) => {
+      try {
+        const reply = await fetchCourseDetail(await client(), { token, jieduanid: jdid, kechengid: kcid });
+        if (reply.result === 100 && scope.isOpen()) setItems(reply.querry ?? []);
+      } catch (error) {
+        debugLog('Error fetching course detail: ', errorLogText(error));
+      }
+    },
+  });
 
   const first = items[0];
 

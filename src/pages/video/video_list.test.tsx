@@ -15,8 +15,7 @@ const LESSONS = [
   { zhuti: '无编号', pic: '   ' },
 ];
 const lessonReply = (result = 100) => replyText(result, '', { querry: JSON.stringify(LESSONS) });
-const detailReply = (items: unknown[] | undefined) =>
-  replyText(100, '', items === undefined ? {} : { querry: JSON.stringify(items) });
+const detailReply = (items: unknown[] | undefined) => replyText(100, '', items === undefined ? {} : { querry: JSON.stringify(items) });
 
 beforeEach(async () => {
   installPreferenceStore(new MemoryPreferenceStore());

@@ -39,23 +39,25 @@ export function VideoList({ jdid, title, jdtype }: VideoListProps) {
   const [lessons, setLessons] = useState<readonly KcbList[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const signedIn = useSignedInStart({ signedOut: paths.profile(), onSignedIn: async ({ token: stored }) => {
-    try {
-      const text = await (await client()).postData('QBZ004', JSON.stringify({ token: stored, jieduanid: jdid }));
-      const reply = Kechengbiao.fromJson(parseReplyObject(text));
-      if (!scope.isOpen()) return;
-      setLessons(reply.querry ?? []);
-      setLoading(false);
-    } catch (error) {
-      if (!scope.isOpen()) return;
-      setLoading(false);
-      showSnackBar('加载课程列表失败: ' + errorText(error));
-    }
-  }});
+  const signedIn = useSignedInStart({
+    signedOut: paths.profile(),
+    onSignedIn: async ({ token: stored }) => {
+      try {
+        const text = await (await client()).postData('QBZ004', JSON.stringify({ token: stored, jieduanid: jdid }));
+        const reply = Kechengbiao.fromJson(parseReplyObject(text));
+        if (!scope.isOpen()) return;
+        setLessons(reply.querry ?? []);
+        setLoading(false);
+      } catch (error) {
+        if (!scope.isOpen()) return;
+        setLoading(false);
+        showSnackBar('加载课程列表失败: ' + errorText(error));
+      }
+    },
+  });
   const tapLesson = useLessonTap(() => signedIn.current()?.token ?? '', { failed: (error) => showSnackBar('加载课程失败: ' + errorText(error)) });
 
-  const openLesson = (lesson: KcbList) =>
-    tapLesson({ hasDetailPage: jdtype === '1', jieduanid: lesson.jdid ?? null, kechengid: lesson.kcid ?? null });
+  const openLesson = (lesson: KcbList) => tapLesson({ hasDetailPage: jdtype === '1', jieduanid: lesson.jdid ?? null, kechengid: lesson.kcid ?? null });
 
   return (
     <div className="app-column" style={{ background: '#fafafa' }}>

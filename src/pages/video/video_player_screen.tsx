@@ -168,7 +168,12 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
   };
 
   const castTo = (tv: TvData) => {
-    LeboForPlugin.connectToService(tv.ipAddress, tv.name, () => {}, () => {});
+    LeboForPlugin.connectToService(
+      tv.ipAddress,
+      tv.name,
+      () => {},
+      () => {},
+    );
     LeboForPlugin.play(videoUrl);
   };
 
@@ -191,7 +196,12 @@ export function VideoPlayerScreen({ videoUrl, aiTimer }: VideoPlayerScreenProps)
   return (
     <div className="lesson-player">
       <div className="lesson-player__stage" style={shown ? undefined : { visibility: 'hidden' }}>
-        <div className="lesson-player__frame" style={{ aspectRatio: String(aspect), width: `min(100%, calc(100dvh * ${aspect}))` }} onClick={togglePlayPause} data-testid="lesson-video">
+        <div
+          className="lesson-player__frame"
+          style={{ aspectRatio: String(aspect), width: `min(100%, calc(100dvh * ${aspect}))` }}
+          onClick={togglePlayPause}
+          data-testid="lesson-video"
+        >
           <video
             ref={videoRef}
             playsInline

@@ -9,8 +9,7 @@ import { VideoScreen } from './video_screen';
 import { videoAssets } from './video_assets';
 
 const home = (items: Record<string, unknown>[]) => replyText(100, '', { querry: JSON.stringify(items) });
-const stages = (list: Record<string, unknown>[] | undefined) =>
-  replyText(100, '', list === undefined ? {} : { querry: JSON.stringify(list) });
+const stages = (list: Record<string, unknown>[] | undefined) => replyText(100, '', list === undefined ? {} : { querry: JSON.stringify(list) });
 
 let homeText: string;
 beforeEach(async () => {
@@ -72,10 +71,7 @@ describe('VideoScreen', () => {
     fireEvent.click(await screen.findByText('色彩/造型 启蒙'));
     fireEvent.click(screen.getByText('试听课'));
     fireEvent.click([...document.querySelectorAll('.stage-card')].find((card) => card.textContent === '')!);
-    expect(push.mock.calls.map(([target]) => target)).toEqual([
-      `/video/video_list/12/${encodeURIComponent('色彩/造型 启蒙')}/2`,
-      '/video/trail_lesson',
-    ]);
+    expect(push.mock.calls.map(([target]) => target)).toEqual([`/video/video_list/12/${encodeURIComponent('色彩/造型 启蒙')}/2`, '/video/trail_lesson']);
   });
 
   it('shows only the first banner; a blank link opens nothing; an empty picture falls back to the default banner', async () => {

@@ -42,24 +42,28 @@ export function VideoScreen() {
   const [stages, setStages] = useState<readonly Kecheng[]>([]);
   const [banner, setBanner] = useState<BannerItem[]>([]);
 
-  const signedIn = useSignedInStart({ signedOut: SIGN_IN, loginByToken: 'required', onSignedIn: async ({ token }) => {
-    loadBanner().then(
-      (items) => {
-        if (scope.isOpen()) setBanner(items);
-      },
-      (error: unknown) => debugLog('加载课程横幅失败: ', errorLogText(error)),
-    );
-    try {
-      const reply = CourseList.fromJson(parseReplyObject(await (await client()).postData('QBZ003', JSON.stringify({ token }))));
-      if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return;
-      setStages(reply.querry);
-      void PreferencesStorage.saveUserInfoCourseCount(String(reply.querry.length)).catch((error: unknown) =>
-        debugLog('保存课程数失败: ', errorLogText(error)),
+  const signedIn = useSignedInStart({
+    signedOut: SIGN_IN,
+    loginByToken: 'required',
+    onSignedIn: async ({ token }) => {
+      loadBanner().then(
+        (items) => {
+          if (scope.isOpen()) setBanner(items);
+        },
+        (error: unknown) => debugLog('加载课程横幅失败: ', errorLogText(error)),
       );
-    } catch (error) {
-      debugLog('Error fetching courses data: ', errorLogText(error));
-    }
-  }});
+      try {
+        const reply = CourseList.fromJson(parseReplyObject(await (await client()).postData('QBZ003', JSON.stringify({ token }))));
+        if (reply.result !== 100 || reply.querry === undefined || !scope.isOpen()) return;
+        setStages(reply.querry);
+        void PreferencesStorage.saveUserInfoCourseCount(String(reply.querry.length)).catch((error: unknown) =>
+          debugLog('保存课程数失败: ', errorLogText(error)),
+        );
+      } catch (error) {
+        debugLog('Error fetching courses data: ', errorLogText(error));
+      }
+    },
+  });
 
   const openStage = (stage: Kecheng) => {
     if (stage.jdKc === 0) {

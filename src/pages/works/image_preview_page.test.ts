@@ -43,7 +43,13 @@ describe('saving a picture', () => {
   it('after "确认" downloads the full picture and hands its bytes to the gallery', async () => {
     const confirm = vi.spyOn(appDialog, 'confirm').mockResolvedValue(true);
     await saveImage('/upload/works/p8_m.jpg');
-    expect(confirm.mock.calls[0][0]).toMatchObject({ title: '保存图片', content: '您确定要保存此图片到相册吗？', confirmText: '确认', cancelText: '取消', closeOnMaskClick: true });
+    expect(confirm.mock.calls[0][0]).toMatchObject({
+      title: '保存图片',
+      content: '您确定要保存此图片到相册吗？',
+      confirmText: '确认',
+      cancelText: '取消',
+      closeOnMaskClick: true,
+    });
     expect(fetchMock).toHaveBeenCalledWith(`${root}/upload/works/p8.jpg`);
     expect(saver.saved).toEqual([{ bytes: picture, quality: 80 }]);
     expect(showSnackBar).toHaveBeenCalledWith('图片已保存');

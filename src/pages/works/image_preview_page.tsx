@@ -44,7 +44,13 @@ export function saveAddress(path: string): string {
  * "保存失败". Never rejects.
  */
 export async function saveImage(path: string, isOpen: () => boolean = () => true): Promise<void> {
-  const confirmed = await appDialog.confirm({ title: '保存图片', content: '您确定要保存此图片到相册吗？', cancelText: '取消', confirmText: '确认', closeOnMaskClick: true });
+  const confirmed = await appDialog.confirm({
+    title: '保存图片',
+    content: '您确定要保存此图片到相册吗？',
+    cancelText: '取消',
+    confirmText: '确认',
+    closeOnMaskClick: true,
+  });
   if (!confirmed) return;
   let saved = false;
   try {

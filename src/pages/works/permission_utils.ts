@@ -87,10 +87,7 @@ export class PermissionUtils {
    * begins, and whatever the earlier ones answered. A permission other than camera,
    * microphone and storage gets a rationale only when `rationales` holds one for it.
    */
-  static async requestMultiplePermissions(
-    list: readonly AppPermission[],
-    rationales: PermissionRationales = {},
-  ): Promise<Map<AppPermission, boolean>> {
+  static async requestMultiplePermissions(list: readonly AppPermission[], rationales: PermissionRationales = {}): Promise<Map<AppPermission, boolean>> {
     const results = new Map<AppPermission, boolean>();
     for (const permission of list) {
       const rationale = rationales[permission];

@@ -47,9 +47,12 @@ export function PostVideoPage() {
   const [playing, setPlaying] = useState(false);
   const player = useRef<HTMLVideoElement>(null);
 
-  useEffect(() => () => {
-    if (heldRef.current) URL.revokeObjectURL(heldRef.current.url);
-  }, []);
+  useEffect(
+    () => () => {
+      if (heldRef.current) URL.revokeObjectURL(heldRef.current.url);
+    },
+    [],
+  );
 
   const replaceHeld = (next: HeldVideo | null) => {
     if (heldRef.current) URL.revokeObjectURL(heldRef.current.url);

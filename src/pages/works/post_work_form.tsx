@@ -58,10 +58,7 @@ export function usePostWorkForm(): PostWorkForm {
   const [lessonTitle, setLessonTitle] = useState<string | null>(null);
   const [story, setStory] = useState('');
   const catalogue = useMemo(() => worksCourseService(), []);
-  const lessons = useMemo(
-    () => (course === null || course === otherCourse ? [] : (catalogue?.getLessonsByCourseId(course.id) ?? [])),
-    [catalogue, course],
-  );
+  const lessons = useMemo(() => (course === null || course === otherCourse ? [] : (catalogue?.getLessonsByCourseId(course.id) ?? [])), [catalogue, course]);
   const lessonTitles = useMemo(() => lessons.map((lesson) => lesson.title), [lessons]);
 
   const reloadBabies = useCallback(() => {
@@ -141,12 +138,7 @@ export function PostWorkFields({ form }: { form: PostWorkForm }) {
             </button>
           ) : (
             <>
-              <select
-                className="post-form__select"
-                aria-label="作者"
-                value={form.babyId ?? ''}
-                onChange={(event) => form.setBabyId(event.target.value)}
-              >
+              <select className="post-form__select" aria-label="作者" value={form.babyId ?? ''} onChange={(event) => form.setBabyId(event.target.value)}>
                 {form.babyId === null && (
                   <option value="" disabled>
                     请选择宝贝
@@ -195,13 +187,7 @@ export function PostWorkFields({ form }: { form: PostWorkForm }) {
           ))}
         </select>
       )}
-      <TextArea
-        className="post-form__story"
-        rows={6}
-        placeholder="请分享孩子创作的故事，200字以内"
-        value={form.story}
-        onChange={form.setStory}
-      />
+      <TextArea className="post-form__story" rows={6} placeholder="请分享孩子创作的故事，200字以内" value={form.story} onChange={form.setStory} />
     </div>
   );
 }

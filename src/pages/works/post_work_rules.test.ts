@@ -24,8 +24,20 @@ describe('the checks of "发布", first failure wins', () => {
     { name: 'all filled', form: {}, media: true, image: null, video: null },
     { name: 'no child', form: { babyId: null, course: null, story: '' }, media: false, image: '请补充宝贝信息！', video: '请选择课程或产品' },
     { name: 'an empty child id', form: { babyId: '' }, media: true, image: '请补充宝贝信息！', video: null },
-    { name: 'a lesson course with no lesson chosen, and no story', form: { lessonId: null, story: '' }, media: true, image: '请选择课程下的节次', video: '请选择课程下的节次' },
-    { name: 'no course (so no lessons) and no story', form: { course: null, lessonTitles: [], lessonId: null, story: ' ' }, media: false, image: '请选择课程或产品', video: '请选择课程或产品' },
+    {
+      name: 'a lesson course with no lesson chosen, and no story',
+      form: { lessonId: null, story: '' },
+      media: true,
+      image: '请选择课程下的节次',
+      video: '请选择课程下的节次',
+    },
+    {
+      name: 'no course (so no lessons) and no story',
+      form: { course: null, lessonTitles: [], lessonId: null, story: ' ' },
+      media: false,
+      image: '请选择课程或产品',
+      video: '请选择课程或产品',
+    },
     { name: 'a story of blanks', form: { story: ' \n ' }, media: false, image: '请输入孩子创作的故事', video: '请输入孩子创作的故事' },
     { name: '200 characters after trimming', form: { story: ` ${'画'.repeat(200)} ` }, media: true, image: null, video: null },
     { name: '201 characters', form: { story: '画'.repeat(201) }, media: true, image: '请控制在200字以内', video: '请控制在200字以内' },
@@ -55,7 +67,13 @@ describe('the form fields', () => {
 
   it('are empty texts for what is missing: no token, the catch-all course, a child not found', () => {
     const fields = new Map(postFields(null, { ...ok, course: otherCourse, lessonId: null }, null));
-    expect([fields.get('token'), fields.get('jieduanid'), fields.get('kechengid'), fields.get('babybirthday'), fields.get('babynickname')]).toEqual(['', '0', '', '', '']);
+    expect([fields.get('token'), fields.get('jieduanid'), fields.get('kechengid'), fields.get('babybirthday'), fields.get('babynickname')]).toEqual([
+      '',
+      '0',
+      '',
+      '',
+      '',
+    ]);
   });
 });
 
@@ -64,7 +82,11 @@ describe('course chips and lessons', () => {
   const stage = (id: number | undefined) => new Kecheng(id, undefined, undefined, undefined);
 
   it.each<{ name: string; stages: Kecheng[] | undefined; expected: string[] }>([
-    { name: 'in the reply’s order, unknown stages skipped, the catch-all last', stages: [stage(12), stage(0), stage(99), stage(10)], expected: ['创意国画', '创意美术', '其它课程或产品'] },
+    {
+      name: 'in the reply’s order, unknown stages skipped, the catch-all last',
+      stages: [stage(12), stage(0), stage(99), stage(10)],
+      expected: ['创意国画', '创意美术', '其它课程或产品'],
+    },
     { name: 'no list at all', stages: undefined, expected: ['其它课程或产品'] },
     { name: 'a stage without an id', stages: [stage(undefined)], expected: ['其它课程或产品'] },
   ])('$name', ({ stages, expected }) => {

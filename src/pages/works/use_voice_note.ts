@@ -104,7 +104,9 @@ export function useVoiceNote(scope: PageScope) {
       .stop()
       .then((voice) => {
         if (discard.current) {
-          void tempDir().deleteFile(voice.tempPath).catch(() => undefined);
+          void tempDir()
+            .deleteFile(voice.tempPath)
+            .catch(() => undefined);
           return null;
         }
         note.current = voice;
@@ -141,7 +143,9 @@ export function useVoiceNote(scope: PageScope) {
       since.current = Date.now();
     } else if (note.current) {
       const path = note.current.tempPath;
-      void tempDir().deleteFile(path).catch(() => undefined);
+      void tempDir()
+        .deleteFile(path)
+        .catch(() => undefined);
     }
     note.current = null;
     setView((shown) => ({ ...shown, hasNote: false, seconds: 0 }));

@@ -137,9 +137,7 @@ export function VideoRecorderPage() {
       <PageNavBar>录像</PageNavBar>
       <video ref={preview} className="recorder-preview" autoPlay muted playsInline />
       <div className="recorder-panel">
-        <div className="recorder-status">
-          {isRecording ? `录制中... ${seconds}s / ${MAX_VIDEO_SECONDS} s` : `提示：最多录像时长 ${MAX_VIDEO_SECONDS} 秒`}
-        </div>
+        <div className="recorder-status">{isRecording ? `录制中... ${seconds}s / ${MAX_VIDEO_SECONDS} s` : `提示：最多录像时长 ${MAX_VIDEO_SECONDS} 秒`}</div>
         <button
           type="button"
           className={isRecording ? 'recorder-button recorder-button--stop' : 'recorder-button'}

@@ -24,7 +24,22 @@ import { ageText, reviewWorkOf } from './work_review_data';
 vi.mock('../../common/snack_bar', () => ({ showSnackBar: vi.fn<(text: string) => void>() }));
 
 const work = (fields: Record<string, unknown> = {}) =>
-  replyText(100, '', { querry: JSON.stringify([{ WID: 111, ISVIDEO: 0, BABYNAME: '小雨', AGE: '6', MESSAGE: '我的家', PHOTOS: '/w/p7_m.jpg', ISJINGHUA: 0, ISTOP: 0, CREATEDATE: '2024-04-01 15:30:45', ...fields }]) });
+  replyText(100, '', {
+    querry: JSON.stringify([
+      {
+        WID: 111,
+        ISVIDEO: 0,
+        BABYNAME: '小雨',
+        AGE: '6',
+        MESSAGE: '我的家',
+        PHOTOS: '/w/p7_m.jpg',
+        ISJINGHUA: 0,
+        ISTOP: 0,
+        CREATEDATE: '2024-04-01 15:30:45',
+        ...fields,
+      },
+    ]),
+  });
 const reviews = replyText(100, '', {
   querry: JSON.stringify([
     { CID: 1, WID: 111, NICKNAME: '王老师', COMMENTS: '构图完整', ISDIANPING: 1, ISYUYIN: 0 },
@@ -69,13 +84,17 @@ beforeEach(async () => {
   recorder = new FakeVoiceRecorder();
   installVoiceRecorderFactory(() => recorder);
   installTempDir(new MemoryTempDir());
-  VoicePlayerManager.install(new VoicePlayerManager(new (class extends EventTarget {
-    src = '';
-    currentTime = 0;
-    play = async () => undefined;
-    pause = () => undefined;
-    load = () => undefined;
-  })() as unknown as VoiceAudio));
+  VoicePlayerManager.install(
+    new VoicePlayerManager(
+      new (class extends EventTarget {
+        src = '';
+        currentTime = 0;
+        play = async () => undefined;
+        pause = () => undefined;
+        load = () => undefined;
+      })() as unknown as VoiceAudio,
+    ),
+  );
   vi.mocked(showSnackBar).mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -210,7 +229,12 @@ describe('WorkReview', () => {
     fireEvent.click(screen.getByRole('switch', { name: '是否置顶' }));
     fireEvent.click(screen.getByText('确认'));
     await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('更新成功'));
-    expect(JSON.parse(postData.mock.calls.filter(([op]) => op === 'QUILLABEEC017').at(-1)![1])).toEqual({ token: 'tok-teacher-0005', wid: '111', isjinghua: 0, istop: 1 });
+    expect(JSON.parse(postData.mock.calls.filter(([op]) => op === 'QUILLABEEC017').at(-1)![1])).toEqual({
+      token: 'tok-teacher-0005',
+      wid: '111',
+      isjinghua: 0,
+      istop: 1,
+    });
     expect(screen.getByAltText('置顶')).toBeTruthy();
   });
 });

@@ -171,7 +171,11 @@ export function WorkReview({ wid }: WorkReviewProps) {
             {work.message}
           </p>
           <div className="review-media">
-            {work.videoUrl !== null ? <VideoPlayerItemLite videoUrl={work.videoUrl} coverUrl={work.photos || null} /> : <ImageGrid paths={work.images} fullSizeSingle />}
+            {work.videoUrl !== null ? (
+              <VideoPlayerItemLite videoUrl={work.videoUrl} coverUrl={work.photos || null} />
+            ) : (
+              <ImageGrid paths={work.images} fullSizeSingle />
+            )}
           </div>
           <div className="review-date-row">
             <span>{workDateText(work.createDate)}</span>

@@ -160,6 +160,10 @@ export function withCommentFirst(groups: CommentGroups, key: string, comment: co
 /** The groups without the comment of this id, wherever it stands. */
 export function withoutComment(groups: CommentGroups, cid: number): CommentGroups {
   const next = new Map<string, readonly commentDetail[]>();
-  for (const [key, list] of groups) next.set(key, list.filter((item) => item.cid !== cid));
+  for (const [key, list] of groups)
+    next.set(
+      key,
+      list.filter((item) => item.cid !== cid),
+    );
   return next;
 }

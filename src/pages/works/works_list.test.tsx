@@ -35,7 +35,8 @@ function pagedService(other: (op: string, body: Record<string, unknown>) => Prom
   return { postData, pages };
 }
 
-const requests = (postData: PostData, op: string) => postData.mock.calls.filter(([name]) => name === op).map(([, json]) => JSON.parse(json) as Record<string, unknown>);
+const requests = (postData: PostData, op: string) =>
+  postData.mock.calls.filter(([name]) => name === op).map(([, json]) => JSON.parse(json) as Record<string, unknown>);
 const scroll = () => fireEvent.scroll(document.querySelector('.works-scroll')!);
 
 beforeAll(() => reduceMotion());
@@ -60,7 +61,10 @@ describe('WorksList paging', () => {
     await screen.findByText('作品2');
     await waitFor(() => expect(pages).toHaveLength(2));
     for (let i = 0; i < 5; i += 1) scroll();
-    expect(requests(postData, 'QBZ901').map((r) => [r.sPageID, r.sPageNum])).toEqual([[1, 0], [2, 3]]);
+    expect(requests(postData, 'QBZ901').map((r) => [r.sPageID, r.sPageNum])).toEqual([
+      [1, 0],
+      [2, 3],
+    ]);
     await act(async () => pages[1].resolve(worksPage([work(2, 1003, '作品2 again'), work(3)], 3)));
     await screen.findByText('作品3');
     expect(screen.queryByText('作品2 again')).toBeNull();
@@ -94,7 +98,10 @@ describe('WorksList paging', () => {
     await waitFor(() => expect(pages).toHaveLength(2));
     await act(async () => pages[1].resolve(worksPage([work(1)], 1)));
     await screen.findByText('作品1');
-    expect(requests(postData, 'QBZ901').map((r) => [r.sPageID, r.sPageNum])).toEqual([[1, 0], [1, 0]]);
+    expect(requests(postData, 'QBZ901').map((r) => [r.sPageID, r.sPageNum])).toEqual([
+      [1, 0],
+      [1, 0],
+    ]);
   });
 
   it('a reply that comes after the page has closed changes nothing', async () => {

@@ -23,16 +23,7 @@ import { CommentButton, CommentSection } from './components/comment_lines';
 import { confirmDeleteWork, FEED_COMMENTS, FEED_REMOVAL, useCommentKit } from './components/comment_kit';
 import { WorkMedia } from './components/work_media';
 import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
-import {
-  carouselEntries,
-  commentsOf,
-  courseName,
-  DEFAULT_BANNER,
-  isOwn,
-  lessonName,
-  workDateText,
-  worksCourseService,
-} from './works_format';
+import { carouselEntries, commentsOf, courseName, DEFAULT_BANNER, isOwn, lessonName, workDateText, worksCourseService } from './works_format';
 import type { CommentGroups, TopWork } from './works_format';
 import { askWorksPage, loadPageComments, workKey } from './works_requests';
 import { errorLogText } from '../../common/error_text';
@@ -60,7 +51,9 @@ export function WorksList() {
       const works = await askWorksPage(service, scope, signedIn.current()?.token ?? '', '', request);
       if (works === null) return null;
       // The works are shown even when their comments cannot be had.
-      await loadPageComments(service, signedIn.current()?.token ?? '', works.items, scope, setComments).catch((error: unknown) => debugLog('Error fetching data: ', errorLogText(error)));
+      await loadPageComments(service, signedIn.current()?.token ?? '', works.items, scope, setComments).catch((error: unknown) =>
+        debugLog('Error fetching data: ', errorLogText(error)),
+      );
       return works;
     },
   });

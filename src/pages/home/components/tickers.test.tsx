@@ -29,7 +29,15 @@ describe('ImageMarqueeBanner', () => {
 
   it('keeps the items it started with and stops stepping once gone', () => {
     const { rerender, unmount } = render(<ImageMarqueeBanner items={[{ pic: 'a.png', url: '' }]} onOpen={() => {}} />);
-    rerender(<ImageMarqueeBanner items={[{ pic: 'a.png', url: '' }, { pic: 'b.png', url: '' }]} onOpen={() => {}} />);
+    rerender(
+      <ImageMarqueeBanner
+        items={[
+          { pic: 'a.png', url: '' },
+          { pic: 'b.png', url: '' },
+        ]}
+        onOpen={() => {}}
+      />,
+    );
     expect(document.querySelectorAll('.home-marquee__row')).toHaveLength(3);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
@@ -94,6 +102,10 @@ describe('galleryPages', () => {
     { items: ['a', 'b', 'c'], pages: 'bcabca' },
     { items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], pages: 'efgabcd' },
   ])('$items give $pages', ({ items, pages }) => {
-    expect(galleryPages(items.map(item)).map((page) => page.pic?.[0]).join('')).toBe(pages);
+    expect(
+      galleryPages(items.map(item))
+        .map((page) => page.pic?.[0])
+        .join(''),
+    ).toBe(pages);
   });
 });

@@ -33,15 +33,7 @@ export function WorksGallery({ items, newsMessages, onOpenWorks }: WorksGalleryP
         title="作品分享"
         extra={<div className="home-works__news">{newsMessages.length > 0 && <NewsTicker text={joinNewsMessages(newsMessages)} />}</div>}
       />
-      <Swiper
-        className="home-works__strip"
-        loop
-        autoplay
-        autoplayInterval={3000}
-        slideSize={100 / 3}
-        indicator={false}
-        stuckAtBoundary={false}
-      >
+      <Swiper className="home-works__strip" loop autoplay autoplayInterval={3000} slideSize={100 / 3} indicator={false} stuckAtBoundary={false}>
         {pages.map((item, index) => (
           <Swiper.Item key={index}>
             <div className="home-works__page" role="link" aria-label="作品" onClick={onOpenWorks}>

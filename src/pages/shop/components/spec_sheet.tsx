@@ -42,7 +42,17 @@ export function totalFenOf(specs: readonly ProductSpec[], choice: SpecChoice): n
  * lives inside its page, so a page pushed above covers it, and the back key closes it only
  * while `backCloses` holds.
  */
-export function BottomSheet({ visible, onClose, backCloses = true, children }: { visible: boolean; onClose(): void; backCloses?: boolean; children: ReactNode }) {
+export function BottomSheet({
+  visible,
+  onClose,
+  backCloses = true,
+  children,
+}: {
+  visible: boolean;
+  onClose(): void;
+  backCloses?: boolean;
+  children: ReactNode;
+}) {
   useDialogBack(visible && backCloses, onClose);
   return (
     <Popup
@@ -59,7 +69,8 @@ export function BottomSheet({ visible, onClose, backCloses = true, children }: {
 /** A product option's square picture, or an error icon of the same size when it cannot be loaded. */
 export function SpecImage({ src, size }: { src: string; size: number }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src) return <PictureWrongOutline className="spec-image--broken" style={{ fontSize: size * 0.6, width: size, height: size }} aria-label="图片加载失败" />;
+  if (failed === src)
+    return <PictureWrongOutline className="spec-image--broken" style={{ fontSize: size * 0.6, width: size, height: size }} aria-label="图片加载失败" />;
   return <img className="spec-image" src={src} alt="" width={size} height={size} onError={() => setFailed(src)} />;
 }
 
@@ -180,7 +191,11 @@ export function SpecSheet({ visible, onClose, specs, choice, onChoice, goodsId, 
               <button type="button" className="spec-quantity__value" aria-label="数量" onClick={() => setAskQuantity(true)}>
                 {choice.quantity}
               </button>
-              <button type="button" aria-label="增加" onClick={() => choice.quantity < QUANTITY_LIMIT && onChoice({ ...choice, quantity: choice.quantity + 1 })}>
+              <button
+                type="button"
+                aria-label="增加"
+                onClick={() => choice.quantity < QUANTITY_LIMIT && onChoice({ ...choice, quantity: choice.quantity + 1 })}
+              >
                 +
               </button>
             </span>

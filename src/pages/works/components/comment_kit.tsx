@@ -32,7 +32,13 @@ export interface CommentKitOptions {
   cidAsText: boolean;
 }
 
-export const FEED_COMMENTS: CommentKitOptions = { emptyText: '请输入评论内容', hint: '请输入评论内容，100字以内', maxLength: 100, guestGate: true, cidAsText: false };
+export const FEED_COMMENTS: CommentKitOptions = {
+  emptyText: '请输入评论内容',
+  hint: '请输入评论内容，100字以内',
+  maxLength: 100,
+  guestGate: true,
+  cidAsText: false,
+};
 export const PERSONAL_COMMENTS: CommentKitOptions = { ...FEED_COMMENTS, emptyText: '请输入评论内容。', cidAsText: true };
 export const PORTFOLIO_COMMENTS: CommentKitOptions = { emptyText: '请输入评论内容。', hint: '请输入评论内容', guestGate: false, cidAsText: true };
 

@@ -62,12 +62,7 @@ export function VideoPlayerItemLite({ videoUrl, coverUrl }: VideoPlayerItemLiteP
   const cover = coverUrl === null ? null : mediaUrl(coverUrl);
   const showCover = !view.initialized || !view.playing;
   return (
-    <div
-      className="inline-video"
-      style={{ aspectRatio: view.aspect ?? 16 / 9 }}
-      onClick={() => inline.togglePlay()}
-      aria-label="视频作品"
-    >
+    <div className="inline-video" style={{ aspectRatio: view.aspect ?? 16 / 9 }} onClick={() => inline.togglePlay()} aria-label="视频作品">
       <div ref={box} className="inline-video-host" data-shown={!showCover} />
       {showCover &&
         (cover === null ? (
@@ -99,7 +94,12 @@ export function VideoPlayerItemLite({ videoUrl, coverUrl }: VideoPlayerItemLiteP
               max={view.duration || 0}
               step={0.1}
               value={Math.min(view.position, view.duration || 0)}
-              style={{ '--played': `${view.duration ? (view.position / view.duration) * 100 : 0}%`, '--buffered': `${view.duration ? (view.buffered / view.duration) * 100 : 0}%` } as React.CSSProperties}
+              style={
+                {
+                  '--played': `${view.duration ? (view.position / view.duration) * 100 : 0}%`,
+                  '--buffered': `${view.duration ? (view.buffered / view.duration) * 100 : 0}%`,
+                } as React.CSSProperties
+              }
               onChange={(event) => inline.seek(Number(event.currentTarget.value))}
             />
             <span>{clockText(view.duration)}</span>

@@ -36,7 +36,11 @@ function CircleIcon({ pause }: { pause: boolean }) {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      {pause ? <path d="M10 8.5v7M14 8.5v7" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" /> : <path d="M10 8.2v7.6l6-3.8z" fill="currentColor" />}
+      {pause ? (
+        <path d="M10 8.5v7M14 8.5v7" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+      ) : (
+        <path d="M10 8.2v7.6l6-3.8z" fill="currentColor" />
+      )}
     </svg>
   );
 }
