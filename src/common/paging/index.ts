@@ -1,5 +1,5 @@
-export { LIST_FAILED_TEXT, ListFooter } from './list_footer';
-export type { ListFooterProps } from './list_footer';
+export { LIST_FAILED_TEXT, ListFooter, ListStates } from './list_footer';
+export type { ListFooterProps, ListStatesProps } from './list_footer';
 export { appendUnseen, pagingAfterReply, reachedTrigger } from './paging';
 export type { PagingState, PagingTriggerAt, ScrollArea } from './paging';
 export { usePagedList } from './use_paged_list';

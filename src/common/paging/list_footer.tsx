@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { errorText } from '../error_text';
 import { Spinner } from '../spinner';
 import type { PagedList } from './use_paged_list';
@@ -47,4 +48,37 @@ export function ListFooter({ list, endText, failedText = LIST_FAILED_TEXT, spinn
       {content}
     </div>
   );
+}
+
+export interface ListStatesProps {
+  list: ListFooterProps['list'];
+  /** A centred spinner in place of the list; the page says when (mostly: its first page is on its way). */
+  loading: boolean;
+  /** The empty list's own text; the footer under it tells a failed page and offers "重试". */
+  emptyText: ReactNode;
+  /** The page's own classes for the centred spinner and the empty text. */
+  loadingClassName: string;
+  emptyClassName: string;
+  /** The list itself, drawn once it has items. */
+  children: ReactNode;
+}
+
+/** The three faces of a paged list: its first load, its empty state with the footer, or its items. */
+export function ListStates({ list, loading, emptyText, loadingClassName, emptyClassName, children }: ListStatesProps) {
+  if (loading) {
+    return (
+      <div className={loadingClassName}>
+        <Spinner color="primary" />
+      </div>
+    );
+  }
+  if (list.items.length === 0) {
+    return (
+      <div className={`${emptyClassName} list-empty`}>
+        {emptyText}
+        <ListFooter list={list} />
+      </div>
+    );
+  }
+  return children;
 }

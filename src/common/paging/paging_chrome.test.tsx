@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReplyFormatError } from '../../model/json_reader';
 import { TransportError } from '../request_failure';
-import { ListFooter } from './list_footer';
+import { ListFooter, ListStates } from './list_footer';
 import type { ListFooterProps } from './list_footer';
 import type { PagingTriggerAt } from './paging';
 import { usePagingTrigger } from './use_paging_trigger';
@@ -116,5 +116,31 @@ describe('ListFooter', () => {
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ListStates', () => {
+  const list = (items: readonly unknown[], failed = false): ListFooterProps['list'] => ({
+    items,
+    loadingMore: false,
+    failed,
+    ended: true,
+    loadMore: async () => {},
+  });
+
+  it.each([
+    { name: 'the first load', state: list([]), loading: true, shows: 'spinner' },
+    { name: 'an empty list', state: list([]), loading: false, shows: '暂无商品' },
+    { name: 'an empty list whose page failed', state: list([], true), loading: false, shows: '重试' },
+    { name: 'a list with items', state: list([1]), loading: false, shows: 'the items' },
+  ])('$name shows $shows', ({ state, loading, shows }) => {
+    const { container } = render(
+      <ListStates list={state} loading={loading} emptyText="暂无商品" loadingClassName="centre" emptyClassName="centre">
+        <p>the items</p>
+      </ListStates>,
+    );
+    if (shows === 'spinner') expect(container.querySelector('.centre .qlb-spinner')).not.toBeNull();
+    else expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.queryByText('the items') !== null).toBe(shows === 'the items');
   });
 });

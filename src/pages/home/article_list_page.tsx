@@ -3,11 +3,10 @@ import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../common/app_router/router_view';
 import { articleModel } from '../../model/article_model';
 import type { articleDetail } from '../../model/article_model';
-import { ListFooter } from '../../common/paging';
+import { ListFooter, ListStates } from '../../common/paging';
 import { ArticleDetailPage } from './article_detail_page';
 import { PageNavBar } from '../components/page_nav_bar';
 import { usePublicPages } from './public_page_fetch';
-import { Spinner } from '../../common/spinner';
 import './content.css';
 
 function ArticleCover({ address }: { address: string | undefined }) {
@@ -36,16 +35,7 @@ export function QuillaPostListPage() {
   return (
     <div className="content-page">
       <PageNavBar>奇拉比鹿发布</PageNavBar>
-      {list.loading ? (
-        <div className="content-centre">
-          <Spinner color="primary" />
-        </div>
-      ) : records.length === 0 ? (
-        <div className="content-centre list-empty">
-          暂无文章
-          <ListFooter list={list} />
-        </div>
-      ) : (
+      <ListStates list={list} loading={list.loading} emptyText="暂无文章" loadingClassName="content-centre" emptyClassName="content-centre">
         <div className="content-scroll" ref={trigger.ref} data-testid="article-list" onScroll={trigger.onScroll}>
           {records.map((record, index) => (
             <div key={`${record.id ?? 'x'}-${index}`} className="article-card" role="link" tabIndex={0} onClick={() => open(record)}>
@@ -56,7 +46,7 @@ export function QuillaPostListPage() {
           ))}
           <ListFooter list={list} endText="没有更多了" />
         </div>
-      )}
+      </ListStates>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useRouter } from '../../common/app_router';
 import { couponModel } from '../../model/coupon_model';
 import type { CouponList } from '../../model/coupon_model';
 import { PageNavBar } from '../components/page_nav_bar';
-import { ListFooter } from '../../common/paging';
+import { ListStates } from '../../common/paging';
 import { useTokenList } from './token_list_fetch';
 import { paths } from '../../common/app_router/paths';
 import './user_orders.css';
@@ -51,12 +51,7 @@ export function UserCouponPage() {
   return (
     <div className="app-column user-orders">
       <PageNavBar>我的优惠券</PageNavBar>
-      {coupons.items.length === 0 ? (
-        <div className="app-centre user-orders__empty list-empty">
-          没有优惠券可以使用
-          <ListFooter list={coupons} />
-        </div>
-      ) : (
+      <ListStates list={coupons} loading={false} emptyText="没有优惠券可以使用" loadingClassName="app-centre" emptyClassName="app-centre user-orders__empty">
         <div className="user-orders__list">
           {coupons.items.map((coupon, index) => {
             const view = couponCardView(coupon);
@@ -88,7 +83,7 @@ export function UserCouponPage() {
             );
           })}
         </div>
-      )}
+      </ListStates>
     </div>
   );
 }

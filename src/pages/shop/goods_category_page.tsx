@@ -3,7 +3,7 @@ import { PictureOutline } from 'antd-mobile-icons';
 import { usePageScope, useRouter } from '../../common/app_router';
 import { debugLog } from '../../common/log';
 import { errorLogText } from '../../common/error_text';
-import { ListFooter, usePagedList } from '../../common/paging';
+import { ListStates, usePagedList } from '../../common/paging';
 import type { PageRequest } from '../../common/paging';
 import { useNetworkService } from '../../common/use_network_service';
 import { GoodsCategory, GoodsCategoryView } from '../../model/goods_model';
@@ -114,16 +114,13 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
           </nav>
           <div className="category-pane">
             {/* The list counts as loading from the opening, but nothing is asked for before a category is selected. */}
-            {selected !== 0 && goods.loading && goods.items.length === 0 ? (
-              <div className="app-centre">
-                <Spinner color="primary" />
-              </div>
-            ) : goods.items.length === 0 ? (
-              <div className="app-centre list-empty">
-                暂无商品
-                <ListFooter list={goods} />
-              </div>
-            ) : (
+            <ListStates
+              list={goods}
+              loading={selected !== 0 && goods.loading && goods.items.length === 0}
+              emptyText="暂无商品"
+              loadingClassName="app-centre"
+              emptyClassName="app-centre"
+            >
               <div className="category-grid">
                 {goods.items.map((tile, index) => (
                   <button type="button" key={index} className="category-card" onClick={() => void router.push(paths.goodsDetail(String(tile.gid)))}>
@@ -138,7 +135,7 @@ export function GoodsCategoryPage({ id = null }: GoodsCategoryPageProps) {
                   </button>
                 ))}
               </div>
-            )}
+            </ListStates>
           </div>
         </div>
       )}

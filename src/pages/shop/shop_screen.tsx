@@ -17,9 +17,8 @@ import { FallbackImage } from '../components/fallback_image';
 import { StaggeredGrid } from '../components/staggered_grid';
 import { ProductCard, productCardProps } from './components/product_card';
 import { useGoodsPages } from './goods_page_fetch';
-import { ListFooter } from '../../common/paging';
+import { ListFooter, ListStates } from '../../common/paging';
 import { useSignedInStart } from '../../common/signed_in_start';
-import { Spinner } from '../../common/spinner';
 import { paths } from '../../common/app_router/paths';
 import './shop.css';
 
@@ -153,20 +152,17 @@ export function ShopScreen() {
           </section>
         )}
         <div className="shop-heading shop-heading--goods">商品</div>
-        {goods.loading && goods.items.length === 0 ? (
-          <div className="shop-loading">
-            <Spinner color="primary" />
-          </div>
-        ) : goods.items.length === 0 ? (
-          <div className="shop-empty list-empty">
-            暂无商品
-            <ListFooter list={goods} />
-          </div>
-        ) : (
+        <ListStates
+          list={goods}
+          loading={goods.loading && goods.items.length === 0}
+          emptyText="暂无商品"
+          loadingClassName="shop-loading"
+          emptyClassName="shop-empty"
+        >
           <div className="shop-grid">
             <StaggeredGrid gap={10} columnGap={4} cells={tiles} />
           </div>
-        )}
+        </ListStates>
       </div>
     </div>
   );

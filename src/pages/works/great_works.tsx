@@ -8,7 +8,7 @@ import { useNetworkService } from '../../common/use_network_service';
 import { greatWorksModel } from '../../model/great_works_model';
 import type { greatWorksDetail } from '../../model/great_works_model';
 import { parseReplyObject } from '../../model/json_reader';
-import { ListFooter, usePagedList, usePagingTrigger } from '../../common/paging';
+import { ListStates, usePagedList, usePagingTrigger } from '../../common/paging';
 import { WorksEnd } from './components/works_header';
 import './works.css';
 import './great_works.css';
@@ -39,16 +39,7 @@ export function GreatWorks() {
       <PageNavBar>
         <b>作品展馆</b>
       </PageNavBar>
-      {list.loading ? (
-        <div className="works-centre">
-          <Spinner color="primary" />
-        </div>
-      ) : list.items.length === 0 ? (
-        <div className="works-centre list-empty">
-          暂无作品
-          <ListFooter list={list} />
-        </div>
-      ) : (
+      <ListStates list={list} loading={list.loading} emptyText="暂无作品" loadingClassName="works-centre" emptyClassName="works-centre">
         <div className="works-scroll great-works-list" tabIndex={0} ref={trigger.ref} onScroll={trigger.onScroll}>
           <RowWatcherProvider watcher={rowWatcher}>
             {list.items.map((work, index) => (
@@ -59,7 +50,7 @@ export function GreatWorks() {
           </RowWatcherProvider>
           <WorksEnd list={list} />
         </div>
-      )}
+      </ListStates>
     </div>
   );
 }
