@@ -532,22 +532,27 @@ async function main(): Promise<void> {
       if (wanted('first-run')) first.push(await lighthouseRun(origin, false));
       if (wanted('scroll')) scrolls.push(await scrollRun(origin, service.url));
     }
-    const mid = (values: number[]) => median(values);
+    // Each figure is the median of its runs, printed beside it.
+    const of = (name: string, runs: number[], round: (value: number) => number = (value) => value): Figure => ({
+      name,
+      value: round(median(runs)),
+      runs: runs.map(round),
+    });
     const figures: Figure[] = [
-      { name: 'first-screen-js-gzip-kb', value: kb(mid(starts.map((s) => s.scriptBytes))) },
-      { name: 'lighthouse-performance', value: mid(returning.map((r) => r.score)) },
-      { name: 'lcp-ms', value: Math.round(mid(returning.map((r) => r.lcp))) },
-      { name: 'tbt-ms', value: Math.round(mid(returning.map((r) => r.tbt))) },
-      { name: 'first-run-lighthouse-performance', value: mid(first.map((r) => r.score)) },
-      { name: 'home-ready-ms', value: Math.round(mid(starts.map((s) => s.readyMs))) },
+      of('first-screen-js-gzip-kb', starts.map((s) => s.scriptBytes), kb),
+      of('lighthouse-performance', returning.map((r) => r.score)),
+      of('lcp-ms', returning.map((r) => r.lcp), Math.round),
+      of('tbt-ms', returning.map((r) => r.tbt), Math.round),
+      of('first-run-lighthouse-performance', first.map((r) => r.score)),
+      of('home-ready-ms', starts.map((s) => s.readyMs), Math.round),
       {
         name: 'largest-route-chunk-gzip-kb',
         value: biggest ? kb(gzip.size(`/${biggest.file}`)) : 0,
         note: biggest ? chunkName(biggest) : undefined,
       },
-      { name: 'works-scroll-long-tasks', value: mid(scrolls.map((s) => s.longTasks)) },
-      { name: 'works-scroll-longest-task-ms', value: Math.round(mid(scrolls.map((s) => s.longestTaskMs))) },
-      { name: 'works-scroll-heap-mb', value: mid(scrolls.map((s) => s.heapMb)) },
+      of('works-scroll-long-tasks', scrolls.map((s) => s.longTasks)),
+      of('works-scroll-longest-task-ms', scrolls.map((s) => s.longestTaskMs), Math.round),
+      of('works-scroll-heap-mb', scrolls.map((s) => s.heapMb)),
     ];
     if (verbose) note(`first-screen scripts: ${starts[0]?.scripts.join(' ')}`);
     for (const figure of figures) console.log(formatFigure(figure));
