@@ -268,7 +268,7 @@ function watchHomeReady(): void {
   const waitingFor = () => {
     const home = document.querySelector('.home-screen');
     if (!home) return 'the home tab';
-    const needed = ['.home-carousel .home-carousel__page', '.home-shortcut', '.home-latest .home-image', '.home-flagship', '.home-hot', '.home-companion'];
+    const needed = ['.home-carousel .adm-swiper', '.home-shortcut', '.home-latest .home-image', '.home-flagship', '.home-hot', '.home-companion'];
     const missing = needed.find((selector) => home.querySelector(selector) === null);
     if (missing) return missing;
     const boxes = [...home.querySelectorAll('.home-image')];

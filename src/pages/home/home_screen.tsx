@@ -14,7 +14,6 @@ import type { HomeRecord } from './home_sections';
 import { useHomeFeed } from './use_home_feed';
 import { AdBannerDialog } from './components/ad_banner_dialog';
 import { HomeImage } from './components/home_image';
-import { useAfterFirstPaint } from './components/after_first_paint';
 import { ImageMarqueeBanner } from './components/image_marquee_banner';
 import { SectionHeading, VideoCoverList } from './components/video_cover_list';
 import { WorksGallery } from './components/works_gallery';
@@ -22,14 +21,6 @@ import './home_screen.css';
 
 /** The link of a home block, blanks at both ends trimmed. */
 const trimmed = (record: HomeRecord) => (record.url ?? '').trim();
-
-function CarouselPage({ item, index, onOpen }: { item: HomeRecord; index: number; onOpen(record: HomeRecord): void }) {
-  return (
-    <div className="home-carousel__page" role="link" aria-label={`轮播图${index + 1}`} onClick={() => onOpen(item)}>
-      <HomeImage pic={item.pic ?? ''} className="home-carousel__picture" eager />
-    </div>
-  );
-}
 
 /**
  * The home tab: search, scan, and the home feed sorted into its blocks, with the news line
@@ -41,7 +32,6 @@ export function HomeScreen() {
   const onTop = useCurrentLocation()?.path === '/home';
   const { sections, newsMessages, ad, adVisible, isGuest, closeAd, hideAd } = useHomeFeed();
   const searchField = useRef<HTMLInputElement>(null);
-  const carouselPainted = useAfterFirstPaint();
 
   // Drawn again at every build; a submit from this build falls back on the word shown.
   const hintText = getRandomHintText(random);
@@ -104,17 +94,16 @@ export function HomeScreen() {
             <div className="home-carousel__waiting">
               <Spinner color="primary" />
             </div>
-          ) : carouselPainted ? (
+          ) : (
             <Swiper loop autoplay autoplayInterval={4000} indicator={false}>
               {carouselItems.map((item, index) => (
                 <Swiper.Item key={index}>
-                  <CarouselPage item={item} index={index} onOpen={openTrimmed} />
+                  <div className="home-carousel__page" role="link" aria-label={`轮播图${index + 1}`} onClick={() => openTrimmed(item)}>
+                    <HomeImage pic={item.pic ?? ''} className="home-carousel__picture" eager />
+                  </div>
                 </Swiper.Item>
               ))}
             </Swiper>
-          ) : (
-            // The first frame: the first slide as a plain picture, the carousel takes over after the paint.
-            <CarouselPage item={carouselItems[0]} index={0} onOpen={openTrimmed} />
           )}
         </div>
 

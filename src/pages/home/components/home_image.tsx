@@ -9,9 +9,6 @@ export function pictureSource(pic: string): string {
   return pic === DEFAULT_BANNER ? defaultBanner : pic;
 }
 
-/** Pictures that have loaded once: drawn again (a carousel taking over its first frame) they show at once. */
-const loadedPictures = new Set<string>();
-
 export interface HomeImageProps {
   pic: string;
   className?: string;
@@ -34,7 +31,7 @@ export interface HomeImageProps {
  * below it moves), in the theme's light grey until it arrives.
  */
 export function HomeImage({ pic, className, style, failed, loading, natural = false, aspectRatio, eager = false, onLoad, onError }: HomeImageProps) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() => (!natural && loadedPictures.has(pic) ? 'loaded' : 'loading'));
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [ratio, setRatio] = useState<string | undefined>(aspectRatio);
   return (
     <div className={`home-image ${className ?? ''}`} style={{ ...style, aspectRatio: ratio }}>
@@ -56,7 +53,6 @@ export function HomeImage({ pic, className, style, failed, loading, natural = fa
           onLoad={(event) => {
             const img = event.currentTarget;
             if (natural && img.naturalWidth > 0 && img.naturalHeight > 0) setRatio(`${img.naturalWidth} / ${img.naturalHeight}`);
-            loadedPictures.add(pic);
             setState('loaded');
             onLoad?.();
           }}

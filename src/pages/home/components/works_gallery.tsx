@@ -1,7 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import type { HomeRecord } from '../home_sections';
 import { GALLERY_START_PAGE, galleryItemIndex, joinNewsMessages } from '../home_sections';
-import { useAfterFirstPaint } from './after_first_paint';
 import { HomeImage } from './home_image';
 import { NewsTicker } from './news_ticker';
 import { SectionHeading } from './video_cover_list';
@@ -26,36 +25,23 @@ export interface WorksGalleryProps {
  * side that moves on by one every 3 s. Absent without gallery items.
  */
 export function WorksGallery({ items, newsMessages, onOpenWorks }: WorksGalleryProps) {
-  // Below the first screen: the strip's first three pictures stand still until after the first paint.
-  const painted = useAfterFirstPaint();
   if (items.length === 0) return null;
   const pages = galleryPages(items);
-  const page = (item: HomeRecord) => (
-    <div className="home-works__page" role="link" aria-label="作品" onClick={onOpenWorks}>
-      <HomeImage pic={item.pic ?? ''} className="home-works__picture" />
-    </div>
-  );
   return (
     <section className="home-works">
       <SectionHeading
         title="作品分享"
         extra={<div className="home-works__news">{newsMessages.length > 0 && <NewsTicker text={joinNewsMessages(newsMessages)} />}</div>}
       />
-      {painted ? (
-        <Swiper className="home-works__strip" loop autoplay autoplayInterval={3000} slideSize={100 / 3} indicator={false} stuckAtBoundary={false}>
-          {pages.map((item, index) => (
-            <Swiper.Item key={index}>{page(item)}</Swiper.Item>
-          ))}
-        </Swiper>
-      ) : (
-        <div className="home-works__strip home-works__strip--still">
-          {pages.slice(0, 3).map((item, index) => (
-            <div key={index} className="home-works__still-page">
-              {page(item)}
+      <Swiper className="home-works__strip" loop autoplay autoplayInterval={3000} slideSize={100 / 3} indicator={false} stuckAtBoundary={false}>
+        {pages.map((item, index) => (
+          <Swiper.Item key={index}>
+            <div className="home-works__page" role="link" aria-label="作品" onClick={onOpenWorks}>
+              <HomeImage pic={item.pic ?? ''} className="home-works__picture" />
             </div>
-          ))}
-        </div>
-      )}
+          </Swiper.Item>
+        ))}
+      </Swiper>
     </section>
   );
 }
