@@ -31,9 +31,26 @@ function preloadStartChunks(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * `QLB_PREACT=1` builds on Preact's React layer (about 36 kB gzip less start-up script), for
+ * the speed comparison of `npm run perf`. Not the default: with it antd-mobile's centred
+ * popup is not yet where a tap finds it when it opens (the end-to-end layout check fails).
+ */
+const PREACT_ALIASES = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), preloadStartChunks()],
+  resolve: {
+    alias: command === 'build' && process.env.QLB_PREACT === '1' ? PREACT_ALIASES : [],
+  },
   server: { host: '127.0.0.1', port: appPort, strictPort: true },
   preview: { host: '127.0.0.1', port: appPort, strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 700 },
-});
+}));

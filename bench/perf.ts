@@ -12,7 +12,8 @@
  * start, Lighthouse's main-thread breakdown, long tasks and requests, what the home tab waited for);
  * PERF_ONLY=start,lighthouse,first-run,scroll measures only those; PERF_PROFILE=1 adds the
  * start's CPU profile (PERF_PROFILE_FILE keeps it, PERF_SOURCEMAP=1 and PERF_KEEP_BUILD=1
- * keep a build with source maps to read it against); PERF_RUNS=5 takes more runs.
+ * keep a build with source maps to read it against); PERF_RUNS=5 takes more runs; PERF_RATIO=0
+ * leaves out the start of the QLB_PREACT=1 build measured beside the release one.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
@@ -55,7 +56,8 @@ function devSettings(): Record<string, string> {
 // ---------------------------------------------------------------------------------------
 // Build and static serving
 
-function build(outDir: string, serviceRoot: string, settings: Record<string, string>): void {
+/** `switches`: build switches in the environment (QLB_PREACT=1: Preact's React layer instead of React). */
+function build(outDir: string, serviceRoot: string, settings: Record<string, string>, switches: Record<string, string> = {}): void {
   const extra = process.env.PERF_SOURCEMAP === '1' ? ['--sourcemap'] : [];
   const result = spawnSync('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn', ...extra], {
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -66,6 +68,7 @@ function build(outDir: string, serviceRoot: string, settings: Record<string, str
       VITE_WECHAT_UNIVERSAL_LINK: `${serviceRoot}/app/`,
       VITE_WECHAT_API: `${serviceRoot}/wechat-api`,
       VITE_TEST_FAKES: '',
+      ...switches,
     },
   });
   if (result.status !== 0) throw new Error('the production build failed');
@@ -521,6 +524,21 @@ async function main(): Promise<void> {
     const routes = routeChunks(manifest);
     const biggest = largest(routes, (chunk) => gzip.size(`/${chunk.file}`));
 
+    // The framework switch, measured side by side: the same start on a build with Preact's React layer.
+    const withPreact = wanted('start') && process.env.PERF_RATIO !== '0';
+    const preactDir = mkdtempSync(join(tmpdir(), 'qlb-perf-preact-'));
+    let preactServer: Server | undefined;
+    let preactOrigin = '';
+    let preactGzip: GzipSizes | undefined;
+    if (withPreact) {
+      build(preactDir, service.url, settings, { QLB_PREACT: '1' });
+      preactGzip = new GzipSizes(preactDir);
+      const servedPreact = await serveBundle(preactDir, preactGzip);
+      preactServer = servedPreact.server;
+      preactOrigin = servedPreact.origin;
+    }
+    const preactStarts: StartRun[] = [];
+
     const starts: StartRun[] = [];
     const returning: LighthouseRun[] = [];
     const first: LighthouseRun[] = [];
@@ -528,30 +546,79 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run += 1) {
       await fetch(`${service.url}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
       if (wanted('start')) starts.push(await startRun(origin, gzip));
+      if (preactGzip) preactStarts.push(await startRun(preactOrigin, preactGzip));
       if (wanted('lighthouse')) returning.push(await lighthouseRun(origin, true));
       if (wanted('first-run')) first.push(await lighthouseRun(origin, false));
       if (wanted('scroll')) scrolls.push(await scrollRun(origin, service.url));
     }
-    const mid = (values: number[]) => median(values);
+    // Each figure is the median of its runs, printed beside it.
+    const of = (name: string, runs: number[], round: (value: number) => number = (value) => value): Figure => ({
+      name,
+      value: round(median(runs)),
+      runs: runs.map(round),
+    });
     const figures: Figure[] = [
-      { name: 'first-screen-js-gzip-kb', value: kb(mid(starts.map((s) => s.scriptBytes))) },
-      { name: 'lighthouse-performance', value: mid(returning.map((r) => r.score)) },
-      { name: 'lcp-ms', value: Math.round(mid(returning.map((r) => r.lcp))) },
-      { name: 'tbt-ms', value: Math.round(mid(returning.map((r) => r.tbt))) },
-      { name: 'first-run-lighthouse-performance', value: mid(first.map((r) => r.score)) },
-      { name: 'home-ready-ms', value: Math.round(mid(starts.map((s) => s.readyMs))) },
+      of(
+        'first-screen-js-gzip-kb',
+        starts.map((s) => s.scriptBytes),
+        kb,
+      ),
+      of(
+        'lighthouse-performance',
+        returning.map((r) => r.score),
+      ),
+      of(
+        'lcp-ms',
+        returning.map((r) => r.lcp),
+        Math.round,
+      ),
+      of(
+        'tbt-ms',
+        returning.map((r) => r.tbt),
+        Math.round,
+      ),
+      of(
+        'first-run-lighthouse-performance',
+        first.map((r) => r.score),
+      ),
+      of(
+        'home-ready-ms',
+        starts.map((s) => s.readyMs),
+        Math.round,
+      ),
       {
         name: 'largest-route-chunk-gzip-kb',
         value: biggest ? kb(gzip.size(`/${biggest.file}`)) : 0,
         note: biggest ? chunkName(biggest) : undefined,
       },
-      { name: 'works-scroll-long-tasks', value: mid(scrolls.map((s) => s.longTasks)) },
-      { name: 'works-scroll-longest-task-ms', value: Math.round(mid(scrolls.map((s) => s.longestTaskMs))) },
-      { name: 'works-scroll-heap-mb', value: mid(scrolls.map((s) => s.heapMb)) },
+      of(
+        'works-scroll-long-tasks',
+        scrolls.map((s) => s.longTasks),
+      ),
+      of(
+        'works-scroll-longest-task-ms',
+        scrolls.map((s) => s.longestTaskMs),
+        Math.round,
+      ),
+      of(
+        'works-scroll-heap-mb',
+        scrolls.map((s) => s.heapMb),
+      ),
     ];
     if (verbose) note(`first-screen scripts: ${starts[0]?.scripts.join(' ')}`);
     for (const figure of figures) console.log(formatFigure(figure));
+    if (preactStarts.length > 0) {
+      const react = median(starts.map((s) => s.readyMs));
+      const preact = median(preactStarts.map((s) => s.readyMs));
+      console.log(
+        `perf ratio home-ready-ms preact/react ${(preact / react).toFixed(2)} (${Math.round(preact)} ms vs ${Math.round(react)} ms; preact runs ${preactStarts
+          .map((s) => Math.round(s.readyMs))
+          .join(' ')}; preact first-screen js ${kb(median(preactStarts.map((s) => s.scriptBytes)))} kB)`,
+      );
+    }
     console.log(summaryLine(figures));
+    preactServer?.close();
+    rmSync(preactDir, { recursive: true, force: true });
   } finally {
     server?.close();
     await service.close();

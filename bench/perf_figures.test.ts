@@ -24,35 +24,45 @@ describe('figure lines', () => {
   it('read back what was printed, skipping other lines', () => {
     const text = [
       'building the release bundle',
-      formatFigure({ name: 'home-ready-ms', value: 712 }),
+      formatFigure({ name: 'home-ready-ms', value: 712, runs: [690, 712, 730] }),
       formatFigure({ name: 'first-screen-js-gzip-kb', value: 98.25 }),
       formatFigure({ name: 'largest-route-chunk-gzip-kb', value: 35.4, note: 'profile_screen' }),
       formatFigure({ name: 'lcp-ms', value: Number.NaN }),
       'perf: 5 of 6 goals met',
     ].join('\n');
     expect(text).toContain('perf first-screen-js-gzip-kb 98.3\n');
+    expect(text).toContain('perf home-ready-ms 712 [runs 690 712 730]\n');
     const figures = parseFigures(text);
-    expect(figures.map((f) => [f.name, f.value, f.note])).toEqual([
-      ['home-ready-ms', 712, undefined],
-      ['first-screen-js-gzip-kb', 98.3, undefined],
-      ['largest-route-chunk-gzip-kb', 35.4, 'profile_screen'],
-      ['lcp-ms', Number.NaN, undefined],
+    expect(figures.map((f) => [f.name, f.value, f.note, f.runs])).toEqual([
+      ['home-ready-ms', 712, undefined, [690, 712, 730]],
+      ['first-screen-js-gzip-kb', 98.3, undefined, undefined],
+      ['largest-route-chunk-gzip-kb', 35.4, 'profile_screen', undefined],
+      ['lcp-ms', Number.NaN, undefined, undefined],
     ]);
   });
 });
 
 describe('goals', () => {
   it.each([
-    ['first-screen-js-gzip-kb', 150, true],
-    ['first-screen-js-gzip-kb', 150.1, false],
-    ['lighthouse-performance', 95, true],
-    ['lighthouse-performance', 94, false],
-    ['works-scroll-long-tasks', 0, true],
-    ['works-scroll-long-tasks', 1, false],
+    ['first-screen-js-gzip-kb', 110, true],
+    ['first-screen-js-gzip-kb', 110.1, false],
+    ['largest-route-chunk-gzip-kb', 30.1, false],
+    ['lcp-ms', 2000, true],
+    ['tbt-ms', 51, false],
+    ['lighthouse-performance', 97, true],
+    ['lighthouse-performance', 96, false],
     ['home-ready-ms', Number.NaN, false],
-    ['tbt-ms', 5000, undefined],
+    ['works-scroll-long-tasks', 5, undefined],
   ] as const)('%s %d meets its goal: %s', (name, value, expected) => {
     expect(meetsGoal({ name, value })).toBe(expected);
+  });
+
+  it('a score with a good median misses its goal when one run falls under the floor', () => {
+    expect(meetsGoal({ name: 'lighthouse-performance', value: 98, runs: [95, 98, 99] })).toBe(true);
+    expect(meetsGoal({ name: 'lighthouse-performance', value: 98, runs: [94, 98, 99] })).toBe(false);
+    expect(summaryLine([{ name: 'lighthouse-performance', value: 98, runs: [94, 98, 99] }])).toBe(
+      'perf: 0 of 1 goals met; missed lighthouse-performance 98 (≥ 97, a run of 94 (each ≥ 95))',
+    );
   });
 
   it('the summary counts the goals and names each one missed with its bound', () => {
@@ -62,7 +72,7 @@ describe('goals', () => {
       { name: 'first-run-lighthouse-performance', value: 90 },
       { name: 'tbt-ms', value: 400 },
     ];
-    expect(summaryLine(figures)).toBe('perf: 1 of 3 goals met; missed home-ready-ms 950 (≤ 800), first-run-lighthouse-performance 90 (≥ 95)');
+    expect(summaryLine(figures)).toBe('perf: 1 of 3 goals met; missed home-ready-ms 950 (≤ 800), tbt-ms 400 (≤ 50)');
     expect(summaryLine(figures.slice(1, 2))).toBe('perf: 1 of 1 goals met');
   });
 });

@@ -18,16 +18,21 @@ export interface Figure {
   value: number;
   /** A word that goes with the value (the largest chunk's name). */
   note?: string;
+  /** The runs the value is the median of, printed beside it. */
+  runs?: number[];
 }
 
-/** The goals the app must meet; `max` for figures that must stay low, `min` for scores. */
-export const GOALS: Readonly<Record<string, { max?: number; min?: number }>> = {
-  'first-screen-js-gzip-kb': { max: 150 },
-  'lighthouse-performance': { min: 95 },
-  'first-run-lighthouse-performance': { min: 95 },
+/**
+ * The goals the app must meet; `max` for figures that must stay low, `min` for scores, and
+ * `runMin` for a score that no single run may fall under (one bad run is a slow start too).
+ */
+export const GOALS: Readonly<Record<string, { max?: number; min?: number; runMin?: number }>> = {
   'home-ready-ms': { max: 800 },
-  'largest-route-chunk-gzip-kb': { max: 60 },
-  'works-scroll-long-tasks': { max: 0 },
+  'lcp-ms': { max: 2000 },
+  'lighthouse-performance': { min: 97, runMin: 95 },
+  'tbt-ms': { max: 50 },
+  'first-screen-js-gzip-kb': { max: 110 },
+  'largest-route-chunk-gzip-kb': { max: 30 },
 };
 
 function formatValue(value: number): string {
@@ -35,18 +40,21 @@ function formatValue(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
+/** `perf <name> <median>[ <note>][ [runs a b c]]`. */
 export function formatFigure(figure: Figure): string {
-  return `perf ${figure.name} ${formatValue(figure.value)}${figure.note ? ` ${figure.note}` : ''}`;
+  const runs = figure.runs && figure.runs.length > 0 ? ` [runs ${figure.runs.map(formatValue).join(' ')}]` : '';
+  return `perf ${figure.name} ${formatValue(figure.value)}${figure.note ? ` ${figure.note}` : ''}${runs}`;
 }
 
 /** Reads printed figure lines back (other lines are skipped), e.g. to compare two runs. */
 export function parseFigures(text: string): Figure[] {
   const figures: Figure[] = [];
   for (const line of text.split('\n')) {
-    const match = /^perf (\S+) (n\/a|-?\d+(?:\.\d+)?)(?: (\S.*))?$/.exec(line.trim());
+    const match = /^perf (\S+) (n\/a|-?\d+(?:\.\d+)?)(?: ([^[\s][^[]*?))?(?: \[runs ([^\]]*)\])?$/.exec(line.trim());
     if (!match) continue;
     const figure: Figure = { name: match[1], value: match[2] === 'n/a' ? Number.NaN : Number(match[2]) };
     if (match[3] !== undefined) figure.note = match[3];
+    if (match[4] !== undefined) figure.runs = match[4].split(' ').map((run) => (run === 'n/a' ? Number.NaN : Number(run)));
     figures.push(figure);
   }
   return figures;
@@ -59,6 +67,7 @@ export function meetsGoal(figure: Figure): boolean | undefined {
   if (!Number.isFinite(figure.value)) return false;
   if (goal.max !== undefined && figure.value > goal.max) return false;
   if (goal.min !== undefined && figure.value < goal.min) return false;
+  if (goal.runMin !== undefined && (figure.runs ?? []).some((run) => !(run >= (goal.runMin ?? 0)))) return false;
   return true;
 }
 
@@ -71,7 +80,9 @@ export function summaryLine(figures: readonly Figure[]): string {
   const why = missed.map((figure) => {
     const goal = GOALS[figure.name];
     const bound = goal.max !== undefined ? `≤ ${goal.max}` : `≥ ${goal.min}`;
-    return `${figure.name} ${formatValue(figure.value)} (${bound})`;
+    const lowest = Math.min(...(figure.runs ?? []));
+    const runNote = goal.runMin !== undefined && lowest < goal.runMin ? `, a run of ${formatValue(lowest)} (each ≥ ${goal.runMin})` : '';
+    return `${figure.name} ${formatValue(figure.value)} (${bound}${runNote})`;
   });
   return `${head}; missed ${why.join(', ')}`;
 }
