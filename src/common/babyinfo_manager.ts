@@ -1,14 +1,6 @@
 import { BabyInfo } from '../model/baby_model';
 import { isJsonObject, ReplyFormatError } from '../model/json_reader';
-import { preferenceStore } from '../platform/preference_store';
-import type { PreferenceStore } from '../platform/preference_store';
-import { PrefKeys } from './local_storage';
-
-async function readyPreferences(): Promise<PreferenceStore> {
-  const store = preferenceStore();
-  await store.ready();
-  return store;
-}
+import { PrefKeys, readyPreferences } from './local_storage';
 
 /** The signed-in user's children, kept in the preference store in the order the service sent them. */
 export class BabyInfoManager {

@@ -1,12 +1,11 @@
 import { now } from '../common/clock';
-import { PrefKeys } from '../common/local_storage';
+import { PrefKeys, readyPreferences } from '../common/local_storage';
 import { debugLog } from '../common/log';
 import type { Router } from '../common/app_router';
 import { type Course, CourseAdapter, LessonAdapter, isCourse } from '../model/course_hive';
 import { installedAppVersion } from '../platform/app_info';
 import { BoxStore } from '../platform/box_store';
 import type { Box, BoxBackend } from '../platform/box_store';
-import { preferenceStore } from '../platform/preference_store';
 import type { PreferenceStore } from '../platform/preference_store';
 import { downloadCatalogue } from './catalogue_download';
 import { fetchServiceVersions, versionNumber } from './version_check';
@@ -22,12 +21,6 @@ export const CATALOGUE_DOWNLOAD_FAILED = '网络请求失败';
 let boxStore: BoxStore | undefined;
 let coursesBox: Box<Course> | undefined;
 let runningDownload: Promise<number> | undefined;
-
-async function readyPreferences(): Promise<PreferenceStore> {
-  const store = preferenceStore();
-  await store.ready();
-  return store;
-}
 
 /** A stored integer, 0 when absent; a value that cannot be read counts as absent, so the next write mends it. */
 function storedIntOrZero(store: PreferenceStore, key: string): number {

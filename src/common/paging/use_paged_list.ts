@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageScope } from '../app_router/router_view';
 import { errorLogText } from '../error_text';
 import { debugLog } from '../log';
+import { useOnOpen } from '../use_on_open';
 import { appendUnseen, pagingAfterReply } from './paging';
 
 /** One page request: "sPageID", "sPageNum" and what the list was started with. */
@@ -158,13 +159,8 @@ export function usePagedList<T, Q = void>(options: PagedListOptions<T, Q>): Page
     await fetchNext(state);
   }, [fetchNext, scope]);
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current || !latest.current.loadOnOpen) return;
-    opened.current = true;
-    // Only a list without a query opens by itself.
-    void reset(undefined as Q);
-  }, [reset]);
+  // Only a list without a query opens by itself.
+  useOnOpen(scope, () => (latest.current.loadOnOpen ? reset(undefined as Q) : undefined));
 
   const setItems = useCallback((update: (items: readonly T[]) => readonly T[]) => setView((shown) => ({ ...shown, items: update(shown.items) })), []);
   return { ...view, setItems, reset, loadMore };

@@ -1,13 +1,11 @@
 import { now } from '../../common/clock';
-import { PreferencesStorage, PrefKeys, SecureStorage } from '../../common/local_storage';
+import { PreferencesStorage, PrefKeys, SecureStorage, readyPreferences } from '../../common/local_storage';
 import { LoginDataError, LoginDataManager, usableToken } from '../../common/login_data_manager';
 import { debugLog } from '../../common/log';
 import { isFailedExchange, NetworkService } from '../../common/network_service';
 import { HomeData } from '../../model/home_data';
 import { parseReplyObject, readInt } from '../../model/json_reader';
 import { MemberPdModel } from '../../model/member_model';
-import { preferenceStore } from '../../platform/preference_store';
-import type { PreferenceStore } from '../../platform/preference_store';
 import { errorLogText } from '../../common/error_text';
 
 /** How long a cached home-data reply is used: two hours. */
@@ -16,12 +14,6 @@ export const HOME_CACHE_LIFETIME_MS = 7_200_000;
 const HOME_DATA_OP = 'QUILLABEEC020';
 
 let homeDataInFlight: Promise<string> | undefined;
-
-async function readyPreferences(): Promise<PreferenceStore> {
-  const store = preferenceStore();
-  await store.ready();
-  return store;
-}
 
 /**
  * True for a home-data reply worth keeping: it decodes as `HomeData`, carries "result" 100

@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { usePageScope } from '../../common/app_router';
 import { errorLogText } from '../../common/error_text';
-import { PreferencesStorage, PrefKeys } from '../../common/local_storage';
+import { PreferencesStorage, PrefKeys, readyPreferences } from '../../common/local_storage';
 import { storedToken } from '../../common/signed_in_start';
 import { useOnOpen } from '../../common/use_on_open';
 import { debugLog } from '../../common/log';
@@ -10,7 +10,6 @@ import { AppNewsModel } from '../../model/app_news_model';
 import { CategoryModel } from '../../model/category_model';
 import { HomeData } from '../../model/home_data';
 import { parseReplyObject } from '../../model/json_reader';
-import { preferenceStore } from '../../platform/preference_store';
 import { useMessageNotifier } from '../message_service';
 import { HomeCacheManager } from './home_catch_manager';
 import { forgetWarmHomeData, warmHomeData } from './home_warm_up';
@@ -75,8 +74,7 @@ export function useHomeFeed(): HomeFeed {
       if (scope.isOpen()) setIsGuest(guest);
       HomeCacheManager.loginByToken(token).catch((error: unknown) => debugLog('token登录失败: ', errorLogText(error)));
       try {
-        const store = preferenceStore();
-        await store.ready();
+        const store = await readyPreferences();
         if (store.getBool(PrefKeys.shouldUpdateRegistrationId) === true) {
           const rid = store.getString(PrefKeys.jpushRegistrationId) ?? '';
           const reply = CategoryModel.fromJson(parseReplyObject(await client.postData('QUILLABEEC034', JSON.stringify({ token, rid }))));

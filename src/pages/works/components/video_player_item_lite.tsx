@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PlayOutline, SoundMuteOutline, SoundOutline } from 'antd-mobile-icons';
-import { usePageShown, useRouter } from '../../../common/app_router';
+import { useRouter } from '../../../common/app_router';
 import { lazyComponent } from '../../../common/app_router/lazy_page';
 import { mediaUrl } from '../../../utils/media_url';
 import { clockText, VideoManager } from '../video_manager';
@@ -49,11 +49,7 @@ export function VideoPlayerItemLite({ videoUrl, coverUrl }: VideoPlayerItemLiteP
     return () => observer.disconnect();
   }, [inline]);
 
-  // A page pushed over this one hides it without moving it off screen: pause then too.
-  const shown = usePageShown();
-  useEffect(() => {
-    if (!shown) inline.leftScreen();
-  }, [shown, inline]);
+  // A page pushed over this one pauses the video through its page frame (unless full screen borrowed it).
 
   const openFullScreen = useCallback(() => {
     void router.push(() => <FullScreenVideoPage video={inline} />);
