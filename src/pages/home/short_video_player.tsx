@@ -15,7 +15,7 @@ import { openExternalUrl } from '../../platform/external_url';
 import { pushServiceLink } from '../../utils/service_link';
 import { PlayerPlatformError, platformErrorMessage, videoAreaSize, videoRatio, videoTags } from '../../utils/short_video_format';
 import { MinimalControls } from './components/minimal_controls';
-import { PlayerTimeoutError, initializeVideo, playOrPlayMuted } from './components/video_start';
+import { PlayerTimeoutError, initializeVideo, playOrPlayMuted } from '../../utils/video_start';
 import './content.css';
 import { Spinner } from '../../common/spinner';
 

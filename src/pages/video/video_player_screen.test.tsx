@@ -8,7 +8,7 @@ import { installSecureStore, MemorySecureStore } from '../../platform/secure_sto
 import { installSystemUi } from '../../platform/system_ui';
 import { FakeSystemUi } from '../../platform/system_ui.fake';
 import { renderPushedPage } from '../../test/render_page';
-import { PLAYER_START_LIMIT_MS } from '../home/components/video_start';
+import { PLAYER_START_LIMIT_MS } from '../../utils/video_start';
 import { VideoPlayerScreen } from './video_player_screen';
 
 let ui: FakeSystemUi;

@@ -13,7 +13,7 @@ import { castingAvailable } from '../../platform/casting';
 import type { TvData } from '../../lebo_for_plugin/tv_list';
 import { systemUi } from '../../platform/system_ui';
 import { _formatDuration } from '../../utils/pause_points';
-import { PLAYER_START_LIMIT_MS, initializeVideo, playOrPlayMuted } from '../home/components/video_start';
+import { PLAYER_START_LIMIT_MS, initializeVideo, playOrPlayMuted } from '../../utils/video_start';
 import { PlayCircleIcon } from './components/circle_icons';
 import { errorLogText } from '../../common/error_text';
 import { usePausePoints } from './use_pause_points';

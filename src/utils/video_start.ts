@@ -1,4 +1,4 @@
-import { PlayerPlatformError, mediaErrorCode } from '../../../utils/short_video_format';
+import { PlayerPlatformError, mediaErrorCode } from './short_video_format';
 
 /** The time limit of a player start. */
 export const PLAYER_START_LIMIT_MS = 15_000;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlayerPlatformError } from '../../../utils/short_video_format';
+import { PlayerPlatformError } from './short_video_format';
 import { PlayerTimeoutError, initializeVideo } from './video_start';
 
 function failWith(video: HTMLVideoElement, code: number, message = '') {
