@@ -271,7 +271,7 @@ function watchHomeReady(): void {
   const waitingFor = () => {
     const home = document.querySelector('.home-screen');
     if (!home) return 'the home tab';
-    const needed = ['.home-carousel .adm-swiper', '.home-shortcut', '.home-latest .home-image', '.home-flagship', '.home-hot', '.home-companion'];
+    const needed = ['.home-carousel .home-carousel__page', '.home-shortcut', '.home-latest .home-image', '.home-flagship', '.home-hot', '.home-companion'];
     const missing = needed.find((selector) => home.querySelector(selector) === null);
     if (missing) return missing;
     const boxes = [...home.querySelectorAll('.home-image')];
@@ -288,6 +288,19 @@ function watchHomeReady(): void {
         `${Math.round(entry.startTime)} ms ${el?.tagName ?? '?'}.${String(el?.className ?? '')} ${entry.url ?? ''}`;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // React calls a developer-tools hook after each commit, also in a release build: the start's commits, for PERF_VERBOSE.
+  const commits: number[] = [];
+  (w as unknown as { __perfCommits: number[] }).__perfCommits = commits;
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: () => commits.push(Math.round(performance.now())),
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    checkDCE: () => undefined,
+  };
   const check = () => {
     const waiting = waitingFor();
     if (waiting === null) {
@@ -324,6 +337,54 @@ function topFunctions(profile: CpuProfile, origin: string, count = 30): string[]
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
     .map(([key, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string } };
+}
+
+/** The renderer main thread's time by event, the direct children of its tasks, until `untilMs`. */
+function mainThreadSummary(events: TraceEvent[], untilMs: number): string[] {
+  // The page's renderer: of the renderer main threads, the one with the most events.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const count = (t: TraceEvent) => events.filter((e) => e.pid === t.pid && e.tid === t.tid).length;
+  const thread = mains.sort((a, b) => count(b) - count(a))[0];
+  if (!thread) return ['no renderer main thread in the trace'];
+  const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && e.dur !== undefined);
+  const origin = Math.min(...own.filter((e) => e.name === 'RunTask').map((e) => e.ts));
+  const tasks = own.filter((e) => e.name === 'RunTask' && (e.ts - origin) / 1000 <= untilMs);
+  const byName = new Map<string, number>();
+  let busy = 0;
+  for (const task of tasks) {
+    busy += task.dur!;
+    const end = task.ts + task.dur!;
+    const children = own.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= end);
+    // Direct children only: events not inside another child.
+    const direct = children.filter((c) => !children.some((o) => o !== c && o.ts <= c.ts && o.ts + o.dur! >= c.ts + c.dur! && o.dur! > c.dur!));
+    let covered = 0;
+    for (const child of direct) {
+      const key =
+        child.name === 'EvaluateScript' || child.name === 'v8.compile'
+          ? `${child.name} ${String(child.args?.data?.url ?? '').replace(/^.*\//, '')}`
+          : child.name;
+      byName.set(key, (byName.get(key) ?? 0) + child.dur!);
+      covered += child.dur!;
+    }
+    byName.set('(task itself)', (byName.get('(task itself)') ?? 0) + Math.max(0, task.dur! - covered));
+  }
+  return [
+    `  main thread busy ${Math.round(busy / 1000)} ms in ${tasks.length} tasks before ${Math.round(untilMs)} ms:`,
+    ...[...byName.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([name, us]) => `${(us / 1000).toFixed(1).padStart(9)} ms  ${name}`),
+  ];
 }
 
 interface StartRun {
@@ -365,6 +426,16 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // PERF_TRACE=1: what the renderer's main thread did before the home tab was ready, by trace event.
+    const tracing = process.env.PERF_TRACE === '1';
+    const traceEvents: TraceEvent[] = [];
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', (data) => traceEvents.push(...(data.value as unknown as TraceEvent[])));
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,loading',
+        transferMode: 'ReportEvents',
+      });
+    }
     const started = Date.now();
     // Listening before the navigation: the home tab may be ready before the load event.
     const ready = page
@@ -380,6 +451,11 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
     await ready;
     const readyMs = await page.evaluate(() => (window as unknown as { __perfHomeReady: number }).__perfHomeReady);
     if (verbose) note(`  waited for:${await page.evaluate(() => (window as unknown as { __perfHomeSteps?: string }).__perfHomeSteps ?? '')}`);
+    if (verbose) {
+      const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${Math.round(m.startTime)}:${m.name}`));
+      if (marks.length > 0) note(`  marks: ${marks.join(' ')}`);
+    }
+    if (verbose) note(`  commits: ${await page.evaluate(() => (window as unknown as { __perfCommits: number[] }).__perfCommits.join(' '))}`);
     if (verbose) note(`  largest paint: ${await page.evaluate(() => (window as unknown as { __perfLcp?: string }).__perfLcp ?? '?')}`);
     if (verbose) {
       const { metrics } = await cdp.send('Performance.getMetrics');
@@ -387,6 +463,12 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
       note(
         `  main thread at ready: tasks ${pick('TaskDuration')} ms, script ${pick('ScriptDuration')} ms, layout ${pick('LayoutDuration')} ms, style ${pick('RecalcStyleDuration')} ms`,
       );
+    }
+    if (tracing) {
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await done;
+      console.error(mainThreadSummary(traceEvents, readyMs).join('\n'));
     }
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');

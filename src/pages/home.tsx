@@ -4,16 +4,16 @@ import { useCurrentLocation, useRouter } from '../common/app_router';
 import { useMessageNotifier } from './message_service';
 import { badgeText } from '../utils/badge_text';
 import { paths } from '../common/app_router/paths';
-import iconHome from '../assets/icon_home.png';
-import iconHome2 from '../assets/icon_home2.png';
-import iconWork from '../assets/icon_work.png';
-import iconWork2 from '../assets/icon_work2.png';
-import iconShop from '../assets/icon_shop.png';
-import iconShop2 from '../assets/icon_shop2.png';
-import iconCourse from '../assets/icon_course.png';
-import iconCourse2 from '../assets/icon_course2.png';
-import iconProfile from '../assets/icon_profile.png';
-import iconProfile2 from '../assets/icon_profile2.png';
+import iconHome from '../assets/icon_home.png?no-inline';
+import iconHome2 from '../assets/icon_home2.png?no-inline';
+import iconWork from '../assets/icon_work.png?no-inline';
+import iconWork2 from '../assets/icon_work2.png?no-inline';
+import iconShop from '../assets/icon_shop.png?no-inline';
+import iconShop2 from '../assets/icon_shop2.png?no-inline';
+import iconCourse from '../assets/icon_course.png?no-inline';
+import iconCourse2 from '../assets/icon_course2.png?no-inline';
+import iconProfile from '../assets/icon_profile.png?no-inline';
+import iconProfile2 from '../assets/icon_profile2.png?no-inline';
 import './home.css';
 
 interface Tab {

@@ -1,7 +1,6 @@
-import { useRef } from 'react';
+import { Suspense, lazy, useRef } from 'react';
 import { paths } from '../../common/app_router/paths';
 import type { FormEvent } from 'react';
-import { Swiper } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useBackHandler, useCurrentLocation, usePageScope, useRouter } from '../../common/app_router';
 import { random } from '../../common/clock';
@@ -12,12 +11,15 @@ import noticeIcon from '../../assets/notice.png';
 import { getRandomHintText } from './home_sections';
 import type { HomeRecord } from './home_sections';
 import { useHomeFeed } from './use_home_feed';
-import { AdBannerDialog } from './components/ad_banner_dialog';
+import { DeferredSwiper } from './components/deferred_swiper';
 import { HomeImage } from './components/home_image';
 import { ImageMarqueeBanner } from './components/image_marquee_banner';
 import { SectionHeading, VideoCoverList } from './components/video_cover_list';
 import { WorksGallery } from './components/works_gallery';
 import './home_screen.css';
+
+// Most starts show no advertisement: its popup (and the spring library under it) loads when one does.
+const AdBannerDialog = lazy(() => import('./components/ad_banner_dialog').then((module) => ({ default: module.AdBannerDialog })));
 
 /** The link of a home block, blanks at both ends trimmed. */
 const trimmed = (record: HomeRecord) => (record.url ?? '').trim();
@@ -95,15 +97,18 @@ export function HomeScreen() {
               <Spinner color="primary" />
             </div>
           ) : (
-            <Swiper loop autoplay autoplayInterval={4000} indicator={false}>
-              {carouselItems.map((item, index) => (
-                <Swiper.Item key={index}>
-                  <div className="home-carousel__page" role="link" aria-label={`轮播图${index + 1}`} onClick={() => openTrimmed(item)}>
-                    <HomeImage pic={item.pic ?? ''} className="home-carousel__picture" eager />
-                  </div>
-                </Swiper.Item>
+            <DeferredSwiper
+              className="home-carousel__swiper"
+              loop
+              autoplay
+              autoplayInterval={4000}
+              indicator={false}
+              pages={carouselItems.map((item, index) => (
+                <div key={index} className="home-carousel__page" role="link" aria-label={`轮播图${index + 1}`} onClick={() => openTrimmed(item)}>
+                  <HomeImage pic={item.pic ?? ''} className="home-carousel__picture" eager />
+                </div>
               ))}
-            </Swiper>
+            />
           )}
         </div>
 
@@ -192,14 +197,16 @@ export function HomeScreen() {
       </main>
 
       {ad && (
-        <AdBannerDialog
-          visible={adVisible && onTop}
-          imageUrl={ad.imageUrl.trim()}
-          targetUrl={ad.targetUrl.trim()}
-          onClose={closeAd}
-          onDismiss={hideAd}
-          onOpenTarget={onAdPicture}
-        />
+        <Suspense fallback={null}>
+          <AdBannerDialog
+            visible={adVisible && onTop}
+            imageUrl={ad.imageUrl.trim()}
+            targetUrl={ad.targetUrl.trim()}
+            onClose={closeAd}
+            onDismiss={hideAd}
+            onOpenTarget={onAdPicture}
+          />
+        </Suspense>
       )}
     </div>
   );

@@ -1,6 +1,6 @@
-import { Swiper } from 'antd-mobile';
 import type { HomeRecord } from '../home_sections';
 import { GALLERY_START_PAGE, galleryItemIndex, joinNewsMessages } from '../home_sections';
+import { DeferredSwiper } from './deferred_swiper';
 import { HomeImage } from './home_image';
 import { NewsTicker } from './news_ticker';
 import { SectionHeading } from './video_cover_list';
@@ -33,15 +33,20 @@ export function WorksGallery({ items, newsMessages, onOpenWorks }: WorksGalleryP
         title="作品分享"
         extra={<div className="home-works__news">{newsMessages.length > 0 && <NewsTicker text={joinNewsMessages(newsMessages)} />}</div>}
       />
-      <Swiper className="home-works__strip" loop autoplay autoplayInterval={3000} slideSize={100 / 3} indicator={false} stuckAtBoundary={false}>
-        {pages.map((item, index) => (
-          <Swiper.Item key={index}>
-            <div className="home-works__page" role="link" aria-label="作品" onClick={onOpenWorks}>
-              <HomeImage pic={item.pic ?? ''} className="home-works__picture" />
-            </div>
-          </Swiper.Item>
+      <DeferredSwiper
+        className="home-works__strip"
+        loop
+        autoplay
+        autoplayInterval={3000}
+        slideSize={100 / 3}
+        indicator={false}
+        stuckAtBoundary={false}
+        pages={pages.map((item, index) => (
+          <div key={index} className="home-works__page" role="link" aria-label="作品" onClick={onOpenWorks}>
+            <HomeImage pic={item.pic ?? ''} className="home-works__picture" />
+          </div>
         ))}
-      </Swiper>
+      />
     </section>
   );
 }
