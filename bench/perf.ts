@@ -289,14 +289,17 @@ function watchHomeReady(): void {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   // React calls a developer-tools hook after each commit, also in a release build: the start's commits, for PERF_VERBOSE.
-  const commits: number[] = [];
-  (w as unknown as { __perfCommits: number[] }).__perfCommits = commits;
+  const commits: string[] = [];
+  (w as unknown as { __perfCommits: string[] }).__perfCommits = commits;
   (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     isDisabled: false,
     supportsFiber: true,
     renderers: new Map(),
     inject: () => 1,
-    onCommitFiberRoot: () => commits.push(Math.round(performance.now())),
+    onCommitFiberRoot: () =>
+      commits.push(
+        `${Math.round(performance.now())}:${document.querySelectorAll('*').length}${document.querySelector('.home-screen') ? 'h' : ''}${document.querySelector('.home-carousel__page') ? 'c' : ''}`,
+      ),
     onCommitFiberUnmount: () => undefined,
     onPostCommitFiberRoot: () => undefined,
     checkDCE: () => undefined,
@@ -455,7 +458,7 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
       const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${Math.round(m.startTime)}:${m.name}`));
       if (marks.length > 0) note(`  marks: ${marks.join(' ')}`);
     }
-    if (verbose) note(`  commits: ${await page.evaluate(() => (window as unknown as { __perfCommits: number[] }).__perfCommits.join(' '))}`);
+    if (verbose) note(`  commits: ${await page.evaluate(() => (window as unknown as { __perfCommits: string[] }).__perfCommits.join(' '))}`);
     if (verbose) note(`  largest paint: ${await page.evaluate(() => (window as unknown as { __perfLcp?: string }).__perfLcp ?? '?')}`);
     if (verbose) {
       const { metrics } = await cdp.send('Performance.getMetrics');

@@ -8,7 +8,7 @@ import { errorLogText } from './common/error_text';
 import { RouterView } from './common/app_router';
 import { appRouter } from './common/app_router/app_router';
 import { attachBrowserHistory } from './common/app_router/browser_history';
-import { appRedirect } from './common/app_router/app_routes';
+import { appRedirect, preloadHomeScreen } from './common/app_router/app_routes';
 import { warmUpHomeTab } from './pages/home/home_warm_up';
 import { startUpdateCheckEarly } from './pages/update_check_start';
 import { AppState, AppStateProvider } from './common/app_state';
@@ -53,6 +53,7 @@ async function main(): Promise<void> {
   void appRedirect(start).then((to) => {
     if (to !== paths.preload()) return;
     startUpdateCheckEarly();
+    preloadHomeScreen();
     warmUpHomeTab();
   });
   void appRouter.go(start);

@@ -86,6 +86,14 @@ export class WebSecureStore implements SecureStore {
     });
   }
 
+  /**
+   * Opens the database ahead of the first read (at start-up, beside the other stores): the
+   * first request of a start reads the header token from it. A failure is left to that read.
+   */
+  warmUp(): void {
+    this.database().catch(() => undefined);
+  }
+
   /** Closes the database connection; the next operation opens it again. */
   async close(): Promise<void> {
     const opening = this.opening;

@@ -22,7 +22,12 @@ let installing: Promise<void> | undefined;
 export function installPlatform(): Promise<void> {
   installing ??= (async () => {
     installPreferenceStore(new CapacitorPreferenceStore());
-    installSecureStore(IS_NATIVE ? new NativeSecureStore() : new WebSecureStore());
+    if (IS_NATIVE) installSecureStore(new NativeSecureStore());
+    else {
+      const store = new WebSecureStore();
+      store.warmUp();
+      installSecureStore(store);
+    }
     if (IS_NATIVE) {
       // The camera and WeChat plugins are needed on phones only; browsers leave them out of
       // the start-up bundle.

@@ -46,6 +46,11 @@ const AppleChargeDetail = lazyComponent('AppleChargeDetail', () => import('../..
 const AppleChargePage = lazyComponent('AppleChargePage', () => import('../../pages/shop/apple_charge_page').then((m) => m.AppleChargePage));
 const TradeListPage = lazyComponent('TradeListPage', () => import('../../pages/profile/user_trade').then((m) => m.TradeListPage));
 const HomeScreen = lazyComponent('HomeScreen', () => import('../../pages/home/home_screen').then((m) => m.HomeScreen));
+
+/** Starts loading the home tab's code, so that the tab draws in its first render when the start reaches it. */
+export function preloadHomeScreen(): void {
+  HomeScreen.preload().catch((error: unknown) => debugLog('首页预加载失败: ', errorLogText(error)));
+}
 const ProfileScreen = lazyComponent('ProfileScreen', () => import('../../pages/profile/profile_screen').then((m) => m.ProfileScreen));
 const UserInfoPage = lazyComponent('UserInfoPage', () => import('../../pages/profile/user_info_page').then((m) => m.UserInfoPage));
 const BabyInfoPage = lazyComponent('BabyInfoPage', () => import('../../pages/profile/baby_info_page').then((m) => m.BabyInfoPage));

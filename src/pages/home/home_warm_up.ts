@@ -22,11 +22,10 @@ export function forgetWarmHomeData(): void {
 }
 
 /**
- * Starts loading the home tab's code, its data and the pictures of its first screen (the
- * carousel and the shortcuts); the tab picks them up from the caches when it opens.
+ * Starts loading the home tab's data and the pictures of its first screen (the carousel and
+ * the shortcuts); the tab picks them up from the caches when it opens.
  */
 export function warmUpHomeTab(): void {
-  import('./home_screen').catch((error: unknown) => debugLog('首页预加载失败: ', errorLogText(error)));
   void HomeCacheManager.getDataWithFallback().then((text) => {
     warmText = text;
     try {
