@@ -6,10 +6,11 @@ const appPort = Number(process.env.APP_PORT ?? 5173);
 
 /**
  * Lazily loaded modules that every start in a browser needs (the preference store's web
- * implementation is read before the first page): their chunks are announced in the page,
- * so they load with the start-up bundle instead of after it.
+ * implementation is read before the first page; every start ends on the home tab): their
+ * chunks, the chunks those import and their styles are announced in the page, so they load
+ * with the start-up bundle instead of after it has run.
  */
-const START_MODULES = ['/@capacitor/preferences/dist/esm/web.js'];
+const START_MODULES = ['/@capacitor/preferences/dist/esm/web.js', '/src/pages/home/home_screen.tsx'];
 
 function preloadStartChunks(): Plugin {
   return {
@@ -18,14 +19,35 @@ function preloadStartChunks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (item) => item.type === 'chunk' && !item.isEntry && Object.keys(item.modules).some((id) => START_MODULES.some((m) => id.includes(m))),
-        );
-        return chunks.map((chunk) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-          injectTo: 'head' as const,
-        }));
+        const bundle = ctx.bundle ?? {};
+        const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
+        // The entry's own imports are announced by Vite already.
+        const announced = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports, ...(entry.viteMetadata?.importedCss ?? [])] : []);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName)) return;
+          if (!announced.has(fileName)) scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!announced.has(css)) styles.add(css);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && !item.isEntry && Object.keys(item.modules).some((id) => START_MODULES.some((m) => id.includes(m)))) add(item.fileName);
+        }
+        return [
+          ...[...scripts].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          // Fetched ahead, applied when the page's chunk loads: a stylesheet link would hold up the first paint.
+          ...[...styles].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `/${fileName}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

@@ -252,6 +252,10 @@ async function lighthouseRun(origin: string, returning: boolean): Promise<Lighth
       note(
         `  fcp ${Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? 0)} ms, speed index ${Math.round(lhr.audits['speed-index']?.numericValue ?? 0)} ms`,
       );
+      // The unthrottled page load that the simulation starts from: every request before its
+      // largest paint counts in the simulated one.
+      const observed = ((lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items ?? [])[0] ?? {};
+      note(`  observed: fcp ${observed.observedFirstContentfulPaint} ms, lcp ${observed.observedLargestContentfulPaint} ms, load ${observed.observedLoad} ms`);
     }
     return run;
   } finally {
@@ -285,7 +289,7 @@ function watchHomeReady(): void {
     for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
       const el = entry.element;
       (window as unknown as { __perfLcp?: string }).__perfLcp =
-        `${Math.round(entry.startTime)} ms ${el?.tagName ?? '?'}.${String(el?.className ?? '')} ${entry.url ?? ''}`;
+        `${Math.round(entry.startTime)} ms ${el?.tagName ?? '?'}.${String(el?.className ?? '')} ${entry.url ?? ''} (${(entry as unknown as { size: number }).size} px²)`;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   // React calls a developer-tools hook after each commit, also in a release build: the start's commits, for PERF_VERBOSE.
@@ -460,6 +464,11 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
     }
     if (verbose) note(`  commits: ${await page.evaluate(() => (window as unknown as { __perfCommits: string[] }).__perfCommits.join(' '))}`);
     if (verbose) note(`  largest paint: ${await page.evaluate(() => (window as unknown as { __perfLcp?: string }).__perfLcp ?? '?')}`);
+    if (verbose) {
+      // A later paint can still become the largest (a picture drawn again larger): the one after the start has settled.
+      await page.waitForTimeout(3000);
+      note(`  largest paint 3 s later: ${await page.evaluate(() => (window as unknown as { __perfLcp?: string }).__perfLcp ?? '?')}`);
+    }
     if (verbose) {
       const { metrics } = await cdp.send('Performance.getMetrics');
       const pick = (name: string) => Math.round((metrics.find((m) => m.name === name)?.value ?? 0) * 1000);

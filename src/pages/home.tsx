@@ -4,15 +4,17 @@ import { useCurrentLocation, useRouter } from '../common/app_router';
 import { useMessageNotifier } from './message_service';
 import { badgeText } from '../utils/badge_text';
 import { paths } from '../common/app_router/paths';
-import iconHome from '../assets/icon_home.png?no-inline';
+// The icons of a start on the home tab are inlined, so the bar is whole in its first frame;
+// the others are files, fetched once the start has settled.
+import iconHome from '../assets/icon_home.png';
 import iconHome2 from '../assets/icon_home2.png?no-inline';
-import iconWork from '../assets/icon_work.png?no-inline';
+import iconWork from '../assets/icon_work.png';
 import iconWork2 from '../assets/icon_work2.png?no-inline';
-import iconShop from '../assets/icon_shop.png?no-inline';
+import iconShop from '../assets/icon_shop.png';
 import iconShop2 from '../assets/icon_shop2.png?no-inline';
-import iconCourse from '../assets/icon_course.png?no-inline';
+import iconCourse from '../assets/icon_course.png';
 import iconCourse2 from '../assets/icon_course2.png?no-inline';
-import iconProfile from '../assets/icon_profile.png?no-inline';
+import iconProfile from '../assets/icon_profile.png';
 import iconProfile2 from '../assets/icon_profile2.png?no-inline';
 import './home.css';
 
@@ -32,7 +34,7 @@ export const TABS: readonly Tab[] = [
   { route: paths.profile(), label: '我的', icon: iconProfile, selectedIcon: iconProfile2 },
 ];
 
-const WARM_UP = [iconHome, iconHome2, iconWork, iconWork2, iconShop, iconShop2, iconCourse, iconCourse2, iconProfile, iconProfile2];
+const WARM_UP = [iconHome2, iconWork2, iconShop2, iconCourse2, iconProfile2];
 
 /** Index of the first tab whose route the location (path with query) begins with. */
 export function tabIndexOf(href: string): number {
@@ -66,10 +68,11 @@ export function HomePageShell({ children }: { children: ReactNode }) {
   }
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    // Later than the start's own requests and pictures: these are needed at the first tab change.
+    const timer = setTimeout(() => {
       for (const src of WARM_UP) new Image().src = src;
-    });
-    return () => cancelAnimationFrame(frame);
+    }, 1500);
+    return () => clearTimeout(timer);
   }, []);
 
   function _onItemTapped(index: number) {

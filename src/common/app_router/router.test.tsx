@@ -247,3 +247,38 @@ describe('RouterView', () => {
     expect(screen.getByText('fine page')).toBeTruthy();
   });
 });
+
+describe('pages that appear in place', () => {
+  /** The frames' classes, bottom first, with the frame's text. */
+  const frames = () =>
+    [...document.querySelectorAll('.app-page')].map(
+      (frame) => `${frame.textContent}:${frame.classList.contains('app-page--in-place') ? 'in place' : 'slides'}`,
+    );
+
+  it('the first page, and a new stack in place of a lone page, appear in place; pushes and tab changes slide in', async () => {
+    const { router } = makeRouter();
+    await router.go('/a');
+    render(<RouterView router={router} />);
+    expect(frames()).toEqual(['/a:in place']);
+    // The start page gives way to the tab shell: nothing was below it.
+    await act(() => router.go('/tab1'));
+    expect(frames()).toEqual(['/tab1:in place', '/tab1:in place']);
+    await act(() => router.go('/tab2?k=1'));
+    expect(frames().at(-1)).toBe('/tab2?k=1:slides');
+    void router.push('/b');
+    await vi.waitFor(() => expect(router.entries).toHaveLength(2));
+    await act(async () => {});
+    expect(frames().at(-1)).toBe('/b:slides');
+  });
+
+  it('a page shown in place slides in when it is shown again after a page over it closes', async () => {
+    const { router } = makeRouter();
+    await router.go('/a');
+    render(<RouterView router={router} />);
+    void router.push('/b');
+    await vi.waitFor(() => expect(router.entries).toHaveLength(2));
+    await act(async () => {});
+    await act(() => router.pop());
+    expect(frames()).toEqual(['/a:slides']);
+  });
+});

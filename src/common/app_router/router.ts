@@ -36,6 +36,8 @@ export interface Entry {
   readonly inner?: Entry[];
   /** Pushed see-through: the pages under it stay in sight (still covered for taps and media). */
   readonly transparent?: boolean;
+  /** Shown in place at its first showing, without sliding in: nothing was below it. */
+  readonly inPlace?: boolean;
   resolve?: (value: unknown) => void;
 }
 
@@ -77,6 +79,8 @@ export interface Router {
 export class AppRouter implements Router {
   private stack: Entry[] = [];
   private nextId = 1;
+  /** Set while `go` makes the entries of a stack that appears in place. */
+  private makingInPlace = false;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, BackHandler>();
@@ -130,16 +134,23 @@ export class AppRouter implements Router {
       if (!this.actsFor(from, 'go', href)) return;
       const { location, resolved, error } = await this.route(href);
       const old = this.stack;
-      if (error !== undefined) {
-        this.stack = [this.makeEntry(`error:${location.href}`, () => this.table.errorPage(error, location), location)];
-      } else if (resolved!.shell) {
-        const shell = old.length === 1 ? old[0].inner : undefined;
-        const last = resolved!.pages.length - 1;
-        const inner = resolved!.pages.map((p, i) => this.reuseOrMake(shell?.[i], p, i === last ? location : undefined, i === last ? extra : undefined));
-        this.stack = [this.makeShell(inner, shell ? old[0].id : undefined)];
-      } else {
-        const only = old.length === 1 && !old[0].inner ? old[0] : undefined;
-        this.stack = [this.reuseOrMake(only, resolved!.page, location, extra)];
+      // A new stack in place of a lone page (the first page, the start's pages, an error page)
+      // appears where that page was: there is no page below for it to slide over.
+      this.makingInPlace = old.length === 0 || (old.length === 1 && !old[0].inner);
+      try {
+        if (error !== undefined) {
+          this.stack = [this.makeEntry(`error:${location.href}`, () => this.table.errorPage(error, location), location)];
+        } else if (resolved!.shell) {
+          const shell = old.length === 1 ? old[0].inner : undefined;
+          const last = resolved!.pages.length - 1;
+          const inner = resolved!.pages.map((p, i) => this.reuseOrMake(shell?.[i], p, i === last ? location : undefined, i === last ? extra : undefined));
+          this.stack = [this.makeShell(inner, shell ? old[0].id : undefined)];
+        } else {
+          const only = old.length === 1 && !old[0].inner ? old[0] : undefined;
+          this.stack = [this.reuseOrMake(only, resolved!.page, location, extra)];
+        }
+      } finally {
+        this.makingInPlace = false;
       }
       const kept = new Set(flatten(this.stack));
       this.closed(
@@ -365,11 +376,11 @@ export class AppRouter implements Router {
   }
 
   private makeEntry(key: string, render: () => ReactNode, location?: AppLocation, extra?: unknown): Entry {
-    return { id: this.nextId++, key, location, extra, element: render() };
+    return { id: this.nextId++, key, location, extra, element: render(), ...(this.makingInPlace ? { inPlace: true } : {}) };
   }
 
   private makeShell(inner: Entry[], id?: number): Entry {
-    return { id: id ?? this.nextId++, key: 'shell', element: null, inner };
+    return { id: id ?? this.nextId++, key: 'shell', element: null, inner, ...(this.makingInPlace ? { inPlace: true } : {}) };
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Component, createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { AppRouter, BackHandler, Entry, PushTarget, Router } from './router';
 import { setDialogOwnerSource } from '../dialog_stack';
@@ -137,8 +137,8 @@ class PageErrorBoundary extends Component<{ path: string; children: ReactNode },
   }
 }
 
-function frameClass(shown: boolean, behind: boolean, transparent: boolean | undefined): string {
-  if (shown) return transparent ? 'app-page app-page--top app-page--transparent' : 'app-page app-page--top';
+function frameClass(shown: boolean, behind: boolean, transparent: boolean | undefined, inPlace: boolean): string {
+  if (shown) return `app-page app-page--top${transparent ? ' app-page--transparent' : ''}${inPlace ? ' app-page--in-place' : ''}`;
   return behind ? 'app-page app-page--behind' : 'app-page app-page--under';
 }
 
@@ -149,10 +149,20 @@ function PageFrame({ entry, shown, behind = false, children }: { entry: Entry; s
   useLayoutEffect(() => {
     if (!shown && frame.current) pauseMediaIn(frame.current);
   }, [shown]);
+  // Only the first showing is in place: shown again after a page over it closes, it slides in as others do.
+  const [inPlace, setInPlace] = useState(entry.inPlace === true);
+  useLayoutEffect(() => {
+    if (!shown) setInPlace(false);
+  }, [shown]);
   return (
     <EntryContext.Provider value={entry}>
       <ShownContext.Provider value={shown}>
-        <div ref={frame} className={frameClass(shown, behind, entry.transparent)} aria-hidden={shown ? undefined : true} {...(shown ? {} : { inert: '' })}>
+        <div
+          ref={frame}
+          className={frameClass(shown, behind, entry.transparent, inPlace)}
+          aria-hidden={shown ? undefined : true}
+          {...(shown ? {} : { inert: '' })}
+        >
           <PageErrorBoundary path={entry.location?.path ?? ''}>{children}</PageErrorBoundary>
         </div>
       </ShownContext.Provider>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import defaultBanner from '../../../assets/app/default_banner.jpg';
@@ -33,6 +33,22 @@ export interface HomeImageProps {
 export function HomeImage({ pic, className, style, failed, loading, natural = false, aspectRatio, eager = false, onLoad, onError }: HomeImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [ratio, setRatio] = useState<string | undefined>(aspectRatio);
+  const img = useRef<HTMLImageElement>(null);
+
+  function loaded(picture: HTMLImageElement) {
+    if (natural && picture.naturalWidth > 0 && picture.naturalHeight > 0) setRatio(`${picture.naturalWidth} / ${picture.naturalHeight}`);
+    setState('loaded');
+    onLoad?.();
+  }
+
+  // A picture already at hand (fetched ahead, or shown before by another box) shows in the
+  // first frame, without fading in again.
+  useLayoutEffect(() => {
+    const picture = img.current;
+    if (picture && picture.complete && picture.naturalWidth > 0) loaded(picture);
+    // Only the first frame: later the load event reports.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <div className={`home-image ${className ?? ''}`} style={{ ...style, aspectRatio: ratio }}>
       {state === 'loading' && loading}
@@ -44,6 +60,7 @@ export function HomeImage({ pic, className, style, failed, loading, natural = fa
         ))
       ) : (
         <img
+          ref={img}
           src={pictureSource(pic)}
           alt=""
           decoding="async"
@@ -51,10 +68,7 @@ export function HomeImage({ pic, className, style, failed, loading, natural = fa
           draggable={false}
           className={state === 'loaded' ? 'home-image__img home-image__img--loaded' : 'home-image__img'}
           onLoad={(event) => {
-            const img = event.currentTarget;
-            if (natural && img.naturalWidth > 0 && img.naturalHeight > 0) setRatio(`${img.naturalWidth} / ${img.naturalHeight}`);
-            setState('loaded');
-            onLoad?.();
+            loaded(event.currentTarget);
           }}
           onError={() => {
             setState('failed');
