@@ -385,7 +385,24 @@ function mainThreadSummary(events: TraceEvent[], untilMs: number): string[] {
     }
     byName.set('(task itself)', (byName.get('(task itself)') ?? 0) + Math.max(0, task.dur! - covered));
   }
+  // The long tasks of the whole trace (the start and the seconds after it), with what each held.
+  const long = own
+    .filter((e) => e.name === 'RunTask' && e.dur! > 50_000)
+    .map((task) => {
+      const end = task.ts + task.dur!;
+      const inside = own
+        .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= end && e.dur! > 5_000)
+        .sort((a, b) => b.dur! - a.dur!)
+        .slice(0, Number(process.env.PERF_TRACE_DEPTH ?? 4))
+        .map(
+          (e) =>
+            `${e.name}${e.args?.data?.url ? ` ${String(e.args.data.url).replace(/^.*\//, '')}` : ''}${(e.args?.data as { functionName?: string } | undefined)?.functionName ? ` ${(e.args!.data as { functionName: string }).functionName}` : ''} ${Math.round(e.dur! / 1000)}`,
+        );
+      return `    @${Math.round((task.ts - origin) / 1000)} +${Math.round(task.dur! / 1000)}: ${inside.join(', ')}`;
+    });
   return [
+    `  long tasks:`,
+    ...long,
     `  main thread busy ${Math.round(busy / 1000)} ms in ${tasks.length} tasks before ${Math.round(untilMs)} ms:`,
     ...[...byName.entries()]
       .sort((a, b) => b[1] - a[1])
@@ -477,6 +494,8 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
       );
     }
     if (tracing) {
+      // The seconds after the start too: the carousels take over then.
+      await page.waitForTimeout(3000);
       const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Tracing.end');
       await done;

@@ -4,6 +4,7 @@ import type { SwiperProps } from 'antd-mobile';
 import type * as LiveSwiper from './live_swiper';
 import { debugLog } from '../../../common/log';
 import { errorLogText } from '../../../common/error_text';
+import { afterNextFrame } from '../../../utils/after_next_frame';
 
 type SwiperModule = typeof LiveSwiper;
 
@@ -41,23 +42,19 @@ export function DeferredSwiper({ pages, slideSize = 100, className, ...swiperPro
   useEffect(() => {
     if (live) return;
     let open = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame, then a task: the first paint is on screen before the carousel's code loads.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        loadSwiper().then(
-          (module) => {
-            // A transition renders in slices, so taking over does not block a tap.
-            if (open) startTransition(() => setLive(module));
-          },
-          (error: unknown) => debugLog('轮播组件加载失败: ', errorLogText(error)),
-        );
-      }, 0);
+    // The first paint is on screen before the carousel's code loads.
+    const cancel = afterNextFrame(() => {
+      loadSwiper().then(
+        (module) => {
+          // A transition renders in slices, so taking over does not block a tap.
+          if (open) startTransition(() => setLive(module));
+        },
+        (error: unknown) => debugLog('轮播组件加载失败: ', errorLogText(error)),
+      );
     });
     return () => {
       open = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [live]);
 
