@@ -6,11 +6,17 @@ const appPort = Number(process.env.APP_PORT ?? 5173);
 
 /**
  * Lazily loaded modules that every start in a browser needs (the preference store's web
- * implementation is read before the first page; every start ends on the home tab): their
- * chunks, the chunks those import and their styles are announced in the page, so they load
- * with the start-up bundle instead of after it has run.
+ * implementation is read before the first page): announced in the page with their chunks'
+ * imports, so they load with the start-up bundle instead of after it has run.
  */
-const START_MODULES = ['/@capacitor/preferences/dist/esm/web.js', '/src/pages/home/home_screen.tsx'];
+const START_MODULES = ['/@capacitor/preferences/dist/esm/web.js'];
+
+/**
+ * The home tab, where every start ends (a returning one right after the update check): its
+ * chunks and styles are fetched ahead at low priority, so they neither hold up the first
+ * paint of a first start's consent page nor wait for the start-up bundle to have run.
+ */
+const HOME_MODULES = ['/src/pages/home/home_screen.tsx'];
 
 function preloadStartChunks(): Plugin {
   return {
@@ -21,32 +27,32 @@ function preloadStartChunks(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
         const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
-        // The entry's own imports are announced by Vite already.
+        // What the entry loads itself is announced by Vite already.
         const announced = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports, ...(entry.viteMetadata?.importedCss ?? [])] : []);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName)) return;
-          if (!announced.has(fileName)) scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!announced.has(css)) styles.add(css);
-          for (const imported of chunk.imports) add(imported);
+        /** The files of the chunks holding one of `modules`, with the chunks they import and their styles. */
+        const filesOf = (modules: string[]) => {
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          const add = (fileName: string) => {
+            const chunk = bundle[fileName];
+            if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName) || announced.has(fileName)) return;
+            scripts.add(fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) if (!announced.has(css)) styles.add(css);
+            for (const imported of chunk.imports) add(imported);
+          };
+          for (const item of Object.values(bundle)) {
+            if (item.type === 'chunk' && !item.isEntry && Object.keys(item.modules).some((id) => modules.some((m) => id.includes(m)))) add(item.fileName);
+          }
+          for (const fileName of scripts) announced.add(fileName);
+          return { scripts: [...scripts], styles: [...styles] };
         };
-        for (const item of Object.values(bundle)) {
-          if (item.type === 'chunk' && !item.isEntry && Object.keys(item.modules).some((id) => START_MODULES.some((m) => id.includes(m)))) add(item.fileName);
-        }
+        const start = filesOf(START_MODULES);
+        const home = filesOf(HOME_MODULES);
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
         return [
-          ...[...scripts].map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
-            injectTo: 'head' as const,
-          })),
-          // Fetched ahead, applied when the page's chunk loads: a stylesheet link would hold up the first paint.
-          ...[...styles].map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `/${fileName}` },
-            injectTo: 'head' as const,
-          })),
+          ...start.scripts.map((fileName) => link({ rel: 'modulepreload', crossorigin: true, href: `/${fileName}` })),
+          ...home.scripts.map((fileName) => link({ rel: 'prefetch', as: 'script', crossorigin: true, href: `/${fileName}` })),
+          ...home.styles.map((fileName) => link({ rel: 'prefetch', as: 'style', href: `/${fileName}` })),
         ];
       },
     },
