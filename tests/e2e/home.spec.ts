@@ -252,6 +252,22 @@ test.describe('home tab', () => {
     await expect.poll(() => pathOf(page)).toBe('/quick_login/home');
   });
 
+  test('a returning start shows the first carousel picture, and the carousel then moves on by itself to a picture that opens its own link', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.reset('homeNoAd');
+    await returningUser(page);
+    await page.goto('/');
+    const tab = home(page);
+    await expect(tab.getByRole('link', { name: '轮播图1' })).toBeInViewport();
+    await expect(tab.locator('.home-carousel .adm-swiper')).toBeAttached();
+    await expect(tab.getByRole('link', { name: '轮播图2' })).toBeInViewport({ ratio: 0.9, timeout: 10_000 });
+    // A tap on the moving carousel opens the link of the picture shown.
+    await tab.getByRole('link', { name: '轮播图2' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/shop/goods/1');
+  });
+
   test('a visitor reaches the scanner from the scan button', async ({ page, standIn }) => {
     await standIn.reset('homeNoAd');
     await returningUser(page);
