@@ -32,9 +32,23 @@ function StartFailure() {
 /** Start-up: the stores and the course box first, then the notifiers and the router. */
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  // The platform's initial location; in a browser that may be a deep link.
+  const start = window.location.pathname + window.location.search;
+  // The stores open side by side: neither needs the other.
+  const courseBox = AppDataManager.initialize();
+  courseBox.catch(() => undefined);
   try {
-    // The stores open side by side: neither needs the other.
-    await Promise.all([installPlatform(), AppDataManager.initialize()]);
+    await installPlatform();
+    // A returning start passes the update check on its way to the home tab. The check needs
+    // the preference store only: its requests go out while the course box is still opening,
+    // before the preload page's first frame, and the tab's code and data load meanwhile.
+    void appRedirect(start).then((to) => {
+      if (to !== paths.preload()) return;
+      startUpdateCheckEarly();
+      preloadHomeScreen();
+      warmUpHomeTab();
+    });
+    await courseBox;
   } catch (error) {
     debugLog('启动失败: ', errorLogText(error));
     root.render(<StartFailure />);
@@ -45,17 +59,6 @@ async function main(): Promise<void> {
   const appState = new AppState();
   attachBrowserHistory(appRouter, () => void leaveApp());
   onSystemBack(() => void appRouter.back());
-  // The platform's initial location; in a browser that may be a deep link.
-  const start = window.location.pathname + window.location.search;
-  // A returning start passes the update check on its way to the home tab: the check's
-  // requests go out before the preload page's first frame, and the tab's code and data load
-  // meanwhile instead of after it.
-  void appRedirect(start).then((to) => {
-    if (to !== paths.preload()) return;
-    startUpdateCheckEarly();
-    preloadHomeScreen();
-    warmUpHomeTab();
-  });
   void appRouter.go(start);
 
   root.render(

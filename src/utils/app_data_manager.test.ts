@@ -135,6 +135,26 @@ describe('fetchAndCacheCourses', () => {
     expect(storedVersion()).toBe(4);
   });
 
+  it('a download started while the box is still opening stores into it once it is open', async () => {
+    const memory = new MemoryBoxBackend();
+    let opened: () => void = () => {};
+    const slow: BoxBackend = {
+      open: async (name) => {
+        await new Promise<void>((resolve) => (opened = resolve));
+        return memory.open(name);
+      },
+    };
+    const initializing = AppDataManager.initialize(slow);
+    answers.QBZ909 = { body: { version: 7, courses: [{ id: 2, name: 'new', lessons: [{ id: 21, title: 'l', number: 1 }] }] } };
+    const download = AppDataManager.fetchAndCacheCourses();
+    await vi.waitFor(() => expect(requested).toHaveLength(1));
+    opened();
+    await initializing;
+    await expect(download).resolves.toBe(7);
+    expect(storedIds()).toEqual(['2']);
+    expect(storedVersion()).toBe(7);
+  });
+
   it('lets a second call share the download that is running', async () => {
     answers.QBZ909 = { body: { version: 3, courses: [] } };
     const [first, second] = await Promise.all([AppDataManager.fetchAndCacheCourses(), AppDataManager.fetchAndCacheCourses()]);

@@ -21,6 +21,8 @@ export const CATALOGUE_DOWNLOAD_FAILED = '网络请求失败';
 let boxStore: BoxStore | undefined;
 let coursesBox: Box<Course> | undefined;
 let runningDownload: Promise<number> | undefined;
+/** The last `initialize`: the start's update check may download before the box has opened. */
+let opening: Promise<void> | undefined;
 
 /** A stored integer, 0 when absent; a value that cannot be read counts as absent, so the next write mends it. */
 function storedIntOrZero(store: PreferenceStore, key: string): number {
@@ -43,14 +45,17 @@ export class AppDataManager {
    * Opens the box store (IndexedDB unless a backend is given), registers the `Course` and
    * `Lesson` adapters and opens the box "courses". Awaited once at start-up.
    */
-  static async initialize(backend?: BoxBackend): Promise<void> {
+  static initialize(backend?: BoxBackend): Promise<void> {
     boxStore?.close();
     coursesBox = undefined;
-    const store = await BoxStore.init(backend);
-    boxStore = store;
-    store.registerAdapter(new CourseAdapter());
-    store.registerAdapter(new LessonAdapter());
-    coursesBox = await store.openBox<Course>(COURSES_BOX, isCourse);
+    opening = (async () => {
+      const store = await BoxStore.init(backend);
+      boxStore = store;
+      store.registerAdapter(new CourseAdapter());
+      store.registerAdapter(new LessonAdapter());
+      coursesBox = await store.openBox<Course>(COURSES_BOX, isCourse);
+    })();
+    return opening;
   }
 
   /** The open box "courses"; fails before `initialize` has finished. */
@@ -73,9 +78,12 @@ export class AppDataManager {
   }
 
   private static async downloadAndStore(): Promise<number> {
-    const box = AppDataManager.coursesBox();
+    // At start-up the box may still be opening while the update check downloads.
+    const opened = opening ? opening.then(() => AppDataManager.coursesBox()) : Promise.resolve(AppDataManager.coursesBox());
+    opened.catch(() => undefined);
     try {
       const catalogue = await downloadCatalogue();
+      const box = await opened;
       for (const { index, error } of catalogue.skipped) {
         debugLog(`Error processing course data: course ${index}: `, errorLogText(error));
       }
