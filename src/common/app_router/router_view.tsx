@@ -151,9 +151,7 @@ function PageFrame({ entry, shown, behind = false, children }: { entry: Entry; s
   }, [shown]);
   // Only the first showing is in place: shown again after a page over it closes, it slides in as others do.
   const [inPlace, setInPlace] = useState(entry.inPlace === true);
-  useLayoutEffect(() => {
-    if (!shown) setInPlace(false);
-  }, [shown]);
+  if (inPlace && !shown) setInPlace(false);
   return (
     <EntryContext.Provider value={entry}>
       <ShownContext.Provider value={shown}>
