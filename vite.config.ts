@@ -60,9 +60,10 @@ function preloadStartChunks(): Plugin {
 }
 
 /**
- * `QLB_PREACT=1` builds on Preact's React layer (about 36 kB gzip less start-up script), for
- * the speed comparison of `npm run perf`. Not the default: with it antd-mobile's centred
- * popup is not yet where a tap finds it when it opens (the end-to-end layout check fails).
+ * `QLB_PREACT=1` builds on Preact's React layer (about 35 kB gzip less start-up script), for
+ * the speed comparison of `npm run perf`. Not the default: the end-to-end tests pass on it,
+ * but the component tests cannot run on it (@testing-library/react's CommonJS build loads
+ * react-dom itself, so an alias gives two frameworks in one test), and its start is no faster.
  */
 const PREACT_ALIASES = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
