@@ -221,6 +221,14 @@ async function lighthouseRun(origin: string, returning: boolean): Promise<Lighth
       lcp: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN),
       tbt: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN),
     };
+    if (verbose) {
+      const shifts = ((lhr.audits['layout-shifts']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []).map(
+        (item) => `${Number(item.score).toFixed(3)} ${JSON.stringify((item.node as { selector?: string } | undefined)?.selector ?? '')}`,
+      );
+      note(
+        `  cls ${lhr.audits['cumulative-layout-shift']?.numericValue?.toFixed(3)}, speed index ${Math.round(lhr.audits['speed-index']?.numericValue ?? 0)} ms${shifts.length > 0 ? `, shifts: ${shifts.join('; ')}` : ''}`,
+      );
+    }
     note(`lighthouse ${returning ? 'returning' : 'first'}: ${JSON.stringify(run)}`);
     if (verbose) {
       const items = (id: string) => ((lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []).slice(0, 8);
@@ -292,6 +300,15 @@ function watchHomeReady(): void {
         `${Math.round(entry.startTime)} ms ${el?.tagName ?? '?'}.${String(el?.className ?? '')} ${entry.url ?? ''} (${(entry as unknown as { size: number }).size} px²)`;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // Layout shifts, with the elements that moved: for PERF_VERBOSE.
+  const shifts: string[] = [];
+  (w as unknown as { __perfShifts: string[] }).__perfShifts = shifts;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node | null }[] })[]) {
+      const moved = (entry.sources ?? []).map((source) => (source.node instanceof Element ? `${source.node.tagName}.${String(source.node.className)}` : '?'));
+      shifts.push(`${Math.round(entry.startTime)} ms ${entry.value.toFixed(3)} ${moved.join(' ')}`);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   // React calls a developer-tools hook after each commit, also in a release build: the start's commits, for PERF_VERBOSE.
   const commits: string[] = [];
   (w as unknown as { __perfCommits: string[] }).__perfCommits = commits;
@@ -485,6 +502,7 @@ async function startRun(origin: string, gzip: GzipSizes): Promise<StartRun> {
       // A later paint can still become the largest (a picture drawn again larger): the one after the start has settled.
       await page.waitForTimeout(3000);
       note(`  largest paint 3 s later: ${await page.evaluate(() => (window as unknown as { __perfLcp?: string }).__perfLcp ?? '?')}`);
+      note(`  layout shifts: ${await page.evaluate(() => (window as unknown as { __perfShifts: string[] }).__perfShifts.join('; ') || 'none')}`);
     }
     if (verbose) {
       const { metrics } = await cdp.send('Performance.getMetrics');

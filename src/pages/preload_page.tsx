@@ -6,6 +6,10 @@ import { errorLogText } from '../common/error_text';
 import { AppDataManager } from '../utils/app_data_manager';
 import { takeUpdateCheck } from './update_check_start';
 import { paths } from '../common/app_router/paths';
+import { warmHomeDataArrived } from './home/home_warm_up';
+
+/** How long the start waits, after the check, for the home data it has already asked for. */
+export const HOME_DATA_WAIT_MS = 1000;
 
 /**
  * The start page of every start after the first run: runs the update check, then shows the
@@ -21,7 +25,10 @@ export default function PreloadPage() {
         const updateAvailable = await takeUpdateCheck();
         if (!scope.isOpen()) return;
         if (updateAvailable) await AppDataManager.showUpdateDialog(router);
-        else await router.go(paths.home());
+        else {
+          await warmHomeDataArrived(HOME_DATA_WAIT_MS);
+          if (scope.isOpen()) await router.go(paths.home());
+        }
       } catch (error) {
         debugLog('检查更新失败: ', errorLogText(error), '堆栈信息: ', error instanceof Error ? error.stack : undefined);
         if (scope.isOpen()) await router.go(paths.home());

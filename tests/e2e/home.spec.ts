@@ -238,9 +238,10 @@ test.describe('home tab', () => {
   test('a signed-in start reports the push id once; a guest is sent to sign-in by the scan button', async ({ page, standIn }) => {
     await standIn.reset('homeNoAd');
     await returningUser(page, { should_update_registration_id: true, jpush_registration_id: 'rid-home-1' });
-    await signIn(page, GUEST, '/home');
+    // The token is stored on the sign-in page: a home tab that is starting meanwhile could read it too.
+    await signIn(page, GUEST);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.ISMEMBER_KEY', JSON.stringify('99')));
-    await page.reload();
+    await page.goto('/home');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.should_update_registration_id'))).toBe('false');
     const reports = (await standIn.requests()).filter((r) => r.op === 'QUILLABEEC034');
     expect(reports).toHaveLength(1);

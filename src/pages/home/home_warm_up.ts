@@ -6,6 +6,7 @@ import { HomeCacheManager } from './home_catch_manager';
 import { DEFAULT_BANNER, sectionsOf } from './home_sections';
 
 let warmText: string | undefined;
+let warming: Promise<void> | undefined;
 
 /**
  * The home data the start-up has fetched for the tab's first opening: the tab then draws its
@@ -19,6 +20,7 @@ export function warmHomeData(): string | undefined {
 /** The tab has opened with the start-up's data; later openings fetch afresh. */
 export function forgetWarmHomeData(): void {
   warmText = undefined;
+  warming = undefined;
 }
 
 /**
@@ -26,7 +28,7 @@ export function forgetWarmHomeData(): void {
  * the shortcuts); the tab picks them up from the caches when it opens.
  */
 export function warmUpHomeTab(): void {
-  void HomeCacheManager.getDataWithFallback().then((text) => {
+  warming = HomeCacheManager.getDataWithFallback().then((text) => {
     warmText = text;
     try {
       const { carouselItems, shortcutItems } = sectionsOf(HomeData.fromJson(parseReplyObject(text)));
@@ -38,4 +40,18 @@ export function warmUpHomeTab(): void {
       debugLog('首页图片预加载失败: ', errorLogText(error));
     }
   });
+}
+
+/**
+ * Resolves once the home data that the start asked for has arrived, or after `limitMs`,
+ * whichever comes first; at once when the start asked for none. The start waits for it
+ * before it opens the tab, so the tab draws its blocks in its first frame instead of
+ * pushing down what is already on the screen when they arrive.
+ */
+export function warmHomeDataArrived(limitMs: number): Promise<void> {
+  const pending = warming;
+  if (pending === undefined) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  return Promise.race([pending, limit]).finally(() => clearTimeout(timer));
 }
