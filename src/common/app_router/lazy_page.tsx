@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Spinner } from '../spinner';
+import { loadOnce } from '../../utils/load_once';
 
 export function PageSpinner() {
   return (
@@ -20,22 +21,13 @@ export type LazyComponent<P extends object> = ComponentType<P> & { preload(): Pr
  * spinner for a frame, and React holds content back for a while after it has shown a fallback.
  */
 export function lazyComponent<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed chunk (no network) is asked for again at the next opening.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const chunk = loadOnce(load);
+  const preload = chunk.load;
   // React.lazy's props type loses P behind its ref handling; the loaded component is P's own.
   const Page = lazy(async () => ({ default: await preload() })) as unknown as ComponentType<P>;
   function LazyPage(props: P) {
     // Fixed for the page's lifetime: switching between the two trees would remount the page.
-    const [ready] = useState(() => loaded);
+    const [ready] = useState(chunk.loaded);
     if (ready) {
       const Ready = ready;
       return <Ready {...props} />;

@@ -79,8 +79,6 @@ export interface Router {
 export class AppRouter implements Router {
   private stack: Entry[] = [];
   private nextId = 1;
-  /** Set while `go` makes the entries of a stack that appears in place. */
-  private makingInPlace = false;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, BackHandler>();
@@ -136,21 +134,19 @@ export class AppRouter implements Router {
       const old = this.stack;
       // A new stack in place of a lone page (the first page, the start's pages, an error page)
       // appears where that page was: there is no page below for it to slide over.
-      this.makingInPlace = old.length === 0 || (old.length === 1 && !old[0].inner);
-      try {
-        if (error !== undefined) {
-          this.stack = [this.makeEntry(`error:${location.href}`, () => this.table.errorPage(error, location), location)];
-        } else if (resolved!.shell) {
-          const shell = old.length === 1 ? old[0].inner : undefined;
-          const last = resolved!.pages.length - 1;
-          const inner = resolved!.pages.map((p, i) => this.reuseOrMake(shell?.[i], p, i === last ? location : undefined, i === last ? extra : undefined));
-          this.stack = [this.makeShell(inner, shell ? old[0].id : undefined)];
-        } else {
-          const only = old.length === 1 && !old[0].inner ? old[0] : undefined;
-          this.stack = [this.reuseOrMake(only, resolved!.page, location, extra)];
-        }
-      } finally {
-        this.makingInPlace = false;
+      const inPlace = old.length === 0 || (old.length === 1 && !old[0].inner);
+      if (error !== undefined) {
+        this.stack = [this.makeEntry(`error:${location.href}`, () => this.table.errorPage(error, location), location, undefined, inPlace)];
+      } else if (resolved!.shell) {
+        const shell = old.length === 1 ? old[0].inner : undefined;
+        const last = resolved!.pages.length - 1;
+        const inner = resolved!.pages.map((p, i) =>
+          this.reuseOrMake(shell?.[i], p, i === last ? location : undefined, i === last ? extra : undefined, inPlace),
+        );
+        this.stack = [this.makeShell(inner, shell ? old[0].id : undefined, inPlace)];
+      } else {
+        const only = old.length === 1 && !old[0].inner ? old[0] : undefined;
+        this.stack = [this.reuseOrMake(only, resolved!.page, location, extra, inPlace)];
       }
       const kept = new Set(flatten(this.stack));
       this.closed(
@@ -162,9 +158,9 @@ export class AppRouter implements Router {
   }
 
   /** A page whose key is unchanged keeps its entry, so it keeps its state and back handler. */
-  private reuseOrMake(old: Entry | undefined, page: PageSpec, location?: AppLocation, extra?: unknown): Entry {
+  private reuseOrMake(old: Entry | undefined, page: PageSpec, location?: AppLocation, extra?: unknown, inPlace = false): Entry {
     if (old && old.key === page.key && extra === undefined) return old;
-    return this.makeEntry(page.key, page.render, location, extra);
+    return this.makeEntry(page.key, page.render, location, extra, inPlace);
   }
 
   /** Puts a page on top; resolves with the value it is popped with (undefined for none). */
@@ -375,12 +371,12 @@ export class AppRouter implements Router {
     }
   }
 
-  private makeEntry(key: string, render: () => ReactNode, location?: AppLocation, extra?: unknown): Entry {
-    return { id: this.nextId++, key, location, extra, element: render(), ...(this.makingInPlace ? { inPlace: true } : {}) };
+  private makeEntry(key: string, render: () => ReactNode, location?: AppLocation, extra?: unknown, inPlace = false): Entry {
+    return { id: this.nextId++, key, location, extra, element: render(), ...(inPlace ? { inPlace } : {}) };
   }
 
-  private makeShell(inner: Entry[], id?: number): Entry {
-    return { id: id ?? this.nextId++, key: 'shell', element: null, inner, ...(this.makingInPlace ? { inPlace: true } : {}) };
+  private makeShell(inner: Entry[], id?: number, inPlace = false): Entry {
+    return { id: id ?? this.nextId++, key: 'shell', element: null, inner, ...(inPlace ? { inPlace } : {}) };
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

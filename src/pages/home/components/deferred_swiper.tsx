@@ -5,23 +5,12 @@ import type * as LiveSwiper from './live_swiper';
 import { debugLog } from '../../../common/log';
 import { errorLogText } from '../../../common/error_text';
 import { afterNextFrame } from '../../../utils/after_next_frame';
+import { loadOnce } from '../../../utils/load_once';
 
 type SwiperModule = typeof LiveSwiper;
 
-let loaded: SwiperModule | undefined;
-let loading: Promise<SwiperModule> | undefined;
-
-function loadSwiper(): Promise<SwiperModule> {
-  loading ??= import('./live_swiper').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // The next opening of the tab tries again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// Kept for later openings of the tab; a failed load is tried again at the next one.
+const swiperCode = loadOnce<SwiperModule>(() => import('./live_swiper'));
 
 export interface DeferredSwiperProps extends Omit<SwiperProps, 'children' | 'slideSize'> {
   /** The pages, in order; each is drawn as it is given. */
@@ -37,14 +26,14 @@ export interface DeferredSwiperProps extends Omit<SwiperProps, 'children' | 'sli
  * Should it fail to load, the first frame stays.
  */
 export function DeferredSwiper({ pages, slideSize = 100, className, ...swiperProps }: DeferredSwiperProps) {
-  const [live, setLive] = useState(loaded);
+  const [live, setLive] = useState(swiperCode.loaded);
 
   useEffect(() => {
     if (live) return;
     let open = true;
     // The first paint is on screen before the carousel's code loads.
     const cancel = afterNextFrame(() => {
-      loadSwiper().then(
+      swiperCode.load().then(
         (module) => {
           // A transition renders in slices, so taking over does not block a tap.
           if (open) startTransition(() => setLive(module));
